@@ -1,0 +1,101 @@
+import { useEffect, useRef } from "react";
+import { Animated, Easing, Platform, StyleSheet, View } from "react-native";
+import { Caption, Title } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import Svg, { Circle } from "react-native-svg";
+
+import { useTheme } from "../ThemeProvider";
+import { Spacing, font, type Theme } from "../theme";
+import { BannerType, hasRing } from "./types";
+
+const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+const RADIUS = 10;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+export interface BannerProps {
+  type: BannerType;
+  title: string;
+  subtitle?: string;
+  /** The kind's standard duration; it drives the ring only. */
+  duration: number;
+}
+
+export function bannerColor(theme: Theme, type: BannerType): string {
+  switch (type) {
+    case BannerType.ERROR:
+      return theme.toolkit.colors.error;
+    case BannerType.SUCCESS:
+      return theme.colors.success;
+    case BannerType.WARNING:
+      return theme.colors.warning;
+    case BannerType.INFO:
+      return theme.toolkit.colors.accent;
+  }
+}
+
+export function CountdownRing({ duration, color }: { duration: number; color: string }) {
+  const offset = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(offset, {
+      toValue: CIRCUMFERENCE,
+      duration,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [duration, offset]);
+  return (
+    <Svg width={24} height={24} style={styles.ring} testID="banner-ring">
+      <AnimatedCircle
+        cx={12}
+        cy={12}
+        r={RADIUS}
+        stroke={color}
+        strokeWidth={4}
+        fill="none"
+        strokeDasharray={`${CIRCUMFERENCE}`}
+        strokeDashoffset={offset}
+      />
+    </Svg>
+  );
+}
+
+export function Banner({ type, title, subtitle, duration }: BannerProps) {
+  const { theme } = useTheme();
+  const insets = useSafeAreaInsets();
+  const topPadding = Spacing.M + insets.top + (Platform.OS === "android" ? Spacing.M : 0);
+  return (
+    <View
+      accessibilityRole="alert"
+      testID="banner"
+      style={[
+        styles.band,
+        {
+          backgroundColor: bannerColor(theme, type),
+          paddingTop: topPadding,
+          marginTop: -insets.top,
+        },
+      ]}
+    >
+      <Title style={[styles.title, font.bold]}>{title}</Title>
+      {subtitle ? <Caption style={[styles.subtitle, font.medium]}>{subtitle}</Caption> : null}
+      {hasRing(type) ? (
+        <CountdownRing duration={duration} color={theme.toolkit.colors.onBackground} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    alignItems: "center",
+    borderBottomLeftRadius: Spacing.M,
+    borderBottomRightRadius: Spacing.M,
+    paddingHorizontal: Spacing.M,
+    paddingBottom: Spacing.M,
+  },
+  title: { color: "white", textAlign: "center" },
+  subtitle: { color: "white", fontSize: 15, marginBottom: 20, textAlign: "center" },
+  ring: { transform: [{ rotate: "270deg" }] },
+});

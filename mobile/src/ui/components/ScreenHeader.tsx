@@ -1,0 +1,141 @@
+import AntDesign from "@expo/vector-icons/AntDesign";
+import type { ComponentProps, ReactNode } from "react";
+import { Animated, Platform, StyleSheet, TouchableOpacity, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { useTheme } from "../ThemeProvider";
+import { Spacing, sizing } from "../theme";
+import { Text } from "./Text";
+
+export interface HeaderAnimation {
+  offset: number;
+  scrollValue: Animated.Value | Animated.AnimatedInterpolation<number>;
+}
+
+export interface ScreenHeaderProps {
+  title?: string;
+  subtitle?: string;
+  onGoBack?: () => void;
+  backDirection?: ComponentProps<typeof AntDesign>["name"];
+  onRightAction?: () => void;
+  rightIcon?: ReactNode;
+  rightLabel?: string;
+  animationProps?: HeaderAnimation;
+}
+
+/** Start of the title's rise; 0 when it can't be computed. */
+export function animationStart(offset: number, statusBarHeight: number): number {
+  const start = offset - statusBarHeight;
+  return Number.isFinite(start) ? start : 0;
+}
+
+export function ScreenHeader({
+  title,
+  subtitle,
+  onGoBack,
+  backDirection = "left",
+  onRightAction,
+  rightIcon,
+  rightLabel = "Akce",
+  animationProps,
+}: ScreenHeaderProps) {
+  const { theme } = useTheme();
+  const insets = useSafeAreaInsets();
+  const glyphTop = Platform.OS === "ios" ? insets.top + Spacing.M : Spacing.L;
+  const titleTop =
+    Platform.OS === "ios" ? (subtitle ? insets.top + Spacing.S : Spacing.XL) : Spacing.L;
+
+  let bandOpacity: Animated.AnimatedInterpolation<number> | number = 1;
+  let titleShift: Animated.AnimatedInterpolation<number> | number = 0;
+  let titleOpacity: Animated.AnimatedInterpolation<number> | number = 1;
+  if (animationProps) {
+    const start = animationStart(animationProps.offset, sizing.statusBarHeight);
+    const value = animationProps.scrollValue;
+    bandOpacity = value.interpolate({
+      inputRange: [0, 20],
+      outputRange: [0, 1],
+      extrapolate: "clamp",
+    });
+    titleShift = value.interpolate({
+      inputRange: [start, start + 60],
+      outputRange: [80, 0],
+      extrapolate: "clamp",
+    });
+    titleOpacity = value.interpolate({
+      inputRange: [start + 30, start + 60],
+      outputRange: [0, 1],
+      extrapolate: "clamp",
+    });
+  }
+
+  return (
+    <View style={styles.root} pointerEvents="box-none">
+      <Animated.View
+        testID="screen-header-band"
+        style={[
+          styles.band,
+          {
+            height: sizing.statusBarHeight,
+            backgroundColor: theme.toolkit.colors.background,
+            borderBottomColor: theme.colors.grey,
+            opacity: bandOpacity,
+          },
+        ]}
+      >
+        <Animated.View
+          testID="screen-header-title"
+          style={{
+            paddingTop: titleTop,
+            alignItems: "center",
+            opacity: titleOpacity,
+            transform: [{ translateY: titleShift }],
+          }}
+        >
+          {title ? (
+            <Text bold style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+          ) : null}
+          {subtitle ? (
+            <Text bold color={theme.toolkit.colors.primary} style={styles.subtitle}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </Animated.View>
+      </Animated.View>
+      {onGoBack ? (
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Zpět"
+          onPress={onGoBack}
+          style={[styles.glyph, { top: glyphTop, left: Spacing.M }]}
+        >
+          <AntDesign name={backDirection} size={24} color={theme.toolkit.colors.primary} />
+        </TouchableOpacity>
+      ) : null}
+      {onRightAction ? (
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={rightLabel}
+          onPress={onRightAction}
+          style={[styles.glyph, { top: glyphTop, right: Spacing.M }]}
+        >
+          {rightIcon}
+        </TouchableOpacity>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { position: "absolute", top: 0, left: 0, right: 0, zIndex: 10 },
+  band: {
+    width: "100%",
+    borderBottomWidth: 0.3,
+    alignItems: "center",
+    overflow: "hidden",
+  },
+  title: { fontSize: 18, lineHeight: 28 },
+  subtitle: { fontSize: 12, lineHeight: 18, marginTop: -4 },
+  glyph: { position: "absolute", zIndex: 11 },
+});

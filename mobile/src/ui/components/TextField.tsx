@@ -1,0 +1,105 @@
+import { useField } from "formik";
+import { useState } from "react";
+import { StyleSheet, View, type StyleProp, type TextStyle } from "react-native";
+// eslint-disable-next-line no-restricted-imports
+import { TextInput, type TextInputProps } from "react-native-paper";
+import AntDesign from "@expo/vector-icons/AntDesign";
+
+import { useTheme } from "../ThemeProvider";
+import { Spacing, font } from "../theme";
+import { Text } from "./Text";
+
+type PassedProps = Omit<
+  TextInputProps,
+  "value" | "onChangeText" | "label" | "error" | "style" | "onChange" | "theme"
+>;
+
+export interface TextFieldProps extends PassedProps {
+  name: string;
+  label?: string;
+  required?: boolean;
+  error?: string;
+  style?: StyleProp<TextStyle>;
+  /** Accepted and ignored: the form owns the value. */
+  onChange?: unknown;
+}
+
+/** A text input bound to one form field; it never marks the field as touched. */
+export function TextField({
+  name,
+  label,
+  required = false,
+  error = "",
+  style,
+  onChange: _ignored,
+  secureTextEntry = false,
+  ...rest
+}: TextFieldProps) {
+  const { theme } = useTheme();
+  const [field, , helpers] = useField<string>(name);
+  const [hasText, setHasText] = useState(() => Boolean(field.value));
+  const [focused, setFocused] = useState(false);
+  const shownLabel = label === undefined ? undefined : required ? `${label} *` : label;
+  const labelColor = focused
+    ? theme.colors.yellow
+    : hasText
+      ? theme.colors.grey
+      : theme.toolkit.colors.backdrop;
+  return (
+    <View>
+      <TextInput
+        {...rest}
+        accessibilityLabel={rest.accessibilityLabel ?? label ?? name}
+        secureTextEntry={secureTextEntry}
+        value={field.value ?? ""}
+        label={
+          shownLabel === undefined ? undefined : (
+            <Text bold color={labelColor}>
+              {shownLabel}
+            </Text>
+          )
+        }
+        onChangeText={(text) => {
+          setHasText(text.length > 0);
+          void helpers.setValue(text, true);
+        }}
+        onFocus={(e) => {
+          setFocused(true);
+          rest.onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          rest.onBlur?.(e);
+        }}
+        underlineColor={theme.colors.yellow}
+        activeUnderlineColor={theme.colors.yellow}
+        selectionColor={theme.toolkit.colors.primary}
+        textColor={theme.toolkit.colors.backdrop}
+        style={[styles.input, font.bold, style]}
+        contentStyle={styles.content}
+      />
+      {error ? (
+        <View style={styles.errorRow} accessibilityRole="alert">
+          <AntDesign name="warning" size={15} color={theme.toolkit.colors.primary} />
+          <Text color={theme.toolkit.colors.primary} style={styles.errorText}>
+            {error}
+          </Text>
+        </View>
+      ) : (
+        <View />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: "transparent", fontSize: Spacing.M },
+  content: { paddingLeft: Spacing.L },
+  errorRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 5,
+    paddingTop: 8,
+  },
+  errorText: { marginLeft: 8 },
+});

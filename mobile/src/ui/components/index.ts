@@ -1,0 +1,8 @@
+export { Box, boxStyle, type BoxProps } from "./Box";
+export { Button, type ButtonProps } from "./Button";
+export { ScreenHeader, animationStart, type HeaderAnimation, type ScreenHeaderProps } from "./ScreenHeader";
+export { Surface } from "./Surface";
+export { Text, type TextProps } from "./Text";
+export { TextField, type TextFieldProps } from "./TextField";
+export { Touchable, type TouchableProps } from "./Touchable";
+export { Caption, Paragraph, Subheading, Title } from "./Typography";
