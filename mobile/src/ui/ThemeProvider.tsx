@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
 import { useColorScheme } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
@@ -14,16 +14,18 @@ const ThemeContext = createContext<ThemeContextValue | null>(null);
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const appearance = useColorScheme();
-  const [themeType, setTheme] = useState<ThemeType>(() => themeTypeFor(appearance));
-
-  // Each change of the system appearance wins over an earlier setTheme.
-  useEffect(() => {
-    setTheme(themeTypeFor(appearance));
-  }, [appearance]);
+  // A kind set by hand lasts only until the system appearance changes again.
+  const [override, setOverride] = useState<{ type: ThemeType; appearance: unknown } | null>(null);
+  const themeType =
+    override && override.appearance === appearance ? override.type : themeTypeFor(appearance);
+  const setTheme = useCallback(
+    (type: ThemeType) => setOverride({ type, appearance }),
+    [appearance],
+  );
 
   const value = useMemo(
     () => ({ theme: themeFor(themeType), themeType, setTheme }),
-    [themeType],
+    [themeType, setTheme],
   );
   return (
     <ThemeContext.Provider value={value}>

@@ -1,5 +1,7 @@
 import { act, render, screen } from "@testing-library/react-native";
+// eslint-disable-next-line no-restricted-imports -- a bare probe outside the ui kit
 import { Text } from "react-native";
+// eslint-disable-next-line no-restricted-imports -- the whole module, to stub the appearance
 import * as RN from "react-native";
 
 import { ThemeProvider, useTheme } from "./ThemeProvider";
@@ -71,11 +73,13 @@ describe("ThemeProvider", () => {
     );
     expect(screen.getByTestId("probe")).toHaveTextContent("light #fbc02d");
     spy.mockReturnValue("dark");
-    act(() => view.rerender(
-      <ThemeProvider>
-        <Probe />
-      </ThemeProvider>,
-    ));
+    act(() =>
+      view.rerender(
+        <ThemeProvider>
+          <Probe />
+        </ThemeProvider>,
+      ),
+    );
     expect(screen.getByTestId("probe")).toHaveTextContent("dark #ffca28");
     spy.mockRestore();
   });

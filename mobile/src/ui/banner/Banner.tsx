@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useState } from "react";
 import { Animated, Easing, Platform, StyleSheet, View } from "react-native";
 import { Caption, Title } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -34,7 +34,7 @@ export function bannerColor(theme: Theme, type: BannerType): string {
 }
 
 export function CountdownRing({ duration, color }: { duration: number; color: string }) {
-  const offset = useRef(new Animated.Value(0)).current;
+  const offset = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const animation = Animated.timing(offset, {
       toValue: CIRCUMFERENCE,
@@ -67,7 +67,9 @@ export function Banner({ type, title, subtitle, duration }: BannerProps) {
   const topPadding = Spacing.M + insets.top + (Platform.OS === "android" ? Spacing.M : 0);
   return (
     <View
+      accessible
       accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
       testID="banner"
       style={[
         styles.band,

@@ -59,7 +59,7 @@ export function BannerLayer() {
 }
 
 function AnimatedBanner({ shown, onDone }: { shown: Shown; onDone: (key: number) => void }) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const progress = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const enter = Animated.timing(progress, {
       toValue: 1,
@@ -69,7 +69,11 @@ function AnimatedBanner({ shown, onDone }: { shown: Shown; onDone: (key: number)
     enter.start();
     const leave = setTimeout(
       () => {
-        Animated.timing(progress, { toValue: 0, duration: MOVE_MS, useNativeDriver: false }).start();
+        Animated.timing(progress, {
+          toValue: 0,
+          duration: MOVE_MS,
+          useNativeDriver: false,
+        }).start();
       },
       Math.max(0, shown.visibleFor - MOVE_MS),
     );

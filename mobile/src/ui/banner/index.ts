@@ -1,3 +1,9 @@
 export { Banner, CountdownRing } from "./Banner";
 export { BannerLayer, BannerProvider, useBanner, type ShowBanner } from "./BannerProvider";
-export { BannerType, displayDuration, hasRing, standardDuration, type BannerRequest } from "./types";
+export {
+  BannerType,
+  displayDuration,
+  hasRing,
+  standardDuration,
+  type BannerRequest,
+} from "./types";

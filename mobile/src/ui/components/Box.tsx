@@ -45,7 +45,12 @@ const DECLARATIONS: Declare[] = [
   (p) => (p.flex !== undefined ? { flex: p.flex } : undefined),
   (p) =>
     p.padding !== undefined
-      ? { paddingTop: p.padding, paddingBottom: p.padding, paddingLeft: p.padding, paddingRight: p.padding }
+      ? {
+          paddingTop: p.padding,
+          paddingBottom: p.padding,
+          paddingLeft: p.padding,
+          paddingRight: p.padding,
+        }
       : undefined,
   (p) => (p.paddingTop !== undefined ? { paddingTop: p.paddingTop } : undefined),
   (p) => (p.paddingBottom !== undefined ? { paddingBottom: p.paddingBottom } : undefined),
@@ -108,11 +113,39 @@ export function boxStyle(props: BoxProps): ViewStyle {
 }
 
 const BOX_KEYS = new Set([
-  "flex", "padding", "paddingTop", "paddingBottom", "paddingLeft", "paddingRight",
-  "paddingHorizontal", "paddingVertical", "justify", "direction", "alignItems", "fullWidth",
-  "fullHeight", "position", "top", "bottom", "left", "right", "opacity", "roundness", "overflow",
-  "width", "height", "backgroundColor", "borderWidth", "borderColor", "borderBottomColor",
-  "borderBottomWidth", "marginLeft", "marginRight", "minWidth", "maxWidth", "margin",
+  "flex",
+  "padding",
+  "paddingTop",
+  "paddingBottom",
+  "paddingLeft",
+  "paddingRight",
+  "paddingHorizontal",
+  "paddingVertical",
+  "justify",
+  "direction",
+  "alignItems",
+  "fullWidth",
+  "fullHeight",
+  "position",
+  "top",
+  "bottom",
+  "left",
+  "right",
+  "opacity",
+  "roundness",
+  "overflow",
+  "width",
+  "height",
+  "backgroundColor",
+  "borderWidth",
+  "borderColor",
+  "borderBottomColor",
+  "borderBottomWidth",
+  "marginLeft",
+  "marginRight",
+  "minWidth",
+  "maxWidth",
+  "margin",
 ]);
 
 export function Box(props: BoxProps) {

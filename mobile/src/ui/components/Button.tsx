@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from "react-native";
-// eslint-disable-next-line no-restricted-imports
 import { Button as PaperButton, Surface as PaperSurface } from "react-native-paper";
 
 import { useTheme } from "../ThemeProvider";
@@ -35,7 +34,9 @@ export function Button({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? (typeof children === "string" ? children : undefined)}
+      accessibilityLabel={
+        accessibilityLabel ?? (typeof children === "string" ? children : undefined)
+      }
       accessibilityState={{ disabled, busy: loading }}
       testID={testID}
     >

@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
-// eslint-disable-next-line no-restricted-imports
 import { Surface as PaperSurface } from "react-native-paper";
 
 import { useTheme } from "../ThemeProvider";

@@ -1,6 +1,4 @@
 import type { ReactNode } from "react";
-// The app's own Text wraps the toolkit's; this is the one place allowed to import it.
-// eslint-disable-next-line no-restricted-imports
 import { Text as PaperText } from "react-native-paper";
 import type { StyleProp, TextProps as RNTextProps, TextStyle } from "react-native";
 

@@ -1,7 +1,6 @@
 import { useField } from "formik";
 import { useState } from "react";
 import { StyleSheet, View, type StyleProp, type TextStyle } from "react-native";
-// eslint-disable-next-line no-restricted-imports
 import { TextInput, type TextInputProps } from "react-native-paper";
 import AntDesign from "@expo/vector-icons/AntDesign";
 
@@ -79,7 +78,7 @@ export function TextField({
         contentStyle={styles.content}
       />
       {error ? (
-        <View style={styles.errorRow} accessibilityRole="alert">
+        <View style={styles.errorRow} accessible accessibilityRole="alert">
           <AntDesign name="warning" size={15} color={theme.toolkit.colors.primary} />
           <Text color={theme.toolkit.colors.primary} style={styles.errorText}>
             {error}

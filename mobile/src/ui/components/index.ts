@@ -1,6 +1,11 @@
 export { Box, boxStyle, type BoxProps } from "./Box";
 export { Button, type ButtonProps } from "./Button";
-export { ScreenHeader, animationStart, type HeaderAnimation, type ScreenHeaderProps } from "./ScreenHeader";
+export {
+  ScreenHeader,
+  animationStart,
+  type HeaderAnimation,
+  type ScreenHeaderProps,
+} from "./ScreenHeader";
 export { Surface } from "./Surface";
 export { Text, type TextProps } from "./Text";
 export { TextField, type TextFieldProps } from "./TextField";

@@ -1,0 +1,37 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import type { Browser } from "playwright-core";
+
+import { buildWeb, launchBrowser, screenshot, serveStatic, type StaticSite } from "./harness.ts";
+
+describe("the web build", () => {
+  let site: StaticSite;
+  let browser: Browser;
+
+  before(async () => {
+    site = await serveStatic(buildWeb());
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it("starts with both font faces loaded and draws the first screen", async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(site.url);
+    await page.waitForFunction(() => document.fonts.check("16px Medium") && document.fonts.check("16px Bold"));
+    const families = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.status === "loaded").map((f) => f.family.replace(/"/g, "")),
+    );
+    assert.ok(families.includes("Medium"), `loaded faces: ${families.join(", ")}`);
+    assert.ok(families.includes("Bold"), `loaded faces: ${families.join(", ")}`);
+    await page.getByText("Lunchora", { exact: true }).first().waitFor();
+    await screenshot(page, "foundation");
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+});

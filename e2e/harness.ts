@@ -1,0 +1,129 @@
+import { execFileSync, spawn } from "node:child_process";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { dirname, extname, join, normalize, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+import { chromium, type Browser, type Page } from "playwright-core";
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const repoRoot = resolve(here, "..");
+const artifacts = join(here, ".artifacts");
+
+/** Fixed ports of the stack that the journeys' web build talks to. */
+export const E2E_PORTS = { graphql: 47400, userPool: 47401, payments: 47402 } as const;
+
+export function e2eAppEnv(): Record<string, string> {
+  const api = `http://127.0.0.1:${E2E_PORTS.graphql}`;
+  return {
+    ALPHA_SERVICE_URL: `${api}/graphql`,
+    ALPHA_USER_POOL_ID: "eu-west-1_LocalPool",
+    ALPHA_USER_POOL_CLIENT_ID: "lunchoralocalclient0000001",
+    ALPHA_USER_POOL_ENDPOINT: `http://127.0.0.1:${E2E_PORTS.userPool}`,
+    ALPHA_AUTH_FLOW: "USER_PASSWORD_AUTH",
+    ALPHA_STRIPE_API: `http://127.0.0.1:${E2E_PORTS.payments}/v1`,
+    ALPHA_STRIPE_PUBLISHABLE_KEY: "pk_test_lunchoralocal",
+    ALPHA_PAYMENTS_API: `${api}/payments/v1`,
+    ALPHA_SENTRY_DNS: "",
+    ALPHA_S3_URL: `${api}/assets`,
+    ALPHA_CAR_CINEMA_ID: "lunchora-cinema",
+  };
+}
+
+/** Exports the web build once per set of settings and reuses it within the run. */
+export function buildWeb(env: Record<string, string> = e2eAppEnv()): string {
+  const key = createHash("sha256").update(JSON.stringify(env)).digest("hex").slice(0, 12);
+  const out = join(artifacts, `web-${key}`);
+  const stamp = join(out, "index.html");
+  const fresh =
+    existsSync(stamp) &&
+    process.env.E2E_REUSE_BUILD === "1" &&
+    statSync(stamp).mtimeMs > Date.now() - 6 * 3600_000;
+  if (!fresh) {
+    mkdirSync(artifacts, { recursive: true });
+    execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out], {
+      cwd: join(repoRoot, "mobile"),
+      env: { ...process.env, ...env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", CI: "1" },
+      stdio: ["ignore", "ignore", "inherit"],
+    });
+  }
+  return out;
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".json": "application/json",
+  ".ttf": "font/ttf",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+};
+
+export interface StaticSite {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves an exported web build; unknown paths get index.html, as a single-page app needs. */
+export async function serveStatic(dir: string): Promise<StaticSite> {
+  const root = resolve(dir);
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(root, "index.html");
+    }
+    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((ok) => server.close(() => ok())),
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No chromium found on PATH; install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifacts, { recursive: true });
+  const file = join(artifacts, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Runs a child process in the background and stops it with the returned function. */
+export function background(command: string, args: string[], cwd: string) {
+  const child = spawn(command, args, { cwd, stdio: "ignore" });
+  return () => child.kill("SIGINT");
+}

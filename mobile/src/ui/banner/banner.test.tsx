@@ -1,0 +1,86 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { renderWithUi } from "../../test/render";
+import { Button } from "../components/Button";
+import {
+  BannerType,
+  displayDuration,
+  hasRing,
+  standardDuration,
+  type BannerRequest,
+} from "./types";
+import { useBanner } from "./BannerProvider";
+
+describe("banner durations", () => {
+  it.each([
+    [BannerType.ERROR, 2000, true],
+    [BannerType.SUCCESS, 500, false],
+    [BannerType.WARNING, 2000, true],
+    [BannerType.INFO, 2000, true],
+  ])("%s: standard %d ms, ring %p", (type, duration, ring) => {
+    expect(standardDuration[type]).toBe(duration);
+    expect(hasRing(type)).toBe(ring);
+  });
+
+  it.each<[BannerRequest, number]>([
+    [{ title: "a", type: BannerType.SUCCESS }, 500],
+    [{ title: "a", type: BannerType.SUCCESS, duration: 1300 }, 1300],
+    [{ title: "a", type: BannerType.ERROR, duration: 0 }, 2000],
+    [{ title: "a", type: BannerType.ERROR, duration: 1300 }, 1300],
+  ])("%p shows for %d ms", (request, ms) => {
+    expect(displayDuration(request)).toBe(ms);
+  });
+});
+
+describe("banner host", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function Trigger({ request }: { request: BannerRequest }) {
+    const show = useBanner();
+    return <Button onPress={() => show(request)}>Ukázat</Button>;
+  }
+
+  function showAndMeasure(request: BannerRequest) {
+    renderWithUi(<Trigger request={request} />);
+    fireEvent.press(screen.getByRole("button", { name: "Ukázat" }));
+    expect(screen.getByRole("alert")).toHaveTextContent(request.title, { exact: false });
+  }
+
+  it("shows a success banner for 500 ms without a ring", () => {
+    showAndMeasure({ title: "Vítej", type: BannerType.SUCCESS });
+    expect(screen.queryByTestId("banner-ring")).toBeNull();
+    act(() => jest.advanceTimersByTime(499));
+    expect(screen.queryByText("Vítej")).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText("Vítej")).toBeNull();
+  });
+
+  it("keeps a success banner with duration 1300 for 1300 ms, still without a ring", () => {
+    showAndMeasure({ title: "Karta uložena", type: BannerType.SUCCESS, duration: 1300 });
+    expect(screen.queryByTestId("banner-ring")).toBeNull();
+    act(() => jest.advanceTimersByTime(1299));
+    expect(screen.queryByText("Karta uložena")).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText("Karta uložena")).toBeNull();
+  });
+
+  it("shows an error banner for 2000 ms with the ring, and the subtitle when given", () => {
+    showAndMeasure({
+      title: "Karta neuložena",
+      subtitle: "Špatné číslo cvc",
+      type: BannerType.ERROR,
+    });
+    expect(screen.getByTestId("banner-ring")).toBeOnTheScreen();
+    expect(screen.getByText("Špatné číslo cvc")).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.queryByText("Karta neuložena")).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText("Karta neuložena")).toBeNull();
+  });
+
+  it("shows the title alone without a subtitle", () => {
+    showAndMeasure({ title: "Odhlášeno", type: BannerType.SUCCESS });
+    expect(screen.getByRole("alert").children).toHaveLength(1);
+  });
+});

@@ -1,0 +1,170 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { Formik } from "formik";
+import { Animated, StyleSheet } from "react-native";
+
+import { renderWithUi } from "../../test/render";
+import { lightTheme } from "../theme";
+import { Button } from "./Button";
+import { ScreenHeader, animationStart } from "./ScreenHeader";
+import { Text } from "./Text";
+import { TextField } from "./TextField";
+import { Touchable } from "./Touchable";
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+describe("Text", () => {
+  it("uses the theme's text colour when color is null", () => {
+    renderWithUi(<Text color={null}>Ahoj</Text>);
+    expect(flat(screen.getByText("Ahoj").props.style).color).toBe(lightTheme.toolkit.colors.text);
+  });
+
+  it("lets a colour in style beat color, and bold sets the Bold family", () => {
+    renderWithUi(
+      <Text bold color="red" style={{ color: "blue" }}>
+        Ahoj
+      </Text>,
+    );
+    const style = flat(screen.getByText("Ahoj").props.style);
+    expect(style.color).toBe("blue");
+    expect(style.fontFamily).toBe("Bold");
+    expect(style.letterSpacing).toBe(0.5);
+  });
+});
+
+describe("Button", () => {
+  it("still runs onPress while loading", () => {
+    const onPress = jest.fn();
+    renderWithUi(
+      <Button loading onPress={onPress}>
+        Uložit
+      </Button>,
+    );
+    fireEvent.press(screen.getByRole("button", { name: "Uložit" }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it("blocks presses when disabled and turns primaryLight", () => {
+    const onPress = jest.fn();
+    renderWithUi(
+      <Button disabled onPress={onPress}>
+        Uložit
+      </Button>,
+    );
+    const button = screen.getByRole("button", { name: "Uložit" });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(button).toBeDisabled();
+    const backgrounds = screen
+      .UNSAFE_queryAllByProps({ mode: "contained" })
+      .map((node) => flat(node.props.style).backgroundColor);
+    expect(backgrounds).toContain(lightTheme.colors.primaryLight);
+  });
+});
+
+describe("TextField", () => {
+  function field(extra: Record<string, unknown> = {}, initial = "") {
+    return renderWithUi(
+      <Formik initialValues={{ password: initial }} onSubmit={() => undefined}>
+        <TextField name="password" label="Heslo" {...extra} />
+      </Formik>,
+    );
+  }
+
+  it("marks a required label with an asterisk and shows no error row for an empty error", () => {
+    field({ required: true, error: "" });
+    expect(screen.getAllByText("Heslo *").length).toBeGreaterThan(0);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("shows the error line when an error is given", () => {
+    field({ error: "povinné pole" });
+    expect(screen.getByRole("alert")).toHaveTextContent("povinné pole", { exact: false });
+  });
+
+  it("switches the label from backdrop to grey with the first character and back", () => {
+    field();
+    const label = () =>
+      new Set(screen.getAllByText("Heslo").map((node) => flat(node.props.style).color));
+    const only = (color: string) => new Set([color]);
+    expect(label()).toEqual(only(lightTheme.toolkit.colors.backdrop));
+    fireEvent.changeText(screen.getByLabelText("Heslo"), "a");
+    expect(label()).toEqual(only(lightTheme.colors.grey));
+    fireEvent.changeText(screen.getByLabelText("Heslo"), "");
+    expect(label()).toEqual(only(lightTheme.toolkit.colors.backdrop));
+  });
+
+  it("counts a prefilled form value as text", () => {
+    field({}, "secret");
+    for (const node of screen.getAllByText("Heslo")) {
+      expect(flat(node.props.style).color).toBe(lightTheme.colors.grey);
+    }
+  });
+});
+
+describe("Touchable", () => {
+  it("always draws the theme roundness over a caller's radius", () => {
+    renderWithUi(
+      <Touchable style={{ borderRadius: 30 }} accessibilityLabel="Karta">
+        <Text>x</Text>
+      </Touchable>,
+    );
+    expect(flat(screen.getByRole("button", { name: "Karta" }).props.style).borderRadius).toBe(4);
+  });
+});
+
+describe("ScreenHeader", () => {
+  it("shows no touchable glyphs without actions", () => {
+    renderWithUi(<ScreenHeader title="Profil" />);
+    expect(screen.queryAllByRole("button")).toHaveLength(0);
+  });
+
+  it("shows back and right actions when given", () => {
+    const back = jest.fn();
+    const right = jest.fn();
+    renderWithUi(
+      <ScreenHeader title="Košík" onGoBack={back} onRightAction={right} rightLabel="Smazat" />,
+    );
+    fireEvent.press(screen.getByRole("button", { name: "Zpět" }));
+    fireEvent.press(screen.getByRole("button", { name: "Smazat" }));
+    expect(back).toHaveBeenCalled();
+    expect(right).toHaveBeenCalled();
+  });
+
+  it("computes the start of the title's rise from the offset and status bar", () => {
+    expect(animationStart(80, 80)).toBe(0);
+    expect(animationStart(80, 60)).toBe(20);
+    expect(animationStart(Number.NaN, 60)).toBe(0);
+  });
+
+  it("maps the scroll value onto band and title as the table says", () => {
+    const scroll = new Animated.Value(0);
+    renderWithUi(
+      <ScreenHeader title="Objednávky" animationProps={{ offset: 80, scrollValue: scroll }} />,
+    );
+    const band = () => flat(screen.getByTestId("screen-header-band").props.style);
+    const title = () => flat(screen.getByTestId("screen-header-title").props.style);
+    // iOS in tests: a 20-unit status bar, so the band is 80 high and start = 80 - 80 = 0.
+    const cases: [number, number, number, number][] = [
+      // scroll, band opacity, title shift, title opacity
+      [0, 0, 80, 0],
+      [10, 0.5, 66.667, 0],
+      [20, 1, 53.333, 0],
+      [30, 1, 40, 0],
+      [45, 1, 20, 0.5],
+      [60, 1, 0, 1],
+      [500, 1, 0, 1],
+    ];
+    for (const [value, bandOpacity, shift, titleOpacity] of cases) {
+      act(() => scroll.setValue(value));
+      expect(band().opacity).toBeCloseTo(bandOpacity);
+      expect((title().transform as { translateY: number }[])[0]?.translateY).toBeCloseTo(shift);
+      expect(title().opacity).toBeCloseTo(titleOpacity);
+    }
+  });
+
+  it("stands still and fully visible without animation props", () => {
+    renderWithUi(<ScreenHeader title="Editace profilu" />);
+    expect(flat(screen.getByTestId("screen-header-band").props.style).opacity).toBe(1);
+    expect(flat(screen.getByTestId("screen-header-title").props.style).opacity).toBe(1);
+  });
+});
