@@ -11,3 +11,4 @@ export { Text, type TextProps } from "./Text";
 export { TextField, type TextFieldProps } from "./TextField";
 export { Touchable, type TouchableProps } from "./Touchable";
 export { Caption, Paragraph, Subheading, Title } from "./Typography";
+export { PlaceholderScreen } from "./PlaceholderScreen";

@@ -1,0 +1,22 @@
+export interface Clock {
+  now(): Date;
+}
+
+export interface ClockOptions {
+  /** ISO instant the clock shows when it is created; from then on it runs forward in real time. */
+  startAt?: string | undefined;
+  /** Shift added to the clock, in milliseconds. */
+  offsetMs?: number | undefined;
+}
+
+export function createClock(options: ClockOptions = {}): Clock {
+  const offset = options.offsetMs ?? 0;
+  if (!Number.isFinite(offset)) throw new Error("Clock offset must be a number of milliseconds");
+  if (options.startAt === undefined) {
+    return { now: () => new Date(Date.now() + offset) };
+  }
+  const start = Date.parse(options.startAt);
+  if (Number.isNaN(start)) throw new Error(`Clock start is not an ISO instant: ${options.startAt}`);
+  const realStart = performance.now();
+  return { now: () => new Date(start + offset + Math.round(performance.now() - realStart)) };
+}

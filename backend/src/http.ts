@@ -1,0 +1,131 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export async function readBody(req: IncomingMessage, limitBytes = 256 * 1024): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buffer = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
+    size += buffer.length;
+    if (size > limitBytes) throw new HttpError(413, "Request body is too large");
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(text),
+    ...headers,
+  });
+  res.end(text);
+}
+
+/** Browser origins the stack answers: any loopback origin plus the configured extra ones ("*" for all). */
+export function createOriginPolicy(extraOrigins: readonly string[]): (origin: string) => boolean {
+  const loopback = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+  const any = extraOrigins.includes("*");
+  const extra = new Set(extraOrigins.map((origin) => origin.toLowerCase()));
+  return (origin) => any || loopback.test(origin) || extra.has(origin.toLowerCase());
+}
+
+export interface CorsOptions {
+  isAllowed: (origin: string) => boolean;
+  methods: readonly string[];
+  allowHeaders: readonly string[];
+  exposeHeaders?: readonly string[];
+}
+
+/**
+ * Adds CORS headers for an allowed origin. Returns true when the request was a preflight and has
+ * been answered, so the caller must not handle it further.
+ */
+export function handleCors(req: IncomingMessage, res: ServerResponse, options: CorsOptions): boolean {
+  const origin = req.headers.origin;
+  const allowed = origin !== undefined && options.isAllowed(origin);
+  res.setHeader("Vary", "Origin");
+  if (allowed) {
+    res.setHeader("Access-Control-Allow-Origin", origin);
+    if (options.exposeHeaders && options.exposeHeaders.length > 0) {
+      res.setHeader("Access-Control-Expose-Headers", options.exposeHeaders.join(", "));
+    }
+  }
+  if (req.method !== "OPTIONS") return false;
+  if (allowed) {
+    res.setHeader("Access-Control-Allow-Methods", options.methods.join(", "));
+    res.setHeader("Access-Control-Allow-Headers", options.allowHeaders.join(", "));
+    res.setHeader("Access-Control-Max-Age", "600");
+  }
+  res.writeHead(204, { "Content-Length": "0" });
+  res.end();
+  return true;
+}
+
+export interface RunningServer {
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Starts an HTTP server on host:port (0 picks a free port). Errors thrown by the handler become a 500. */
+export async function startServer(
+  host: string,
+  port: number,
+  handler: Handler,
+  onError: (error: unknown) => void,
+): Promise<RunningServer> {
+  const server: Server = createServer((req, res) => {
+    Promise.resolve()
+      .then(() => handler(req, res))
+      .catch((error: unknown) => {
+        if (error instanceof HttpError) {
+          if (!res.headersSent) sendJson(res, error.status, { message: error.message });
+          else res.end();
+          return;
+        }
+        onError(error);
+        if (!res.headersSent) sendJson(res, 500, { message: "Internal server error" });
+        else res.end();
+      });
+  });
+  server.keepAliveTimeout = 5000;
+  await new Promise<void>((resolvePromise, reject) => {
+    const fail = (error: Error): void => reject(error);
+    server.once("error", fail);
+    server.listen(port, host, () => {
+      server.off("error", fail);
+      resolvePromise();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  return {
+    port: address.port,
+    close: () =>
+      new Promise<void>((resolvePromise) => {
+        server.close(() => resolvePromise());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+export function urlHost(host: string): string {
+  if (host === "0.0.0.0" || host === "::") return "127.0.0.1";
+  return host.includes(":") ? `[${host}]` : host;
+}
