@@ -23,13 +23,15 @@ describe("the web build", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(site.url);
-    await page.waitForFunction(() => document.fonts.check("16px Medium") && document.fonts.check("16px Bold"));
+    // The app draws nothing before both faces are there, so the first text means they are.
+    await page.getByText("Nečekej ve frontě").first().waitFor();
     const families = await page.evaluate(() =>
-      [...document.fonts].filter((f) => f.status === "loaded").map((f) => f.family.replace(/"/g, "")),
+      [...document.fonts]
+        .filter((f) => f.status === "loaded")
+        .map((f) => f.family.replace(/"/g, "")),
     );
     assert.ok(families.includes("Medium"), `loaded faces: ${families.join(", ")}`);
     assert.ok(families.includes("Bold"), `loaded faces: ${families.join(", ")}`);
-    await page.getByText("Lunchora", { exact: true }).first().waitFor();
     await screenshot(page, "foundation");
     assert.deepEqual(errors, []);
     await page.close();

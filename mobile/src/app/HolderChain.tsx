@@ -1,22 +1,37 @@
+import { ApolloProvider } from "@apollo/client/react";
 import type { ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { graphqlClient } from "../api/client";
+import { CartProvider } from "../ordering";
+import { PaymentProvider } from "../payments";
+import { PushNotificationProvider } from "../push";
+import { AuthProvider } from "../session/AuthProvider";
 import { BannerLayer, BannerProvider, ThemeProvider } from "../ui";
-import { RootNavigation } from "./RootNavigation";
+import { RootNavigator } from "./navigation/RootNavigator";
 
 /**
  * The application-wide holders, outermost first. Each holder may use every holder outside it.
  * The banner layer comes after the session subtree so that banners cover every screen.
+ * Appearance is read by the theme holder itself.
  */
 export function HolderChain({ children }: { children?: ReactNode }) {
   return (
     <SafeAreaProvider>
-      <ThemeProvider>
-        <BannerProvider>
-          {children ?? <RootNavigation />}
-          <BannerLayer />
-        </BannerProvider>
-      </ThemeProvider>
+      <ApolloProvider client={graphqlClient()}>
+        <ThemeProvider>
+          <BannerProvider>
+            <AuthProvider>
+              <PushNotificationProvider>
+                <CartProvider>
+                  <PaymentProvider>{children ?? <RootNavigator />}</PaymentProvider>
+                </CartProvider>
+              </PushNotificationProvider>
+            </AuthProvider>
+            <BannerLayer />
+          </BannerProvider>
+        </ThemeProvider>
+      </ApolloProvider>
     </SafeAreaProvider>
   );
 }

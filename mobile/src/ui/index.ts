@@ -13,3 +13,4 @@ export {
   type AppColors,
   type Theme,
 } from "./theme";
+export { Logo } from "./Logo";

@@ -1,0 +1,37 @@
+import { Nunito_500Medium } from "@expo-google-fonts/nunito/500Medium";
+import { Nunito_700Bold } from "@expo-google-fonts/nunito/700Bold";
+import { Asset } from "expo-asset";
+import { useEffect, useState } from "react";
+
+export const FONT_FACES = { Medium: Nunito_500Medium, Bold: Nunito_700Bold };
+
+/**
+ * A browser fetches a face only when text first uses it, so the faces are loaded here
+ * explicitly: nothing is drawn before each of them is really there.
+ */
+async function loadFaces(): Promise<void> {
+  await Promise.all(
+    Object.entries(FONT_FACES).map(async ([family, module]) => {
+      const face = new FontFace(family, `url(${Asset.fromModule(module).uri})`);
+      await face.load();
+      (document.fonts as FontFaceSet & { add(face: FontFace): void }).add(face);
+    }),
+  );
+}
+
+export function useAppFonts(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let active = true;
+    loadFaces()
+      // A face that cannot be fetched falls back to the system font rather than a blank app.
+      .catch(() => undefined)
+      .then(() => {
+        if (active) setReady(true);
+      });
+    return () => {
+      active = false;
+    };
+  }, []);
+  return ready;
+}

@@ -1,0 +1,98 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavTheme,
+} from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { StatusBar } from "expo-status-bar";
+import { useMemo } from "react";
+
+import { CartScreen, MenuScreen } from "../../ordering";
+import { ProfileEditScreen } from "../../orders";
+import { CreditCardScreen } from "../../payments";
+import { AuthState, useAuth } from "../../session/AuthContext";
+import { IntroductionScreen } from "../../session/IntroductionScreen";
+import { LoginScreen } from "../../session/LoginScreen";
+import {
+  ForgottenPasswordScreen,
+  RegistrationConfirmScreen,
+  RegistrationScreen,
+  TermsScreen,
+} from "../../session/screens";
+import { ThemeType, useTheme } from "../../ui";
+import { MainTabs } from "./MainTabs";
+import type { DetailParamList, ProtectedParamList, RootParamList } from "./types";
+
+const Root = createNativeStackNavigator<RootParamList>();
+const Protected = createNativeStackNavigator<ProtectedParamList>();
+const Detail = createNativeStackNavigator<DetailParamList>();
+
+function DetailStack() {
+  return (
+    <Detail.Navigator initialRouteName="Menu" screenOptions={{ headerShown: false }}>
+      <Detail.Screen name="Menu" component={MenuScreen} />
+      <Detail.Screen name="Cart" component={CartScreen} />
+    </Detail.Navigator>
+  );
+}
+
+function ProtectedStack() {
+  return (
+    <Protected.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
+      <Protected.Screen name="Main" component={MainTabs} />
+      <Protected.Screen name="Detail" component={DetailStack} options={{ presentation: "modal" }} />
+      <Protected.Screen name="ProfileEdit" component={ProfileEditScreen} />
+      <Protected.Screen name="CreditCard" component={CreditCardScreen} />
+    </Protected.Navigator>
+  );
+}
+
+/** Offers the route set of the session state; PENDING draws nothing at all. */
+export function RootNavigator() {
+  const { state } = useAuth();
+  const { theme, themeType } = useTheme();
+  const navigationTheme = useMemo<NavTheme>(() => {
+    const base = theme.toolkit.dark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      dark: theme.toolkit.dark,
+      colors: {
+        ...base.colors,
+        background: theme.toolkit.colors.background,
+        border: theme.colors.grey,
+        card: theme.toolkit.colors.surface,
+        primary: theme.toolkit.colors.primary,
+        text: theme.toolkit.colors.text,
+      },
+    };
+  }, [theme]);
+
+  if (state === AuthState.PENDING) return null;
+
+  return (
+    <NavigationContainer theme={navigationTheme}>
+      {/* Edge-to-edge: the screens' own background shows behind the status bar. */}
+      <StatusBar animated style={themeType === ThemeType.DARK ? "light" : "dark"} />
+      <Root.Navigator screenOptions={{ headerShown: false }}>
+        {state === AuthState.NOT_INTRODUCED ? (
+          <Root.Screen name="Introduction" component={IntroductionScreen} />
+        ) : state === AuthState.NOT_VERIFIED ? (
+          <>
+            <Root.Screen name="Login" component={LoginScreen} options={{ gestureEnabled: false }} />
+            <Root.Screen name="Registration" component={RegistrationScreen} />
+            <Root.Screen name="RegistrationConfirm" component={RegistrationConfirmScreen} />
+            <Root.Screen name="ForgottenPassword" component={ForgottenPasswordScreen} />
+            <Root.Screen name="Terms" component={TermsScreen} />
+          </>
+        ) : (
+          <Root.Screen
+            name="Protected"
+            component={ProtectedStack}
+            options={{ animation: "none" }}
+          />
+        )}
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}

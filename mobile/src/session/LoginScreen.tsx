@@ -1,0 +1,150 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { Formik } from "formik";
+import { useState, type ComponentProps } from "react";
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
+// The registration link is the toolkit's own plain text button by design.
+// eslint-disable-next-line no-restricted-imports
+import { Button as ToolkitButton } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import type { RootParamList } from "../app/navigation/types";
+import { BannerType, Button, Logo, Text, TextField, Touchable, useBanner, useTheme } from "../ui";
+import { useAuth } from "./AuthContext";
+import { cognito, errorCode, errorMessage } from "./cognito";
+import { hasError, removeWhitespace, signInSchema, translateError } from "./errors";
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>["name"];
+
+export function FieldGlyph({ name }: { name: Glyph }) {
+  const { theme } = useTheme();
+  return (
+    <View style={styles.glyph} pointerEvents="none">
+      <MaterialCommunityIcons name={name} size={24} color={theme.colors.yellow} />
+    </View>
+  );
+}
+
+export function LoginScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const { loginSuccess } = useAuth();
+  const showBanner = useBanner();
+  const { theme } = useTheme();
+  const insets = useSafeAreaInsets();
+  const [busy, setBusy] = useState(false);
+
+  async function signIn(values: { email: string; password: string }) {
+    setBusy(true);
+    const username = removeWhitespace(values.email);
+    const password = removeWhitespace(values.password);
+    try {
+      const result = await cognito().signIn(username, password);
+      if (result.session) {
+        await loginSuccess(result.session.accessToken.jwt);
+        showBanner({ title: "Vítej", type: BannerType.SUCCESS });
+      } else {
+        // This screen handles no challenge; the customer resets the password instead.
+        showBanner({ title: "Je potřeba nastavit nové heslo", type: BannerType.ERROR });
+      }
+    } catch (error) {
+      if (errorCode(error) === "UserNotConfirmedException") {
+        navigation.push("RegistrationConfirm", { username, password, terms: true });
+      }
+      showBanner({ title: translateError(errorMessage(error)), type: BannerType.ERROR });
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === "ios" ? "padding" : "height"}
+      >
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.logo}>
+            <Logo size={140} />
+          </View>
+          <Formik
+            initialValues={{ email: "", password: "" }}
+            validationSchema={signInSchema}
+            onSubmit={signIn}
+          >
+            {({ handleSubmit, touched, errors }) => {
+              const fieldError = hasError(touched, errors);
+              return (
+                <View>
+                  <View>
+                    <TextField
+                      name="email"
+                      label="Email"
+                      autoCapitalize="none"
+                      keyboardType="email-address"
+                      mode="flat"
+                      error={fieldError("email")}
+                    />
+                    <FieldGlyph name="email" />
+                  </View>
+                  <View>
+                    <TextField
+                      name="password"
+                      label="Heslo"
+                      secureTextEntry
+                      keyboardType="default"
+                      autoCapitalize="none"
+                      mode="flat"
+                      error={fieldError("password")}
+                    />
+                    <FieldGlyph name="lock" />
+                  </View>
+                  <View style={styles.submit}>
+                    <Button loading={busy} onPress={() => handleSubmit()}>
+                      Přihlásit se
+                    </Button>
+                  </View>
+                </View>
+              );
+            }}
+          </Formik>
+          <Touchable
+            underlayColor={false}
+            accessibilityRole="link"
+            accessibilityLabel="Zapomněl/a jsi heslo?"
+            onPress={() => navigation.navigate("ForgottenPassword")}
+          >
+            <Text color={theme.colors.grey} style={styles.forgotten}>
+              Zapomněl/a jsi heslo?
+            </Text>
+          </Touchable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <View style={{ paddingBottom: insets.bottom + 8 }}>
+        <ToolkitButton
+          mode="text"
+          uppercase={false}
+          labelStyle={styles.register}
+          onPress={() => navigation.navigate("Registration")}
+          accessibilityLabel="Vytvoř si účet Lunchora"
+        >
+          Vytvoř si účet Lunchora
+        </ToolkitButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  flex: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  logo: { alignItems: "center", marginBottom: 24 },
+  glyph: { position: "absolute", left: 20, top: 22 },
+  submit: { marginTop: 32, marginBottom: 16 },
+  forgotten: { fontSize: 14, textAlign: "center", paddingVertical: 8 },
+  register: { fontFamily: "Bold" },
+});
