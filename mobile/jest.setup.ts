@@ -12,3 +12,7 @@ jest.mock("expo-font", () => {
     useFonts: () => [true, null],
   };
 });
+
+jest.mock("@react-native-async-storage/async-storage", () =>
+  require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);

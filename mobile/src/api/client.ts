@@ -68,6 +68,8 @@ export function createClient(terminating?: ApolloLink, cache = createCache()): A
   return new ApolloClient({
     link: ApolloLink.from([presentationLink, authorisationLink, errorLink, http]),
     cache,
+    // The browser extension has nothing to attach to inside a phone app.
+    devtools: { enabled: false },
   });
 }
 

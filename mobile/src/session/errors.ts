@@ -83,16 +83,18 @@ export const Messages = {
 
 // An empty field fails only "required": the other rules skip empty values.
 const text = (required: string) => Yup.string().required(required);
+const atLeast = (schema: Yup.StringSchema, length: number, message: string) =>
+  schema.test("min", message, (value) => !value || value.length >= length);
 
 export const signInSchema = Yup.object({
-  email: text(Messages.required).min(6, Messages.emailMin),
-  password: text(Messages.required).min(6, Messages.passwordMin),
+  email: atLeast(text(Messages.required), 6, Messages.emailMin),
+  password: atLeast(text(Messages.required), 6, Messages.passwordMin),
 });
 
 export const registrationSchema = Yup.object({
-  fullName: text(Messages.required).min(6, Messages.nameMin),
-  email: text(Messages.required).min(6, Messages.emailMin),
-  password: text(Messages.required).min(6, Messages.passwordMin),
+  fullName: atLeast(text(Messages.required), 6, Messages.nameMin),
+  email: atLeast(text(Messages.required), 6, Messages.emailMin),
+  password: atLeast(text(Messages.required), 6, Messages.passwordMin),
   passwordConfirmation: text(Messages.required).oneOf(
     [Yup.ref("password")],
     Messages.passwordsMatch,
@@ -100,7 +102,7 @@ export const registrationSchema = Yup.object({
 });
 
 export const confirmationSchema = Yup.object({
-  code: text(Messages.required).min(6, Messages.codeMin),
+  code: atLeast(text(Messages.required), 6, Messages.codeMin),
 });
 
 export const resetEmailSchema = Yup.object({
@@ -109,9 +111,9 @@ export const resetEmailSchema = Yup.object({
 
 export const resetCodeSchema = Yup.object({
   code: text(Messages.requiredCapital),
-  newPassword: text(Messages.requiredCapital).min(6, Messages.passwordMin),
+  newPassword: atLeast(text(Messages.requiredCapital), 6, Messages.passwordMin),
 });
 
 export const profileSchema = Yup.object({
-  fullName: text(Messages.required).min(6, Messages.nameMin),
+  fullName: atLeast(text(Messages.required), 6, Messages.nameMin),
 });

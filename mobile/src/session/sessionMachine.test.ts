@@ -1,0 +1,247 @@
+import { AuthState, isTokenExpired } from "./AuthContext";
+import { CognitoError, type AuthEvent, type CognitoClient, type CognitoSession } from "./cognito";
+import { SessionMachine, type SessionDeps } from "./sessionMachine";
+
+const NOW = Date.UTC(2026, 5, 1, 10, 0, 0);
+
+function session(exp = NOW / 1000 + 3600, email = "jana@example.cz"): CognitoSession {
+  return {
+    idToken: { jwt: "id.jwt.sig", claims: { email, sub: "sub-1", exp, aud: "client" } },
+    accessToken: { jwt: "access.jwt.sig" },
+  };
+}
+
+/** A controllable user pool and storage: each pending request resolves when the test says. */
+function setup(opts: {
+  intro?: string | null;
+  token?: string | null;
+  live?: CognitoSession | null;
+}) {
+  let listener: ((event: AuthEvent) => void) | null = null;
+  let appStateListener: ((next: string) => void) | null = null;
+  const signOut = jest.fn(() => Promise.resolve());
+  const current = { session: opts.live ?? null };
+  const cognito = {
+    configure: jest.fn(),
+    currentSession: jest.fn(() =>
+      current.session
+        ? Promise.resolve(current.session)
+        : Promise.reject(new CognitoError("NotAuthorizedException", "No current user")),
+    ),
+    signOut,
+    listen: (handler: (event: AuthEvent) => void) => {
+      listener = handler;
+      return () => (listener = null);
+    },
+  } as unknown as CognitoClient;
+  const storageData = new Map<string, string>();
+  if (opts.intro) storageData.set("introFinishedInfo", opts.intro);
+  const secureData = new Map<string, string>();
+  if (opts.token) secureData.set("token", opts.token);
+  const log = jest.fn();
+  const resetCache = jest.fn();
+  const deps: SessionDeps = {
+    cognito,
+    storage: {
+      getItem: async (k) => storageData.get(k) ?? null,
+      setItem: async (k, v) => void storageData.set(k, v),
+    },
+    secureStorage: {
+      getItem: async (k) => secureData.get(k) ?? null,
+      setItem: async (k, v) => void secureData.set(k, v),
+      removeItem: async (k) => void secureData.delete(k),
+    },
+    appState: {
+      current: "active",
+      subscribe: (l) => {
+        appStateListener = l;
+        return () => (appStateListener = null);
+      },
+    },
+    resetCache,
+    log,
+    now: () => NOW,
+  };
+  const machine = new SessionMachine(deps);
+  const states: AuthState[] = [];
+  machine.subscribe(() => states.push(machine.current.state));
+  return {
+    machine,
+    states,
+    signOut,
+    log,
+    resetCache,
+    current,
+    secureData,
+    storageData,
+    emit: (event: AuthEvent) => listener?.(event),
+    appState: (next: string) => appStateListener?.(next),
+    hasListeners: () => listener !== null && appStateListener !== null,
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("start-up courses", () => {
+  it.each([
+    [
+      "fresh install, no session",
+      { intro: null, token: null, live: null },
+      AuthState.NOT_INTRODUCED,
+      false,
+      null,
+    ],
+    [
+      "intro done, no session, no token",
+      { intro: "true", token: null, live: null },
+      AuthState.NOT_VERIFIED,
+      false,
+      null,
+    ],
+    [
+      "returning with a live session",
+      { intro: "true", token: "old", live: session() },
+      AuthState.VERIFIED,
+      true,
+      "id.jwt.sig",
+    ],
+    [
+      "lapsed session with a stored token",
+      { intro: "true", token: "old", live: null },
+      AuthState.NOT_VERIFIED,
+      false,
+      null,
+    ],
+    [
+      "expired ID token",
+      { intro: "true", token: "old", live: session(NOW / 1000 - 1) },
+      AuthState.NOT_VERIFIED,
+      false,
+      "id.jwt.sig",
+    ],
+  ])("%s", async (_name, opts, finalState, hasUser, token) => {
+    const t = setup(opts);
+    t.machine.start();
+    await settle();
+    expect(t.machine.current.state).toBe(finalState);
+    expect(Boolean(t.machine.current.userData)).toBe(hasUser);
+    expect(t.machine.current.token).toBe(token);
+    if (finalState !== AuthState.VERIFIED && !opts.live) {
+      // The lapsed course removes the stored token and asks the pool to sign out.
+      expect(t.secureData.has("token")).toBe(false);
+      expect(t.signOut).toHaveBeenCalledTimes(1);
+    }
+    // The protected area is never shown on the way to a state without a session.
+    if (finalState !== AuthState.VERIFIED) expect(t.states).not.toContain(AuthState.VERIFIED);
+  });
+
+  it("fills userData from the claims of a live session", async () => {
+    const t = setup({ intro: "true", token: "old", live: session() });
+    t.machine.start();
+    await settle();
+    expect(t.machine.current.userData?.email).toBe("jana@example.cz");
+  });
+
+  it("logs the intro diagnostic line and nothing that holds a token", async () => {
+    const t = setup({ intro: "true", token: "secret-token", live: session() });
+    t.machine.start();
+    await settle();
+    expect(t.log).toHaveBeenCalledWith("Intro finished info: true - Local storage");
+    for (const [line] of t.log.mock.calls) {
+      expect(line).not.toMatch(/secret-token|jwt/);
+    }
+  });
+
+  it("does not let the start-up sign-out event skip the introduction", async () => {
+    const t = setup({ intro: null, token: null, live: null });
+    t.signOut.mockImplementation(() => {
+      t.emit({ event: "signOut" });
+      return Promise.resolve();
+    });
+    t.machine.start();
+    await settle();
+    expect(t.machine.current.state).toBe(AuthState.NOT_INTRODUCED);
+  });
+});
+
+describe("events and operations", () => {
+  it("turns VERIFIED on sign-in, fills userData and resets the cache; sign-out clears it", async () => {
+    const t = setup({ intro: "true", token: null, live: null });
+    t.machine.start();
+    await settle();
+    t.emit({ event: "signIn", claims: { email: "petr@example.cz", sub: "sub-2" } });
+    expect(t.machine.current.state).toBe(AuthState.VERIFIED);
+    expect(t.machine.current.userData?.email).toBe("petr@example.cz");
+    expect(t.resetCache).toHaveBeenCalledTimes(1);
+    t.emit({ event: "signOut" });
+    expect(t.machine.current.state).toBe(AuthState.NOT_VERIFIED);
+    expect(t.machine.current.userData).toBeNull();
+    expect(t.resetCache).toHaveBeenCalledTimes(1);
+  });
+
+  it("stores the token on loginSuccess and forgets it on logoutSuccess, leaving the state", async () => {
+    const t = setup({ intro: "true", token: null, live: null });
+    t.machine.start();
+    await settle();
+    await t.machine.loginSuccess("access.jwt");
+    expect(t.secureData.get("token")).toBe("access.jwt");
+    expect(t.machine.current.token).toBe("access.jwt");
+    expect(t.machine.current.state).toBe(AuthState.NOT_VERIFIED);
+    await t.machine.logoutSuccess();
+    expect(t.secureData.has("token")).toBe(false);
+    expect(t.machine.current.token).toBeNull();
+  });
+
+  it("stores the intro flag and moves to NOT_VERIFIED when the introduction is finished", async () => {
+    const t = setup({ intro: null, token: null, live: null });
+    t.machine.start();
+    await settle();
+    await t.machine.introFinished();
+    expect(t.storageData.get("introFinishedInfo")).toBe("true");
+    expect(t.machine.current.state).toBe(AuthState.NOT_VERIFIED);
+  });
+
+  it("re-checks the session on every return to the foreground", async () => {
+    const t = setup({ intro: "true", token: "old", live: session() });
+    t.machine.start();
+    await settle();
+    expect(t.machine.current.state).toBe(AuthState.VERIFIED);
+    t.current.session = null;
+    t.appState("background");
+    await settle();
+    expect(t.machine.current.state).toBe(AuthState.VERIFIED);
+    t.appState("active");
+    await settle();
+    expect(t.machine.current.state).toBe(AuthState.NOT_VERIFIED);
+    expect(t.signOut).toHaveBeenCalled();
+  });
+
+  it("leaves the introduction for sign-in when the app comes back without a session", async () => {
+    const t = setup({ intro: null, token: null, live: null });
+    t.machine.start();
+    await settle();
+    t.appState("inactive");
+    t.appState("active");
+    await settle();
+    expect(t.machine.current.state).toBe(AuthState.NOT_VERIFIED);
+    expect(t.storageData.has("introFinishedInfo")).toBe(false);
+  });
+
+  it("ends both subscriptions when stopped", async () => {
+    const t = setup({ intro: "true", token: null, live: null });
+    t.machine.start();
+    expect(t.hasListeners()).toBe(true);
+    t.machine.stop();
+    expect(t.hasListeners()).toBe(false);
+  });
+});
+
+describe("isTokenExpired", () => {
+  it.each([
+    [1_000_000, 1_000_000_000, false],
+    [1_000_000, 1_000_000_001, true],
+    [1_000_000, 999_999_999, false],
+  ])("exp %d at %d ms → %p", (exp, now, expired) => {
+    expect(isTokenExpired(exp, now)).toBe(expired);
+  });
+});
