@@ -23,7 +23,7 @@ export function e2eAppEnv(): Record<string, string> {
     ALPHA_USER_POOL_ENDPOINT: `http://127.0.0.1:${E2E_PORTS.userPool}`,
     ALPHA_AUTH_FLOW: "USER_PASSWORD_AUTH",
     ALPHA_STRIPE_API: `http://127.0.0.1:${E2E_PORTS.payments}/v1`,
-    ALPHA_STRIPE_PUBLISHABLE_KEY: "pk_test_lunchoralocal",
+    ALPHA_STRIPE_PUBLISHABLE_KEY: "pk_test_lunchoraLocal00000000000000000000",
     ALPHA_PAYMENTS_API: `${api}/payments/v1`,
     ALPHA_SENTRY_DNS: "",
     ALPHA_S3_URL: `${api}/assets`,
@@ -42,9 +42,18 @@ export function buildWeb(env: Record<string, string> = e2eAppEnv()): string {
     statSync(stamp).mtimeMs > Date.now() - 6 * 3600_000;
   if (!fresh) {
     mkdirSync(artifacts, { recursive: true });
-    execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out], {
+    // --clear: the settings are inlined into the bundle, so a cached transform would keep old ones.
+    execFileSync("npx", ["expo", "export", "--platform", "web", "--clear", "--output-dir", out], {
       cwd: join(repoRoot, "mobile"),
-      env: { ...process.env, ...env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", CI: "1" },
+      // mobile/.env describes the developer's local stack; the journeys bring their own settings.
+      env: {
+        ...process.env,
+        ...env,
+        EXPO_NO_DOTENV: "1",
+        EXPO_OFFLINE: "1",
+        EXPO_NO_TELEMETRY: "1",
+        CI: "1",
+      },
       stdio: ["ignore", "ignore", "inherit"],
     });
   }
@@ -126,4 +135,45 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export function background(command: string, args: string[], cwd: string) {
   const child = spawn(command, args, { cwd, stdio: "ignore" });
   return () => child.kill("SIGINT");
+}
+
+export interface JourneyStack {
+  stack: import("../backend/src/stack.ts").Stack;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** A fresh local stack on the ports the journeys' web build talks to, with its own data. */
+export async function startJourneyStack(
+  options: { clock?: { startAt?: string; offsetMs?: number }; env?: Record<string, string> } = {},
+): Promise<JourneyStack> {
+  const { mkdtempSync, rmSync } = await import("node:fs");
+  const { tmpdir } = await import("node:os");
+  const { startStack } = await import("../backend/src/stack.ts");
+  const dataDir = mkdtempSync(join(tmpdir(), "lunchora-e2e-"));
+  const stack = await startStack({
+    dataDir,
+    ports: E2E_PORTS,
+    quiet: true,
+    reset: true,
+    ...options,
+  });
+  return {
+    stack,
+    dataDir,
+    stop: async () => {
+      await stack.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Runs a journey step by step; on a failure it leaves a screenshot named after the journey. */
+export async function journey(page: Page, name: string, steps: () => Promise<void>): Promise<void> {
+  try {
+    await steps();
+  } catch (error) {
+    await screenshot(page, `${name}-failure`).catch(() => undefined);
+    throw error;
+  }
 }

@@ -16,3 +16,13 @@ jest.mock("expo-font", () => {
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
+
+// The reporting client starts timers on import; tests observe reports through the app's module.
+jest.mock("@sentry/react-native", () => ({
+  init: jest.fn(),
+  withScope: jest.fn((run: (scope: object) => void) =>
+    run({ setTag: jest.fn(), setExtra: jest.fn() }),
+  ),
+  captureException: jest.fn(),
+  captureMessage: jest.fn(),
+}));

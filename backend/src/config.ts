@@ -73,7 +73,9 @@ export function loadSettings(overrides: EnvValues = {}): Settings {
   const required = (key: string): string => {
     const value = get(key);
     if (value === undefined) {
-      throw new Error(`Setting ${key} is missing (set it in the environment or in backend/local.env)`);
+      throw new Error(
+        `Setting ${key} is missing (set it in the environment or in backend/local.env)`,
+      );
     }
     return value;
   };

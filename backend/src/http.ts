@@ -58,7 +58,11 @@ export interface CorsOptions {
  * Adds CORS headers for an allowed origin. Returns true when the request was a preflight and has
  * been answered, so the caller must not handle it further.
  */
-export function handleCors(req: IncomingMessage, res: ServerResponse, options: CorsOptions): boolean {
+export function handleCors(
+  req: IncomingMessage,
+  res: ServerResponse,
+  options: CorsOptions,
+): boolean {
   const origin = req.headers.origin;
   const allowed = origin !== undefined && options.isAllowed(origin);
   res.setHeader("Vary", "Origin");

@@ -63,9 +63,13 @@ export function createCatalog(db: Database): Catalog {
   const menu = db.prepare<[string], MenuItemRow>(
     `SELECT ${menuColumns} FROM menu_items WHERE restaurant_id = ? ORDER BY ${sectionOrder}, position`,
   );
-  const item = db.prepare<[string], MenuItemRow>(`SELECT ${menuColumns} FROM menu_items WHERE id = ?`);
+  const item = db.prepare<[string], MenuItemRow>(
+    `SELECT ${menuColumns} FROM menu_items WHERE id = ?`,
+  );
   const enableItem = db.prepare<[number, string]>("UPDATE menu_items SET enabled = ? WHERE id = ?");
-  const closeRestaurant = db.prepare<[number, string]>("UPDATE restaurants SET closed = ? WHERE id = ?");
+  const closeRestaurant = db.prepare<[number, string]>(
+    "UPDATE restaurants SET closed = ? WHERE id = ?",
+  );
   return {
     restaurants: () => allRestaurants.all(),
     restaurant: (id) => oneRestaurant.get(id),

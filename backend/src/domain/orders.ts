@@ -60,7 +60,9 @@ const MAX_DESCRIPTION_LENGTH = 200;
 /** ISO 8601 date-time with an explicit zone, as the app sends it. */
 const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 
-const notificationTexts: Partial<Record<OrderStatus, (restaurant: string, code: string) => [string, string]>> = {
+const notificationTexts: Partial<
+  Record<OrderStatus, (restaurant: string, code: string) => [string, string]>
+> = {
   READY: (restaurant, code) => [
     "Objednávka je připravena",
     `Vyzvedněte si ji v podniku ${restaurant}, kód ${code}.`,
@@ -79,8 +81,8 @@ export interface Orders {
   /** The order whose id is `id` or, failing that, the only order whose id starts with it. */
   find(idOrPrefix: string): OrderRow | undefined;
   items(orderId: string): OrderItemRow[];
-  /** Moves an order on; returns it with the outbox rows the move queued. */
-  changeStatus(id: string, status: OrderStatus): { order: OrderRow; queued: number };
+  /** Moves an order on and queues the customer's notification in the same transaction. */
+  changeStatus(id: string, status: OrderStatus): OrderRow;
 }
 
 interface Line {
@@ -91,10 +93,15 @@ interface Line {
 const orderColumns =
   "id, customer_sub, restaurant_id, status, submitted_at, pickup_at, pickup_code, description";
 
-export function createOrders(db: Database, clock: Clock, catalog: Catalog, carCinemaId: string): Orders {
+export function createOrders(
+  db: Database,
+  clock: Clock,
+  catalog: Catalog,
+  carCinemaId: string,
+): Orders {
   const byId = db.prepare<[string], OrderRow>(`SELECT ${orderColumns} FROM orders WHERE id = ?`);
-  const byPrefix = db.prepare<[string], OrderRow>(
-    `SELECT ${orderColumns} FROM orders WHERE substr(id, 1, length(?1)) = ?1 LIMIT 2`,
+  const byPrefix = db.prepare<[number, string], OrderRow>(
+    `SELECT ${orderColumns} FROM orders WHERE substr(id, 1, ?) = ? LIMIT 2`,
   );
   const byCustomer = db.prepare<[string], OrderRow>(
     `SELECT ${orderColumns} FROM orders WHERE customer_sub = ? ORDER BY submitted_at DESC, id`,
@@ -137,7 +144,11 @@ export function createOrders(db: Database, clock: Clock, catalog: Catalog, carCi
     if (new Set(found.map(({ item }) => item.restaurant_id)).size > 1) {
       throw new OrderRefused("All items of an order must come from one restaurant.");
     }
-    if (found.some(({ quantity }) => !Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY)) {
+    if (
+      found.some(
+        ({ quantity }) => !Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY,
+      )
+    ) {
       throw new OrderRefused(`Quantity must be a whole number from 1 to ${MAX_QUANTITY}.`);
     }
     if (found.length === 0) throw new OrderRefused("An order must contain at least one item.");
@@ -176,7 +187,6 @@ export function createOrders(db: Database, clock: Clock, catalog: Catalog, carCi
     }
     const now = clock.now().toISOString();
     updateStatus.run(status, now, id, order.status);
-    let queued = 0;
     const texts = notificationTexts[status];
     const recipient = expoToken.get(order.customer_sub)?.expo_token ?? "";
     if (texts && recipient !== "") {
@@ -191,9 +201,8 @@ export function createOrders(db: Database, clock: Clock, catalog: Catalog, carCi
         data: JSON.stringify({ orderId: id, status }),
         now,
       });
-      queued = 1;
     }
-    return { order: { ...order, status }, queued };
+    return { ...order, status };
   });
 
   return {
@@ -214,11 +223,17 @@ export function createOrders(db: Database, clock: Clock, catalog: Catalog, carCi
         throw new OrderRefused("InvalidPickupTime");
       }
       const pickupAt = new Date(pickupMs);
-      if (restaurant.closed || !isWithinOpeningHours(catalog.openingHours(restaurant.id), pickupAt)) {
+      if (
+        restaurant.closed ||
+        !isWithinOpeningHours(catalog.openingHours(restaurant.id), pickupAt)
+      ) {
         throw new OrderRefused("PickupTimeOutsideOfOpeningHours");
       }
       const description = input.description ?? null;
-      if (restaurant.id === carCinemaId && (description === null || !parkingSpots.has(description))) {
+      if (
+        restaurant.id === carCinemaId &&
+        (description === null || !parkingSpots.has(description))
+      ) {
         throw new OrderRefused("InvalidParkingSpot");
       }
       if (description !== null && description.length > MAX_DESCRIPTION_LENGTH) {
@@ -244,7 +259,7 @@ export function createOrders(db: Database, clock: Clock, catalog: Catalog, carCi
     find(idOrPrefix) {
       const exact = byId.get(idOrPrefix);
       if (exact) return exact;
-      const matches = idOrPrefix.length >= 4 ? byPrefix.all(idOrPrefix) : [];
+      const matches = idOrPrefix.length >= 4 ? byPrefix.all(idOrPrefix.length, idOrPrefix) : [];
       return matches.length === 1 ? matches[0] : undefined;
     },
     items: (orderId) => itemsOf.all(orderId),

@@ -36,7 +36,9 @@ export function createProfiles(db: Database, clock: Clock): Profiles {
     "UPDATE profiles SET email = ?, updated_at = ? WHERE sub = ?",
   );
   const updateColumns = {
-    name: db.prepare<[string, string, string]>("UPDATE profiles SET name = ?, updated_at = ? WHERE sub = ?"),
+    name: db.prepare<[string, string, string]>(
+      "UPDATE profiles SET name = ?, updated_at = ? WHERE sub = ?",
+    ),
     expoToken: db.prepare<[string, string, string]>(
       "UPDATE profiles SET expo_token = ?, updated_at = ? WHERE sub = ?",
     ),
@@ -67,23 +69,34 @@ export function createProfiles(db: Database, clock: Clock): Profiles {
     return created;
   };
 
-  const updateTransaction = db.transaction((sub: string, email: string, changes: ProfileChanges) => {
-    ensure(sub, email);
-    const now = clock.now().toISOString();
-    if (changes.name !== undefined) updateColumns.name.run(changes.name, now, sub);
-    if (changes.expoToken !== undefined) updateColumns.expoToken.run(changes.expoToken, now, sub);
-    if (changes.stripeToken !== undefined) updateColumns.stripeToken.run(changes.stripeToken, now, sub);
-    if (changes.gdprAccept !== undefined) updateColumns.gdprAccept.run(changes.gdprAccept ? now : null, now, sub);
-    if (changes.termsAccept !== undefined) {
-      updateColumns.termsAccept.run(changes.termsAccept ? now : null, now, sub);
-    }
-    const updated = select.get(sub);
-    if (!updated) throw new Error("Profile disappeared during an update");
-    return updated;
-  });
+  const updateTransaction = db.transaction(
+    (sub: string, email: string, changes: ProfileChanges) => {
+      ensure(sub, email);
+      const now = clock.now().toISOString();
+      if (changes.name !== undefined) updateColumns.name.run(changes.name, now, sub);
+      if (changes.expoToken !== undefined) updateColumns.expoToken.run(changes.expoToken, now, sub);
+      if (changes.stripeToken !== undefined)
+        updateColumns.stripeToken.run(changes.stripeToken, now, sub);
+      if (changes.gdprAccept !== undefined)
+        updateColumns.gdprAccept.run(changes.gdprAccept ? now : null, now, sub);
+      if (changes.termsAccept !== undefined) {
+        updateColumns.termsAccept.run(changes.termsAccept ? now : null, now, sub);
+      }
+      const updated = select.get(sub);
+      if (!updated) throw new Error("Profile disappeared during an update");
+      return updated;
+    },
+  );
+
+  const ensureTransaction = db.transaction(ensure);
 
   return {
-    ensure: (sub, email) => db.transaction(() => ensure(sub, email)).immediate(),
+    ensure(sub, email) {
+      // the common case reads only; a write lock is taken only to create or correct the row
+      const existing = select.get(sub);
+      if (existing && (existing.email === email || email === "")) return existing;
+      return ensureTransaction.immediate(sub, email);
+    },
     update: (sub, email, changes) => updateTransaction.immediate(sub, email, changes),
   };
 }

@@ -1,6 +1,11 @@
-// Placeholders until the orders and profile screens are built.
-import { PlaceholderScreen } from "../ui";
-
-export const OrdersScreen = () => <PlaceholderScreen title="Objednávky" />;
-export const ProfileScreen = () => <PlaceholderScreen title="Profil" />;
-export const ProfileEditScreen = () => <PlaceholderScreen title="Editace profilu" />;
+export { OrdersScreen } from "./OrdersScreen";
+export { ProfileScreen } from "./ProfileScreen";
+export { ProfileEditScreen } from "./ProfileEditScreen";
+export { OrderCard } from "./OrderCard";
+export {
+  arrangeOrders,
+  calculateTotalPrice,
+  isActiveOrder,
+  mapStatusToColor,
+  mapStatusToText,
+} from "./orderFunctions";

@@ -114,8 +114,8 @@ describe("sign-in screen", () => {
     renderWithProviders(<LoginScreen />);
     fill("jana@example.cz", "tajneheslo");
     press();
-    await waitFor(() => expect(screen.getByRole("button", { name: "Přihlásit se" })).toBeBusy());
+    await waitFor(() => expect(screen.getByRole("progressbar")).toBeOnTheScreen());
     await act(async () => fail(new CognitoError("X", "Boom")));
-    expect(screen.getByRole("button", { name: "Přihlásit se" })).not.toBeBusy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
   });
 });

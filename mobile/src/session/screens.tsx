@@ -1,7 +1,5 @@
-// Placeholders until registration, password reset and the document viewer are built.
-import { PlaceholderScreen } from "../ui";
-
-export const RegistrationScreen = () => <PlaceholderScreen title="Vytvoření Lunchora účtu" />;
-export const RegistrationConfirmScreen = () => <PlaceholderScreen title="Ověření pomocí kódu" />;
-export const ForgottenPasswordScreen = () => <PlaceholderScreen title="Zapomenuté heslo" />;
-export const TermsScreen = () => <PlaceholderScreen title="Dokument" />;
+// The signed-out identity screens besides sign-in, as the root stack registers them.
+export { ForgottenPasswordScreen } from "./ForgottenPasswordScreen";
+export { RegistrationConfirmScreen } from "./RegistrationConfirmScreen";
+export { RegistrationScreen } from "./RegistrationScreen";
+export { TermsScreen } from "./TermsScreen";

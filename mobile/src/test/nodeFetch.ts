@@ -14,7 +14,7 @@ export async function nodeFetch(
   const body =
     typeof init.body === "string" ? init.body : init.body ? String(init.body) : undefined;
   return new Promise<Response>((resolve, reject) => {
-    const req = request(url, { method: init.method ?? "GET", headers }, (res) => {
+    const req = request(url.toString(), { method: init.method ?? "GET", headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("end", () => {

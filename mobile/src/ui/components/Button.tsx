@@ -1,6 +1,6 @@
-import type { ReactNode } from "react";
-import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from "react-native";
-import { Button as PaperButton, Surface as PaperSurface } from "react-native-paper";
+import { useState, type ReactNode } from "react";
+import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { Button as PaperButton } from "react-native-paper";
 
 import { useTheme } from "../ThemeProvider";
 import { Spacing } from "../theme";
@@ -27,38 +27,32 @@ export function Button({
   testID,
 }: ButtonProps) {
   const { theme } = useTheme();
+  const [pressed, setPressed] = useState(false);
   const background = disabled ? theme.colors.primaryLight : theme.toolkit.colors.primary;
+  const label = accessibilityLabel ?? (typeof children === "string" ? children : undefined);
   return (
-    <TouchableOpacity
-      activeOpacity={0.5}
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={
-        accessibilityLabel ?? (typeof children === "string" ? children : undefined)
-      }
-      accessibilityState={{ disabled, busy: loading }}
-      testID={testID}
-    >
-      <PaperSurface style={[styles.surface, style]} elevation={0}>
-        <PaperButton
-          mode="contained"
-          dark
-          uppercase={false}
-          loading={loading}
-          style={[styles.button, { backgroundColor: background }]}
-          labelStyle={styles.label}
-          // The touchable above owns the press.
-          pointerEvents="none"
-          accessible={false}
-          importantForAccessibility="no"
-        >
-          <Text bold color="white" style={styles.text}>
-            {children}
-          </Text>
-        </PaperButton>
-      </PaperSurface>
-    </TouchableOpacity>
+    // The flat surface around the toolkit's contained button; its content dims while pressed.
+    <View style={[styles.surface, { opacity: pressed ? 0.5 : 1 }, style]}>
+      <PaperButton
+        mode="contained"
+        dark
+        uppercase={false}
+        loading={loading}
+        disabled={disabled}
+        onPress={onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        accessibilityLabel={label}
+        accessibilityState={{ disabled, busy: loading }}
+        testID={testID}
+        style={[styles.button, { backgroundColor: background }]}
+        labelStyle={styles.label}
+      >
+        <Text bold color="white" style={styles.text}>
+          {children}
+        </Text>
+      </PaperButton>
+    </View>
   );
 }
 

@@ -75,7 +75,7 @@ export function TextField({
         selectionColor={theme.toolkit.colors.primary}
         textColor={theme.toolkit.colors.backdrop}
         style={[styles.input, font.bold, style]}
-        contentStyle={styles.content}
+        contentStyle={[styles.content, rest.contentStyle]}
       />
       {error ? (
         <View style={styles.errorRow} accessible accessibilityRole="alert">

@@ -1,0 +1,83 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { createYoga } from "graphql-yoga";
+import { handleCors, sendJson, type Handler } from "../http.js";
+import type { Caller, IdTokenVerifier } from "./auth.js";
+import { buildSchema, type ApiServices } from "./schema.js";
+
+export interface ApiHandlerOptions {
+  verify: IdTokenVerifier;
+  services: ApiServices;
+  assets: (req: IncomingMessage, res: ServerResponse, path: string) => void;
+  gateway: Handler;
+  isAllowedOrigin: (origin: string) => boolean;
+  quiet: boolean;
+}
+
+/** The API server: GraphQL at /graphql, the asset bucket at /assets and the payments gateway. */
+export function createApiHandler(options: ApiHandlerOptions): Handler {
+  const yoga = createYoga<{ caller: Caller }>({
+    schema: buildSchema(),
+    graphqlEndpoint: "/graphql",
+    graphiql: false,
+    landingPage: false,
+    cors: false,
+    batching: false,
+    logging: options.quiet ? false : "warn",
+    context: () => ({ services: options.services, memo: new Map<string, unknown>() }),
+  });
+  const graphqlCors = {
+    isAllowed: options.isAllowedOrigin,
+    methods: ["GET", "POST", "OPTIONS"],
+    allowHeaders: [
+      "Authorization",
+      "Content-Type",
+      "Accept",
+      "x-amz-user-agent",
+      "x-amz-date",
+      "apollographql-client-name",
+      "apollographql-client-version",
+      "apollo-require-preflight",
+    ],
+  };
+  const assetsCors = {
+    isAllowed: options.isAllowedOrigin,
+    methods: ["GET", "HEAD", "OPTIONS"],
+    allowHeaders: [],
+  };
+
+  return async (req, res) => {
+    const path = new URL(req.url ?? "/", "http://localhost").pathname;
+    if (path === "/graphql") {
+      if (handleCors(req, res, graphqlCors)) return;
+      // the whole header is the ID token, with no scheme word before it
+      const caller = await options.verify(req.headers.authorization);
+      if (!caller) {
+        sendJson(res, 401, {
+          errors: [
+            {
+              errorType: "UnauthorizedException",
+              message: "Valid authorization header not provided.",
+            },
+          ],
+        });
+        return;
+      }
+      await yoga.handle(req, res, { caller });
+      return;
+    }
+    if (path.startsWith("/assets/")) {
+      if (handleCors(req, res, assetsCors)) return;
+      options.assets(req, res, path.slice("/assets".length));
+      return;
+    }
+    if (path === "/payments/v1" || path.startsWith("/payments/v1/")) {
+      await options.gateway(req, res);
+      return;
+    }
+    if (path === "/health") {
+      sendJson(res, 200, { ok: true });
+      return;
+    }
+    sendJson(res, 404, { message: "Not found" });
+  };
+}

@@ -1,0 +1,144 @@
+import { createClock } from "../clock.js";
+import { loadSettings } from "../config.js";
+import { databaseFile, openDatabase } from "../db/database.js";
+import { createCatalog } from "../domain/catalog.js";
+import { createOperator, type OperatorOrder } from "../domain/operator.js";
+import { OPENING_HOURS_UTC_OFFSET_MINUTES } from "../domain/openingHours.js";
+import { createOrders, type OrderStatus } from "../domain/orders.js";
+
+const usage = `Usage: npm run orders -- <command> [argument]
+
+  list                      all orders, newest first
+  ready <orderId>           SENT → READY (the customer gets a notification)
+  complete <orderId>        READY → COMPLETED
+  cancel <orderId>          SENT or READY → CANCELLED (the customer gets a notification)
+  restaurants               restaurants with their ids
+  items <restaurantId>      a restaurant's menu items with their ids
+  disable-item <itemId>     take a menu item off the menu
+  enable-item <itemId>      offer it again
+  close <restaurantId>      mark a restaurant closed
+  open <restaurantId>       open it again
+
+An order id may be shortened to its first characters (at least 4) when that is unambiguous.
+Works on the stack's data folder (STACK_DATA_DIR) and may run while the stack runs; the running
+stack sends the queued notifications.`;
+
+const statusCommands: Record<string, OrderStatus> = {
+  ready: "READY",
+  complete: "COMPLETED",
+  cancel: "CANCELLED",
+};
+
+/** Shown in the same fixed +02:00 wall-clock time the opening hours use. */
+function wallTime(iso: string): string {
+  const shifted = new Date(
+    Date.parse(iso) + OPENING_HOURS_UTC_OFFSET_MINUTES * 60_000,
+  ).toISOString();
+  return `${shifted.slice(0, 10)} ${shifted.slice(11, 16)}`;
+}
+
+function printOrders(orders: OperatorOrder[]): void {
+  if (orders.length === 0) {
+    console.log("No orders yet.");
+    return;
+  }
+  for (const order of orders) {
+    const items = order.items.map((line) => `${line.quantity}× ${line.name}`).join(", ");
+    const spot = order.description ? `  místo ${order.description}` : "";
+    console.log(
+      `${order.id.slice(0, 8)}  ${order.status.padEnd(9)}  kód ${order.pickupCode}  ` +
+        `vyzvednutí ${wallTime(order.pickupAt)}  ${order.restaurantName}${spot}  ${order.customerEmail}`,
+    );
+    console.log(`          ${items}  (${order.total} Kč)`);
+  }
+}
+
+function main(args: string[]): number {
+  const [command, argument] = args;
+  if (!command || command === "help" || command === "--help" || command === "-h") {
+    console.log(usage);
+    return command ? 0 : 2;
+  }
+  const settings = loadSettings();
+  const clock = createClock({ startAt: settings.clockStart, offsetMs: settings.clockOffsetMs });
+  const db = openDatabase(settings.dataDir, { now: () => clock.now() });
+  try {
+    const catalog = createCatalog(db);
+    const orders = createOrders(db, clock, catalog, settings.carCinemaId);
+    const operator = createOperator(db, catalog, orders, () => undefined);
+    const needArgument = (what: string): string => {
+      if (!argument) throw new UsageError(`${command} needs ${what}.`);
+      return argument;
+    };
+
+    const status = statusCommands[command];
+    if (status) {
+      const order = operator.setOrderStatus(needArgument("an order id"), status);
+      console.log(
+        `Order ${order.id.slice(0, 8)} (kód ${order.pickupCode}) is now ${order.status}.`,
+      );
+      return 0;
+    }
+    switch (command) {
+      case "list":
+        printOrders(operator.listOrders());
+        return 0;
+      case "restaurants":
+        for (const restaurant of catalog.restaurants()) {
+          const state = restaurant.closed ? "closed" : "open";
+          console.log(`${restaurant.id.padEnd(18)} ${state.padEnd(6)} ${restaurant.name}`);
+        }
+        return 0;
+      case "items": {
+        const restaurantId = needArgument("a restaurant id");
+        if (!catalog.restaurant(restaurantId))
+          throw new Error(`Restaurant ${restaurantId} does not exist.`);
+        for (const item of catalog.menu(restaurantId)) {
+          const state = item.enabled ? "on " : "off";
+          console.log(
+            `${item.id.padEnd(28)} ${state}  ${item.type.padEnd(5)}  ${item.price} Kč  ${item.name}`,
+          );
+        }
+        return 0;
+      }
+      case "disable-item":
+      case "enable-item": {
+        const itemId = needArgument("a menu item id");
+        operator.setMenuItemEnabled(itemId, command === "enable-item");
+        console.log(
+          `Menu item ${itemId} is now ${command === "enable-item" ? "offered" : "off the menu"}.`,
+        );
+        return 0;
+      }
+      case "close":
+      case "open": {
+        const restaurantId = needArgument("a restaurant id");
+        operator.setRestaurantClosed(restaurantId, command === "close");
+        console.log(
+          `Restaurant ${restaurantId} is now ${command === "close" ? "closed" : "open"}.`,
+        );
+        return 0;
+      }
+      default:
+        throw new UsageError(`Unknown command: ${command}`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+class UsageError extends Error {}
+
+try {
+  process.exitCode = main(process.argv.slice(2));
+} catch (error) {
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(message);
+  if (error instanceof UsageError) {
+    console.error(`\n${usage}`);
+    process.exitCode = 2;
+  } else {
+    console.error(`(data: ${databaseFile(loadSettings().dataDir)})`);
+    process.exitCode = 1;
+  }
+}

@@ -1,0 +1,85 @@
+import type { Database } from "../db/database.js";
+import type { Catalog } from "./catalog.js";
+import type { OrderRow, Orders, OrderStatus } from "./orders.js";
+
+export interface OperatorOrder {
+  id: string;
+  status: OrderStatus;
+  restaurantId: string;
+  restaurantName: string;
+  customerEmail: string;
+  submittedAt: string;
+  pickupAt: string;
+  pickupCode: string;
+  description: string | null;
+  items: { menuItemId: string; name: string; quantity: number; price: number }[];
+  total: number;
+}
+
+/** What the restaurant staff does: move orders on, switch items and restaurants off and on. */
+export interface Operator {
+  listOrders(): OperatorOrder[];
+  setOrderStatus(idOrPrefix: string, status: OrderStatus): OperatorOrder;
+  setMenuItemEnabled(itemId: string, enabled: boolean): void;
+  setRestaurantClosed(restaurantId: string, closed: boolean): void;
+}
+
+export function createOperator(
+  db: Database,
+  catalog: Catalog,
+  orders: Orders,
+  statusChanged: () => void,
+): Operator {
+  const emailOf = db.prepare<[string], { email: string }>(
+    "SELECT email FROM profiles WHERE sub = ?",
+  );
+  const priced = db.prepare<
+    [string],
+    { menu_item_id: string; quantity: number; unit_price: number }
+  >(
+    "SELECT menu_item_id, quantity, unit_price FROM order_items WHERE order_id = ? ORDER BY position",
+  );
+
+  const describe = (order: OrderRow): OperatorOrder => {
+    const items = priced.all(order.id).map((line) => ({
+      menuItemId: line.menu_item_id,
+      name: catalog.menuItem(line.menu_item_id)?.name ?? line.menu_item_id,
+      quantity: line.quantity,
+      price: line.unit_price,
+    }));
+    return {
+      id: order.id,
+      status: order.status,
+      restaurantId: order.restaurant_id,
+      restaurantName: catalog.restaurant(order.restaurant_id)?.name ?? order.restaurant_id,
+      customerEmail: emailOf.get(order.customer_sub)?.email ?? "",
+      submittedAt: order.submitted_at,
+      pickupAt: order.pickup_at,
+      pickupCode: order.pickup_code,
+      description: order.description,
+      items,
+      total:
+        Math.round(items.reduce((sum, line) => sum + line.price * line.quantity, 0) * 100) / 100,
+    };
+  };
+
+  return {
+    listOrders: () => orders.all().map(describe),
+    setOrderStatus(idOrPrefix, status) {
+      const order = orders.find(idOrPrefix);
+      if (!order) throw new Error(`Order ${idOrPrefix} does not exist.`);
+      const changed = orders.changeStatus(order.id, status);
+      statusChanged();
+      return describe(changed);
+    },
+    setMenuItemEnabled(itemId, enabled) {
+      if (!catalog.setMenuItemEnabled(itemId, enabled))
+        throw new Error(`Menu item ${itemId} does not exist.`);
+    },
+    setRestaurantClosed(restaurantId, closed) {
+      if (!catalog.setRestaurantClosed(restaurantId, closed)) {
+        throw new Error(`Restaurant ${restaurantId} does not exist.`);
+      }
+    },
+  };
+}

@@ -1,0 +1,204 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { createIdTokenVerifier, type IdTokenSettings, type IdTokenVerifier } from "../api/auth.js";
+import { handleCors, readBody, sendJson, type Handler } from "../http.js";
+
+/**
+ * The operator's payments gateway: the app sends its customer calls here with the user's ID token,
+ * and the gateway forwards them to the card provider with the secret key, which never leaves the
+ * server. A customer belongs to the user whose `sub` it carries in its metadata.
+ */
+
+export interface GatewaySettings {
+  /** The provider's API base, ending in /v1. */
+  upstream: string;
+  secretKey: string;
+  /** How ID tokens are checked: a ready verifier or the pool's settings. */
+  auth: IdTokenVerifier | IdTokenSettings;
+  /** Where the gateway is mounted; "/payments/v1" by default. */
+  basePath?: string;
+  isAllowedOrigin: (origin: string) => boolean;
+}
+
+interface UpstreamReply {
+  status: number;
+  text: string;
+  headers: Record<string, string>;
+}
+
+const idPattern = /^[A-Za-z0-9_]{1,255}$/;
+const passedRequestHeaders = ["idempotency-key", "stripe-version"];
+
+export type CustomerOwnership =
+  | { kind: "owned"; sub: string | undefined }
+  | { kind: "missing" }
+  | { kind: "unavailable"; status: number };
+
+export interface ProviderClient {
+  call(
+    method: string,
+    path: string,
+    body?: string,
+    extraHeaders?: Record<string, string>,
+  ): Promise<UpstreamReply>;
+  /** Who a provider customer belongs to, by its metadata. */
+  ownerOf(customerId: string): Promise<CustomerOwnership>;
+}
+
+export function createProviderClient(upstream: string, secretKey: string): ProviderClient {
+  const base = upstream.replace(/\/+$/, "");
+  const call: ProviderClient["call"] = async (method, path, body, extraHeaders = {}) => {
+    const response = await fetch(base + path, {
+      method,
+      headers: {
+        Authorization: `Bearer ${secretKey}`,
+        Accept: "application/json",
+        "Content-Type": "application/x-www-form-urlencoded",
+        ...extraHeaders,
+      },
+      body,
+      signal: AbortSignal.timeout(15_000),
+    });
+    const headers: Record<string, string> = {
+      "Content-Type": response.headers.get("content-type") ?? "application/json",
+    };
+    const requestId = response.headers.get("request-id");
+    if (requestId) headers["Request-Id"] = requestId;
+    return { status: response.status, text: await response.text(), headers };
+  };
+  return {
+    call,
+    async ownerOf(customerId) {
+      if (!idPattern.test(customerId)) return { kind: "missing" };
+      const reply = await call("GET", `/customers/${encodeURIComponent(customerId)}`);
+      if (reply.status === 404) return { kind: "missing" };
+      if (reply.status !== 200) return { kind: "unavailable", status: reply.status };
+      const customer = JSON.parse(reply.text) as {
+        deleted?: boolean;
+        metadata?: Record<string, unknown>;
+      };
+      if (customer.deleted) return { kind: "missing" };
+      const sub = customer.metadata?.sub;
+      return { kind: "owned", sub: typeof sub === "string" ? sub : undefined };
+    },
+  };
+}
+
+const noSuchCustomer = (id: string): unknown => ({
+  error: {
+    type: "invalid_request_error",
+    code: "resource_missing",
+    message: `No such customer: '${id}'`,
+    param: "id",
+  },
+});
+
+export function createGateway(settings: GatewaySettings): Handler {
+  const basePath = settings.basePath ?? "/payments/v1";
+  const verify =
+    typeof settings.auth === "function" ? settings.auth : createIdTokenVerifier(settings.auth);
+  const provider = createProviderClient(settings.upstream, settings.secretKey);
+  const cors = {
+    isAllowed: settings.isAllowedOrigin,
+    methods: ["GET", "POST", "DELETE", "OPTIONS"],
+    allowHeaders: ["Authorization", "Content-Type", "Accept", "Stripe-Version", "Idempotency-Key"],
+    exposeHeaders: ["Request-Id"],
+  };
+
+  const pass = (res: ServerResponse, reply: UpstreamReply): void => {
+    res.writeHead(reply.status, {
+      ...reply.headers,
+      "Content-Length": Buffer.byteLength(reply.text),
+    });
+    res.end(reply.text);
+  };
+
+  return async (req: IncomingMessage, res: ServerResponse) => {
+    if (handleCors(req, res, cors)) return;
+    const header = req.headers.authorization ?? "";
+    const token = /^Bearer\s+(\S+)$/i.exec(header)?.[1];
+    const caller = await verify(token);
+    if (!caller) {
+      sendJson(res, 401, {
+        error: { type: "invalid_request_error", message: "Invalid or missing identity token." },
+      });
+      return;
+    }
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const path = url.pathname.startsWith(basePath)
+      ? url.pathname.slice(basePath.length)
+      : url.pathname;
+    const method = req.method ?? "GET";
+    const segments = path.split("/").filter((segment) => segment !== "");
+    const [resource, customerId, sub, sourceId] = segments;
+    const extraHeaders: Record<string, string> = {};
+    for (const name of passedRequestHeaders) {
+      const value = req.headers[name];
+      if (typeof value === "string") extraHeaders[name] = value;
+    }
+
+    const known =
+      resource === "customers" &&
+      ((method === "POST" && segments.length === 1) ||
+        (method === "GET" && segments.length === 2) ||
+        (method === "POST" && segments.length === 3 && sub === "sources") ||
+        (method === "DELETE" && segments.length === 4 && sub === "sources"));
+    if (!known) {
+      sendJson(res, 404, {
+        error: {
+          type: "invalid_request_error",
+          message: `Unrecognized request URL (${method}: ${url.pathname}).`,
+        },
+      });
+      return;
+    }
+    const body = method === "POST" ? (await readBody(req, 64 * 1024)).toString("utf8") : undefined;
+
+    try {
+      if (segments.length === 1) {
+        // a new customer is marked as the caller's; a sub the caller sent is replaced
+        const form = new URLSearchParams(body ?? "");
+        form.delete("metadata[sub]");
+        form.append("metadata[sub]", caller.sub);
+        pass(res, await provider.call("POST", "/customers", form.toString(), extraHeaders));
+        return;
+      }
+      if (
+        !customerId ||
+        !idPattern.test(customerId) ||
+        (sourceId !== undefined && !idPattern.test(sourceId))
+      ) {
+        sendJson(res, 404, noSuchCustomer(customerId ?? ""));
+        return;
+      }
+      const customerPath = `/customers/${encodeURIComponent(customerId)}`;
+      const current = await provider.call("GET", customerPath, undefined, extraHeaders);
+      if (current.status === 200) {
+        const customer = JSON.parse(current.text) as {
+          deleted?: boolean;
+          metadata?: Record<string, unknown>;
+        };
+        if (customer.deleted || customer.metadata?.sub !== caller.sub) {
+          sendJson(res, 404, noSuchCustomer(customerId));
+          return;
+        }
+      } else {
+        // the provider's own refusal (no such customer, bad key …) goes back as it is
+        pass(res, current);
+        return;
+      }
+      if (method === "GET") {
+        pass(res, current);
+      } else if (method === "POST") {
+        pass(res, await provider.call("POST", `${customerPath}/sources`, body, extraHeaders));
+      } else {
+        const sourcePath = `${customerPath}/sources/${encodeURIComponent(sourceId ?? "")}`;
+        pass(res, await provider.call("DELETE", sourcePath, undefined, extraHeaders));
+      }
+    } catch {
+      // unreachable provider, a time-out or a reply that is not JSON
+      sendJson(res, 502, {
+        error: { type: "api_error", message: "The card provider did not answer as expected." },
+      });
+    }
+  };
+}

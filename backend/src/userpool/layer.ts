@@ -1,0 +1,563 @@
+import { randomUUID } from "node:crypto";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { decodeJwt, errors as joseErrors, importJWK, jwtVerify, type JWTPayload } from "jose";
+import { CognitoError, UnsupportedError } from "cognito-local/lib/errors.js";
+import type { Database } from "../db/database.js";
+import type { Clock } from "../clock.js";
+import { handleCors, readBody, sendJson, type Handler } from "../http.js";
+import type { User, UserPoolEmulator } from "./emulator.js";
+import type { Mailbox } from "./mailbox.js";
+
+/**
+ * The user pool as the app sees it: cognito-local behind a layer that answers with the hosted
+ * pool's error types and exact messages (the app matches them word for word), adds the operations
+ * the emulator lacks and refuses, with HTTP 400, whatever it cannot do.
+ */
+
+export class PoolError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = code;
+  }
+}
+
+export const poolMessages = {
+  incorrectPassword: "Incorrect username or password.",
+  userNotFound: "User does not exist.",
+  userExists: "An account with the given email already exists.",
+  notConfirmed: "User is not confirmed.",
+  codeMismatch: "Invalid verification code provided, please try again.",
+  unknownUser: "Username/client id combination not found.",
+  attemptsExceeded: "Password attempts exceeded",
+  passwordTooShort: "Password did not conform with policy: Password not long enough",
+  notAnEmail: "Username should be an email.",
+} as const;
+
+export interface LayerOptions {
+  emulator: UserPoolEmulator;
+  db: Database;
+  clock: Clock;
+  poolId: string;
+  clientId: string;
+  issuer: string;
+  mailbox: Mailbox;
+  isAllowedOrigin: (origin: string) => boolean;
+  onError: (error: unknown) => void;
+}
+
+export interface UserPoolLayer {
+  handler: Handler;
+  /** Runs one operation as the HTTP endpoint would; refusals are thrown as PoolError. */
+  call(target: string, request: Record<string, unknown>): Promise<Record<string, unknown>>;
+}
+
+type Fields = Record<string, unknown>;
+
+const LOCKOUT_FAILURES = 5;
+const LOCKOUT_WINDOW_MS = 15 * 60_000;
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const text = (request: Fields, key: string): string | undefined => {
+  const value = request[key];
+  return typeof value === "string" ? value : undefined;
+};
+
+const record = (value: unknown): Fields =>
+  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Fields) : {};
+
+/** The hosted pool shows where a code went without showing the address: j***@e***. */
+export function maskEmail(email: string): string {
+  const [local = "", domain = ""] = email.split("@");
+  return `${local.slice(0, 1)}***@${domain.slice(0, 1)}***`;
+}
+
+function emailOf(user: User): string {
+  return user.Attributes.find((attribute) => attribute.Name === "email")?.Value ?? "";
+}
+
+const codeDelivery = (email: string): Fields => ({
+  AttributeName: "email",
+  DeliveryMedium: "EMAIL",
+  Destination: maskEmail(email),
+});
+
+/** Targets whose unknown-user answer is the "combination not found" text of the hosted pool. */
+const combinationTargets = new Set([
+  "ConfirmSignUp",
+  "ResendConfirmationCode",
+  "ForgotPassword",
+  "ConfirmForgotPassword",
+]);
+
+/** Operations the app may call with an access token; the emulator does not check the token itself. */
+const accessTokenTargets = new Set([
+  "GetUser",
+  "UpdateUserAttributes",
+  "VerifyUserAttribute",
+  "GetUserAttributeVerificationCode",
+  "DeleteUser",
+  "DeleteUserAttributes",
+]);
+
+export function createUserPoolLayer(options: LayerOptions): UserPoolLayer {
+  const { emulator, db, clock, clientId, issuer } = options;
+  const keyPromise = importJWK(emulator.publicJwk, "RS256");
+  const jwksPath = `/${options.poolId}/.well-known/jwks.json`;
+  const configurationPath = `/${options.poolId}/.well-known/openid-configuration`;
+
+  const failures = {
+    get: db.prepare<
+      [string],
+      { failures: number; first_failed_at: string; last_failed_at: string }
+    >("SELECT failures, first_failed_at, last_failed_at FROM sign_in_failures WHERE username = ?"),
+    put: db.prepare<[string, number, string, string]>(
+      `INSERT INTO sign_in_failures (username, failures, first_failed_at, last_failed_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (username) DO UPDATE SET failures = excluded.failures,
+         first_failed_at = excluded.first_failed_at, last_failed_at = excluded.last_failed_at`,
+    ),
+    clear: db.prepare<[string]>("DELETE FROM sign_in_failures WHERE username = ?"),
+  };
+
+  const isLockedOut = (username: string): boolean => {
+    const row = failures.get.get(username);
+    return (
+      row !== undefined &&
+      row.failures >= LOCKOUT_FAILURES &&
+      clock.now().getTime() - Date.parse(row.last_failed_at) < LOCKOUT_WINDOW_MS
+    );
+  };
+
+  const recordFailure = (username: string): void => {
+    const now = clock.now();
+    const row = failures.get.get(username);
+    const inWindow =
+      row !== undefined && now.getTime() - Date.parse(row.first_failed_at) <= LOCKOUT_WINDOW_MS;
+    failures.put.run(
+      username,
+      inWindow ? row.failures + 1 : 1,
+      inWindow ? row.first_failed_at : now.toISOString(),
+      now.toISOString(),
+    );
+  };
+
+  const findUser = (username: string): Promise<User | null> =>
+    emulator.pool.getUserByUsername(emulator.ctx, username);
+
+  const checkClient = (request: Fields): void => {
+    const id = text(request, "ClientId");
+    if (id === undefined)
+      throw new PoolError("InvalidParameterException", "Missing required parameter ClientId");
+    if (id !== clientId)
+      throw new PoolError("ResourceNotFoundException", `User pool client ${id} does not exist.`);
+  };
+
+  const checkPassword = (password: string | undefined): void => {
+    const minimum = emulator.pool.options.Policies?.PasswordPolicy?.MinimumLength ?? 6;
+    if ((password ?? "").length < minimum) {
+      throw new PoolError("InvalidPasswordException", poolMessages.passwordTooShort);
+    }
+  };
+
+  const requireText = (request: Fields, key: string): string => {
+    const value = text(request, key);
+    if (!value)
+      throw new PoolError("InvalidParameterException", `Missing required parameter ${key}`);
+    return value;
+  };
+
+  const usernameOf = (request: Fields, key = "Username"): string =>
+    requireText(request, key).toLowerCase();
+
+  const verifyWithPoolKey = async (token: string): Promise<JWTPayload> => {
+    const { payload } = await jwtVerify(token, await keyPromise, {
+      issuer,
+      algorithms: ["RS256"],
+      currentDate: clock.now(),
+    });
+    return payload;
+  };
+
+  const verifyAccessToken = async (request: Fields): Promise<JWTPayload> => {
+    const token = requireText(request, "AccessToken");
+    try {
+      const payload = await verifyWithPoolKey(token);
+      if (payload.token_use !== "access")
+        throw new PoolError("NotAuthorizedException", "Invalid Access Token");
+      return payload;
+    } catch (error) {
+      if (error instanceof joseErrors.JWTExpired) {
+        throw new PoolError("NotAuthorizedException", "Access Token has expired");
+      }
+      throw new PoolError("NotAuthorizedException", "Invalid Access Token");
+    }
+  };
+
+  /** Adds what the hosted pool puts beside the tokens and the emulator leaves out. */
+  const withLifetime = (result: Fields): Fields => {
+    const tokens = record(result.AuthenticationResult);
+    const accessToken = text(tokens, "AccessToken");
+    if (!accessToken) return result;
+    const { exp = 0, iat = 0 } = decodeJwt(accessToken);
+    return {
+      ...result,
+      AuthenticationResult: { ...tokens, ExpiresIn: exp - iat, TokenType: "Bearer" },
+    };
+  };
+
+  const refresh = async (refreshToken: string | undefined): Promise<Fields> => {
+    if (!refreshToken)
+      throw new PoolError("InvalidParameterException", "Missing required parameter REFRESH_TOKEN");
+    try {
+      await verifyWithPoolKey(refreshToken);
+    } catch (error) {
+      const expired = error instanceof joseErrors.JWTExpired;
+      throw new PoolError(
+        "NotAuthorizedException",
+        expired ? "Refresh Token has expired" : "Invalid Refresh Token",
+      );
+    }
+    let result: Fields;
+    try {
+      result = await emulator.call("InitiateAuth", {
+        ClientId: clientId,
+        AuthFlow: "REFRESH_TOKEN_AUTH",
+        AuthParameters: { REFRESH_TOKEN: refreshToken },
+      });
+    } catch (error) {
+      if (error instanceof CognitoError && error.code === "NotAuthorizedException") {
+        throw new PoolError("NotAuthorizedException", "Invalid Refresh Token");
+      }
+      throw error;
+    }
+    const tokens = record(withLifetime(result).AuthenticationResult);
+    return {
+      AccessToken: tokens.AccessToken,
+      IdToken: tokens.IdToken,
+      ExpiresIn: tokens.ExpiresIn,
+      TokenType: "Bearer",
+    };
+  };
+
+  const passwordSignIn = async (request: Fields): Promise<Fields> => {
+    const parameters = record(request.AuthParameters);
+    const username = usernameOf(parameters, "USERNAME");
+    const user = await findUser(username);
+    if (!user) throw new PoolError("UserNotFoundException", poolMessages.userNotFound);
+    if (isLockedOut(user.Username))
+      throw new PoolError("NotAuthorizedException", poolMessages.attemptsExceeded);
+    try {
+      const result = await emulator.call("InitiateAuth", {
+        ...request,
+        AuthParameters: { ...parameters, USERNAME: username },
+      });
+      failures.clear.run(user.Username);
+      return withLifetime(result);
+    } catch (error) {
+      if (error instanceof CognitoError && error.code === "InvalidPasswordException") {
+        recordFailure(user.Username);
+        throw new PoolError("NotAuthorizedException", poolMessages.incorrectPassword);
+      }
+      // the emulator checks the password first, so an unconfirmed user gave the right one
+      if (error instanceof CognitoError && error.code === "UserNotConfirmedException") {
+        failures.clear.run(user.Username);
+      }
+      throw error;
+    }
+  };
+
+  const operations: Record<string, (request: Fields) => Promise<Fields>> = {
+    async SignUp(request) {
+      checkClient(request);
+      const username = text(request, "Username")?.toLowerCase() ?? "";
+      if (!emailPattern.test(username))
+        throw new PoolError("InvalidParameterException", poolMessages.notAnEmail);
+      checkPassword(text(request, "Password"));
+      const attributes = (Array.isArray(request.UserAttributes) ? request.UserAttributes : []).map(
+        (value) => {
+          const attribute = record(value);
+          return attribute.Name === "email" && typeof attribute.Value === "string"
+            ? { ...attribute, Value: attribute.Value.toLowerCase() }
+            : attribute;
+        },
+      );
+      const result = await emulator.call("SignUp", {
+        ...request,
+        Username: username,
+        UserAttributes: attributes,
+      });
+      return { ...result, CodeDeliveryDetails: codeDelivery(username) };
+    },
+
+    async ConfirmSignUp(request) {
+      checkClient(request);
+      const username = usernameOf(request);
+      requireText(request, "ConfirmationCode");
+      const user = await findUser(username);
+      if (!user) throw new PoolError("UserNotFoundException", poolMessages.unknownUser);
+      if (user.UserStatus === "CONFIRMED") {
+        throw new PoolError(
+          "NotAuthorizedException",
+          "User cannot be confirmed. Current status is CONFIRMED",
+        );
+      }
+      await emulator.call("ConfirmSignUp", { ...request, Username: username });
+      // a confirmed sign-up proves the address, as in the hosted pool
+      await emulator.updateUser(username, (confirmed) => ({
+        ...confirmed,
+        Attributes: [
+          ...confirmed.Attributes.filter((attribute) => attribute.Name !== "email_verified"),
+          { Name: "email_verified", Value: "true" },
+        ],
+      }));
+      return {};
+    },
+
+    async ResendConfirmationCode(request) {
+      checkClient(request);
+      const user = await findUser(usernameOf(request));
+      if (!user) throw new PoolError("UserNotFoundException", poolMessages.unknownUser);
+      if (user.UserStatus === "CONFIRMED")
+        throw new PoolError("InvalidParameterException", "User is already confirmed.");
+      await emulator.sendCode(user, "signup");
+      return { CodeDeliveryDetails: codeDelivery(emailOf(user)) };
+    },
+
+    async InitiateAuth(request) {
+      checkClient(request);
+      const flow = requireText(request, "AuthFlow");
+      if (flow === "USER_PASSWORD_AUTH") return passwordSignIn(request);
+      if (flow === "REFRESH_TOKEN_AUTH" || flow === "REFRESH_TOKEN") {
+        const tokens = await refresh(text(record(request.AuthParameters), "REFRESH_TOKEN"));
+        return { ChallengeParameters: {}, AuthenticationResult: tokens };
+      }
+      if (flow === "USER_SRP_AUTH") {
+        throw new PoolError(
+          "InvalidParameterException",
+          "USER_SRP_AUTH is not supported by the local user pool; sign in with USER_PASSWORD_AUTH.",
+        );
+      }
+      throw new PoolError("InvalidParameterException", `Unsupported AuthFlow ${flow}`);
+    },
+
+    async GetTokensFromRefreshToken(request) {
+      checkClient(request);
+      return { AuthenticationResult: await refresh(text(request, "RefreshToken")) };
+    },
+
+    async RespondToAuthChallenge(request) {
+      checkClient(request);
+      return withLifetime(await emulator.call("RespondToAuthChallenge", request));
+    },
+
+    async ForgotPassword(request) {
+      checkClient(request);
+      const username = usernameOf(request);
+      const user = await findUser(username);
+      if (!user) throw new PoolError("UserNotFoundException", poolMessages.unknownUser);
+      if (user.UserStatus === "UNCONFIRMED") {
+        throw new PoolError(
+          "InvalidParameterException",
+          "Cannot reset password for the user as there is no registered/verified email or phone_number",
+        );
+      }
+      await emulator.call("ForgotPassword", { ...request, Username: username });
+      return { CodeDeliveryDetails: codeDelivery(emailOf(user)) };
+    },
+
+    async ConfirmForgotPassword(request) {
+      checkClient(request);
+      const username = usernameOf(request);
+      requireText(request, "ConfirmationCode");
+      checkPassword(text(request, "Password"));
+      const user = await findUser(username);
+      if (!user) throw new PoolError("UserNotFoundException", poolMessages.unknownUser);
+      await emulator.call("ConfirmForgotPassword", { ...request, Username: username });
+      failures.clear.run(user.Username);
+      return {};
+    },
+
+    async RevokeToken(request) {
+      checkClient(request);
+      // revoking an unknown or already revoked token is no error for the hosted pool either
+      await emulator.call("RevokeToken", request).catch(() => undefined);
+      return {};
+    },
+
+    async GlobalSignOut(request) {
+      const payload = await verifyAccessToken(request);
+      if (typeof payload.sub === "string") {
+        await emulator.updateUser(payload.sub, (user) => ({ ...user, RefreshTokens: [] }));
+      }
+      return {};
+    },
+
+    async ChangePassword(request) {
+      await verifyAccessToken(request);
+      checkPassword(text(request, "ProposedPassword"));
+      return emulator.call("ChangePassword", request);
+    },
+  };
+
+  const translate = (error: unknown, target: string): PoolError => {
+    if (error instanceof PoolError) return error;
+    if (error instanceof UnsupportedError) {
+      return new PoolError(
+        "UnsupportedOperationException",
+        `The local user pool cannot do this: ${error.message}`,
+      );
+    }
+    if (error instanceof CognitoError) {
+      switch (error.code) {
+        case "CodeMismatchException":
+          return new PoolError(error.code, poolMessages.codeMismatch);
+        case "UsernameExistsException":
+          return new PoolError(error.code, poolMessages.userExists);
+        case "UserNotFoundException":
+          return new PoolError(
+            error.code,
+            combinationTargets.has(target) ? poolMessages.unknownUser : poolMessages.userNotFound,
+          );
+        case "InvalidPasswordException":
+          return new PoolError("NotAuthorizedException", poolMessages.incorrectPassword);
+        case "NotAuthorizedException":
+          return new PoolError(
+            error.code,
+            error.message === "User not authorized"
+              ? poolMessages.incorrectPassword
+              : error.message,
+          );
+        default:
+          return new PoolError(error.code, error.message);
+      }
+    }
+    options.onError(error);
+    return new PoolError(
+      "InternalErrorException",
+      "The local user pool could not handle the request.",
+    );
+  };
+
+  const call = async (target: string, request: Fields): Promise<Fields> => {
+    try {
+      const operation = operations[target];
+      if (operation) return await operation(request);
+      if (accessTokenTargets.has(target)) {
+        await verifyAccessToken(request);
+        return await emulator.call(target, request);
+      }
+      throw new PoolError(
+        "UnsupportedOperationException",
+        `${target} is not available in the local user pool.`,
+      );
+    } catch (error) {
+      throw translate(error, target);
+    }
+  };
+
+  const cors = {
+    isAllowed: options.isAllowedOrigin,
+    methods: ["POST", "GET", "OPTIONS"],
+    allowHeaders: [
+      "content-type",
+      "x-amz-target",
+      "x-amz-user-agent",
+      "x-amz-date",
+      "x-amz-security-token",
+      "cache-control",
+      "authorization",
+      "amz-sdk-invocation-id",
+      "amz-sdk-request",
+    ],
+    exposeHeaders: ["x-amzn-requestid", "x-amzn-errortype", "x-amzn-errormessage", "date"],
+  };
+
+  // the hosted pool sends dates as seconds since the epoch
+  const replacer = function (this: Record<string, unknown>, key: string, value: unknown): unknown {
+    const raw = this[key];
+    return raw instanceof Date ? Math.floor(raw.getTime() / 1000) : value;
+  };
+
+  const reply = (
+    res: ServerResponse,
+    status: number,
+    body: unknown,
+    headers: Record<string, string>,
+  ): void => {
+    const payload = JSON.stringify(body, replacer);
+    res.writeHead(status, {
+      "Content-Type": "application/x-amz-json-1.1",
+      "Content-Length": Buffer.byteLength(payload),
+      ...headers,
+    });
+    res.end(payload);
+  };
+
+  const handler = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (handleCors(req, res, cors)) return;
+    const url = new URL(req.url ?? "/", "http://localhost");
+    if (req.method === "GET") {
+      if (url.pathname === jwksPath) return sendJson(res, 200, { keys: [emulator.publicJwk] });
+      if (url.pathname === configurationPath) {
+        return sendJson(res, 200, {
+          issuer,
+          jwks_uri: `${issuer}/.well-known/jwks.json`,
+          id_token_signing_alg_values_supported: ["RS256"],
+          subject_types_supported: ["public"],
+          response_types_supported: ["code", "token"],
+        });
+      }
+      if (url.pathname === "/mailbox") {
+        const to = url.searchParams.get("to");
+        if (!to) return sendJson(res, 400, { message: "Query parameter 'to' is required." });
+        return sendJson(
+          res,
+          200,
+          options.mailbox
+            .list(to)
+            .map(({ subject, code, kind, at }) => ({ subject, code, kind, at })),
+        );
+      }
+      if (url.pathname === "/health") return sendJson(res, 200, { ok: true });
+      return sendJson(res, 404, { message: "Not found" });
+    }
+    const headers = { "x-amzn-requestid": randomUUID() };
+    const fail = (error: PoolError): void =>
+      reply(
+        res,
+        400,
+        { __type: error.code, message: error.message },
+        {
+          ...headers,
+          "x-amzn-errortype": `${error.code}:`,
+          "x-amzn-errormessage": error.message,
+        },
+      );
+    if (req.method !== "POST")
+      return fail(new PoolError("UnknownOperationException", "Only POST is supported."));
+    const amzTarget = req.headers["x-amz-target"];
+    const target =
+      typeof amzTarget === "string" && amzTarget.startsWith("AWSCognitoIdentityProviderService.")
+        ? amzTarget.slice("AWSCognitoIdentityProviderService.".length)
+        : undefined;
+    if (!target)
+      return fail(
+        new PoolError("UnknownOperationException", "Missing or unknown x-amz-target header."),
+      );
+    let request: Fields;
+    try {
+      request = record(JSON.parse((await readBody(req)).toString("utf8") || "{}"));
+    } catch {
+      return fail(new PoolError("SerializationException", "The request body is not valid JSON."));
+    }
+    try {
+      reply(res, 200, await call(target, request), headers);
+    } catch (error) {
+      fail(error instanceof PoolError ? error : translate(error, target));
+    }
+  };
+
+  return { handler, call };
+}

@@ -1,0 +1,72 @@
+import type { Database } from "../db/database.js";
+import type { Clock } from "../clock.js";
+
+export interface Mail {
+  to: string;
+  subject: string;
+  body: string;
+  code: string;
+  kind: "signup" | "reset";
+  at: string;
+}
+
+export interface Mailbox {
+  deliver(to: string, kind: Mail["kind"], code: string): Mail;
+  /** Mail sent to an address, oldest first. */
+  list(to: string): Mail[];
+}
+
+const texts: Record<Mail["kind"], { subject: string; body: (code: string) => string }> = {
+  signup: {
+    subject: "Lunchora: ověřovací kód",
+    body: (code) => `Dobrý den, váš ověřovací kód pro dokončení registrace je ${code}.`,
+  },
+  reset: {
+    subject: "Lunchora: obnovení hesla",
+    body: (code) => `Dobrý den, kód pro nastavení nového hesla je ${code}.`,
+  },
+};
+
+/** Catches the mail the user pool sends, so codes can be read locally instead of from a real inbox. */
+export function createMailbox(db: Database, clock: Clock, onMail: (mail: Mail) => void): Mailbox {
+  const insert = db.prepare<[string, string, string, string, string, string]>(
+    "INSERT INTO mailbox (recipient, kind, subject, body, code, sent_at) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  const select = db.prepare<
+    [string],
+    {
+      recipient: string;
+      kind: Mail["kind"];
+      subject: string;
+      body: string;
+      code: string;
+      sent_at: string;
+    }
+  >(
+    "SELECT recipient, kind, subject, body, code, sent_at FROM mailbox WHERE recipient = ? ORDER BY id",
+  );
+  return {
+    deliver(to, kind, code) {
+      const mail: Mail = {
+        to: to.toLowerCase(),
+        kind,
+        code,
+        subject: texts[kind].subject,
+        body: texts[kind].body(code),
+        at: clock.now().toISOString(),
+      };
+      insert.run(mail.to, kind, mail.subject, mail.body, code, mail.at);
+      onMail(mail);
+      return mail;
+    },
+    list: (to) =>
+      select.all(to.toLowerCase()).map((row) => ({
+        to: row.recipient,
+        kind: row.kind,
+        subject: row.subject,
+        body: row.body,
+        code: row.code,
+        at: row.sent_at,
+      })),
+  };
+}

@@ -1,0 +1,117 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import { decodeJwt } from "jose";
+import { loadSettings } from "../src/config.js";
+import {
+  cardToken,
+  gatewayCustomer,
+  newCustomer,
+  providerCall,
+  startTestStack,
+} from "./helpers.js";
+
+const stack = await startTestStack();
+const secret = `Bearer ${loadSettings().stripeSecretKey}`;
+const owner = await newCustomer(stack);
+const stranger = await newCustomer(stack);
+const asOwner = `Bearer ${owner.idToken}`;
+const gateway = stack.urls.gateway;
+
+describe("payments gateway", () => {
+  it("refuses calls without a valid ID token, in the provider's error shape", async () => {
+    for (const authorization of [
+      undefined,
+      owner.idToken,
+      `Bearer ${owner.accessToken}`,
+      `Bearer ${secret.slice(7)}`,
+    ]) {
+      const reply = await providerCall(`${gateway}/customers/cus_x`, authorization);
+      assert.equal(reply.status, 401, String(authorization).slice(0, 12));
+      assert.equal(reply.body.error?.type, "invalid_request_error");
+    }
+  });
+
+  it("marks a new customer as the caller's, whatever metadata the caller sent", async () => {
+    const reply = await providerCall(`${gateway}/customers`, asOwner, "POST", {
+      email: owner.email,
+      name: "Jana & Petr = 2 + 2",
+      source: await cardToken(stack),
+      "metadata[sub]": decodeJwt(stranger.idToken).sub ?? "",
+      "metadata[note]": "kept",
+    });
+    assert.equal(reply.status, 200);
+    assert.deepEqual(reply.body.metadata, { note: "kept", sub: decodeJwt(owner.idToken).sub });
+    assert.equal(reply.body.name, "Jana & Petr = 2 + 2");
+  });
+
+  it("passes the provider's replies through unchanged", async () => {
+    const customerId = await gatewayCustomer(stack, owner);
+    const viaGateway = await providerCall(`${gateway}/customers/${customerId}`, asOwner);
+    const direct = await providerCall(`${stack.urls.payments}/customers/${customerId}`, secret);
+    assert.deepEqual(viaGateway, direct);
+
+    const declined = await providerCall(
+      `${gateway}/customers/${customerId}/sources`,
+      asOwner,
+      "POST",
+      {
+        source: await cardToken(stack, "4000000000000127"),
+      },
+    );
+    assert.equal(declined.status, 402);
+    assert.equal(declined.body.error?.code, "incorrect_cvc");
+
+    const cards = (direct.body.sources as { data: { id: string }[] }).data;
+    const removed = await providerCall(
+      `${gateway}/customers/${customerId}/sources/${cards[0]?.id ?? ""}`,
+      asOwner,
+      "DELETE",
+    );
+    assert.deepEqual(removed.body, { id: cards[0]?.id, object: "card", deleted: true });
+
+    const unknownCard = await providerCall(
+      `${gateway}/customers/${customerId}/sources/card_nope`,
+      asOwner,
+      "DELETE",
+    );
+    assert.equal(unknownCard.status, 404);
+    assert.equal(unknownCard.body.error?.message, "No such source: 'card_nope'");
+  });
+
+  it("treats someone else's customer as missing", async () => {
+    const customerId = await gatewayCustomer(stack, owner);
+    const asStranger = `Bearer ${stranger.idToken}`;
+    const calls = [
+      () => providerCall(`${gateway}/customers/${customerId}`, asStranger),
+      async () =>
+        providerCall(`${gateway}/customers/${customerId}/sources`, asStranger, "POST", {
+          source: await cardToken(stack),
+        }),
+      () => providerCall(`${gateway}/customers/${customerId}/sources/card_x`, asStranger, "DELETE"),
+    ];
+    for (const call of calls) {
+      const reply = await call();
+      assert.equal(reply.status, 404);
+      assert.deepEqual(reply.body.error, {
+        type: "invalid_request_error",
+        code: "resource_missing",
+        message: `No such customer: '${customerId}'`,
+        param: "id",
+      });
+    }
+    const stillThere = await providerCall(`${stack.urls.payments}/customers/${customerId}`, secret);
+    assert.equal(
+      (stillThere.body.sources as { total_count: number }).total_count,
+      1,
+      "the stranger changed nothing",
+    );
+  });
+
+  it("offers only the customer calls", async () => {
+    const reply = await providerCall(`${gateway}/tokens`, asOwner, "POST", {
+      "card[number]": "4242424242424242",
+    });
+    assert.equal(reply.status, 404);
+    assert.equal(reply.body.error?.type, "invalid_request_error");
+  });
+});

@@ -1,0 +1,187 @@
+import assert from "node:assert/strict";
+import { request } from "node:http";
+import { describe, it } from "node:test";
+import { documents, newCustomer, startTestStack } from "./helpers.js";
+
+const stack = await startTestStack();
+const customer = await newCustomer(stack);
+
+/** A request whose path goes out exactly as written (fetch would tidy up "..", "%2F" and friends). */
+function rawGet(
+  url: string,
+  path: string,
+): Promise<{ status: number; type: string | undefined; body: Buffer }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, method: "GET" }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: res.headers["content-type"],
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("CORS for the web build", () => {
+  const endpoints: {
+    name: string;
+    url: () => string;
+    requestHeaders: string;
+    mustAllow: string[];
+    mustExpose?: string[];
+  }[] = [
+    {
+      name: "GraphQL API",
+      url: () => stack.urls.graphql,
+      requestHeaders: "authorization,content-type",
+      mustAllow: ["authorization", "content-type"],
+    },
+    {
+      name: "user pool",
+      url: () => stack.urls.userPool,
+      requestHeaders: "content-type,x-amz-target,x-amz-user-agent,cache-control",
+      mustAllow: [
+        "content-type",
+        "x-amz-target",
+        "x-amz-user-agent",
+        "cache-control",
+        "authorization",
+        "amz-sdk-invocation-id",
+        "amz-sdk-request",
+      ],
+      mustExpose: ["x-amzn-requestid", "x-amzn-errortype"],
+    },
+    {
+      name: "card provider",
+      url: () => `${stack.urls.payments}/tokens`,
+      requestHeaders: "authorization,content-type",
+      mustAllow: ["authorization", "content-type", "accept"],
+    },
+    {
+      name: "payments gateway",
+      url: () => `${stack.urls.gateway}/customers`,
+      requestHeaders: "authorization,content-type",
+      mustAllow: ["authorization", "content-type", "accept"],
+    },
+    {
+      name: "assets",
+      url: () => `${stack.urls.assets}/alfa/cover.png`,
+      requestHeaders: "",
+      mustAllow: [],
+    },
+  ];
+
+  for (const { name, url, requestHeaders, mustAllow, mustExpose = [] } of endpoints) {
+    for (const origin of ["http://localhost:8081", "http://127.0.0.1:19006"]) {
+      it(`answers the preflight of the ${name} for ${origin}`, async () => {
+        const response = await fetch(url(), {
+          method: "OPTIONS",
+          headers: {
+            Origin: origin,
+            "Access-Control-Request-Method": "POST",
+            "Access-Control-Request-Headers": requestHeaders,
+          },
+        });
+        assert.equal(response.status, 204);
+        assert.equal(response.headers.get("access-control-allow-origin"), origin);
+        const allowed = (response.headers.get("access-control-allow-headers") ?? "")
+          .toLowerCase()
+          .split(/\s*,\s*/);
+        for (const header of mustAllow) assert.ok(allowed.includes(header), `${header} allowed`);
+        const exposed = (response.headers.get("access-control-expose-headers") ?? "").toLowerCase();
+        for (const header of mustExpose) assert.ok(exposed.includes(header), `${header} exposed`);
+      });
+    }
+  }
+
+  it("lets the browser read a refusal, and gives foreign origins nothing", async () => {
+    const refused = await fetch(stack.urls.graphql, {
+      method: "POST",
+      headers: { Origin: "http://localhost:8081", "Content-Type": "application/json" },
+      body: JSON.stringify({ query: "{ __typename }" }),
+    });
+    assert.equal(refused.status, 401);
+    assert.equal(refused.headers.get("access-control-allow-origin"), "http://localhost:8081");
+
+    const foreign = await fetch(stack.urls.graphql, {
+      method: "OPTIONS",
+      headers: { Origin: "https://evil.example", "Access-Control-Request-Method": "POST" },
+    });
+    assert.equal(foreign.headers.get("access-control-allow-origin"), null);
+  });
+});
+
+describe("assets", () => {
+  it("serves a PNG for every picture the catalog names", async () => {
+    const reply = await customer.gql<{ restaurants: { id: string; image: string }[] }>(
+      documents.restaurants,
+    );
+    const restaurants = reply.data?.restaurants ?? [];
+    assert.ok(restaurants.length >= 7);
+    const addresses: { url: string; width: number }[] = [];
+    for (const restaurant of restaurants) {
+      addresses.push({
+        url: `${stack.urls.assets}/${restaurant.id}/${restaurant.image}`,
+        width: 640,
+      });
+      const menu = await customer.gql<{ menu: { image: string }[] }>(documents.menu, {
+        restaurantId: restaurant.id,
+      });
+      for (const item of menu.data?.menu ?? []) {
+        if (item.image !== "")
+          addresses.push({
+            url: `${stack.urls.assets}/${restaurant.id}/menu/${item.image}`,
+            width: 240,
+          });
+      }
+    }
+    for (const { url, width } of addresses) {
+      const response = await fetch(url);
+      assert.equal(response.status, 200, url);
+      assert.equal(response.headers.get("content-type"), "image/png");
+      const png = Buffer.from(await response.arrayBuffer());
+      assert.equal(png.subarray(1, 4).toString("ascii"), "PNG");
+      assert.equal(png.readUInt32BE(16), width, url);
+    }
+  });
+
+  for (const [name, marker] of [
+    ["op.html", "Obchodní podmínky"],
+    ["gdpr.html", "osobních údajů"],
+  ] as const) {
+    it(`serves ${name} as a Czech HTML page`, async () => {
+      const response = await fetch(`${stack.urls.assets}/${name}`);
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get("content-type"), "text/html; charset=utf-8");
+      const html = await response.text();
+      assert.match(html, /<html lang="cs">/);
+      assert.ok(html.includes(marker));
+    });
+  }
+
+  for (const path of [
+    "/assets/alfa/nope.png",
+    "/assets/alfa/menu/cover.png",
+    "/assets/nope/cover.png",
+    "/assets/../local.env",
+    "/assets/..%2F..%2Flocal.env",
+    "/assets/alfa/..%2F..%2Fpackage.json",
+    "/assets/%2e%2e/%2e%2e/local.env",
+    "/assets/alfa/menu/..%5C..%5Clocal.env",
+    "/assets/alfa/%00cover.png",
+    "/assets/%E0%A4%A",
+  ]) {
+    it(`answers 404 for ${path}`, async () => {
+      const reply = await rawGet(stack.urls.assets, path);
+      assert.ok(reply.status === 404, `${path} gave ${reply.status}`);
+      assert.doesNotMatch(reply.body.toString("utf8"), /STRIPE|dependencies/);
+    });
+  }
+});

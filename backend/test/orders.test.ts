@@ -1,0 +1,324 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import {
+  afterMinutes,
+  documents,
+  newCustomer,
+  startTestStack,
+  submitOrder,
+  type OrderView,
+} from "./helpers.js";
+
+// the clock starts on Monday 3 June 2030 at 10:00 (+02:00) and runs forward
+const stack = await startTestStack();
+const customer = await newCustomer(stack);
+const isoUtcMillis = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+const one = (menuItemId: string, quantity = 1) => [{ menuItemId, quantity }];
+const countOrders = (): number =>
+  (stack.db.prepare("SELECT count(*) AS n FROM orders").get() as { n: number }).n;
+
+describe("submitOrder refusals", () => {
+  const cases: {
+    name: string;
+    items: { menuItemId: string; quantity: number }[];
+    pickupAt: () => string;
+    description?: string;
+    message: string;
+  }[] = [
+    {
+      name: "unknown item",
+      items: one("nope"),
+      pickupAt: () => afterMinutes(stack, 30),
+      message: "Menu item nope does not exist.",
+    },
+    {
+      name: "items of two restaurants",
+      items: [...one("alfa-burger"), ...one("cajovna-chai")],
+      pickupAt: () => afterMinutes(stack, 30),
+      message: "All items of an order must come from one restaurant.",
+    },
+    ...[0, -2, 101].map((quantity) => ({
+      name: `quantity ${quantity}`,
+      items: one("alfa-burger", quantity),
+      pickupAt: () => afterMinutes(stack, 30),
+      message: "Quantity must be a whole number from 1 to 100.",
+    })),
+    {
+      name: "no items",
+      items: [],
+      pickupAt: () => afterMinutes(stack, 30),
+      message: "An order must contain at least one item.",
+    },
+    {
+      name: "a disabled item among enabled ones",
+      items: [...one("alfa-burger"), ...one("alfa-krouzky")],
+      pickupAt: () => afterMinutes(stack, 30),
+      message: "MenuItemsDisabled",
+    },
+    {
+      name: "lead 0 counts as 5 minutes",
+      items: one("alfa-burger"),
+      pickupAt: () => afterMinutes(stack, 3.9),
+      message: "InvalidPickupTime",
+    },
+    {
+      name: "15 lead minutes",
+      items: one("cajovna-chai"),
+      pickupAt: () => afterMinutes(stack, 13.5),
+      message: "InvalidPickupTime",
+    },
+    {
+      name: "pickup in the past",
+      items: one("alfa-burger"),
+      pickupAt: () => afterMinutes(stack, -60),
+      message: "InvalidPickupTime",
+    },
+    {
+      name: "a minute after the lunch closing time",
+      items: one("dobrota-gulas"),
+      pickupAt: () => "2030-06-03T12:01:00.000Z",
+      message: "PickupTimeOutsideOfOpeningHours",
+    },
+    {
+      name: "between lunch and evening",
+      items: one("dobrota-gulas"),
+      pickupAt: () => "2030-06-03T13:00:00.000Z",
+      message: "PickupTimeOutsideOfOpeningHours",
+    },
+    {
+      name: "a minute before opening",
+      items: one("dobrota-gulas"),
+      pickupAt: () => "2030-06-03T08:59:59.000Z",
+      message: "PickupTimeOutsideOfOpeningHours",
+    },
+    {
+      name: "in winter at 09:59 Czech time (10:59 at +02:00)",
+      items: one("dobrota-gulas"),
+      pickupAt: () => "2031-01-06T09:59:00.000+01:00",
+      message: "PickupTimeOutsideOfOpeningHours",
+    },
+    {
+      name: "a day without entries (Monday at the confectioner's)",
+      items: one("cukrarna-vetrnik"),
+      pickupAt: () => afterMinutes(stack, 60),
+      message: "PickupTimeOutsideOfOpeningHours",
+    },
+    {
+      name: "an entry marked closed (Sunday at Chaloupka)",
+      items: one("chaloupka-klobasa"),
+      pickupAt: () => "2030-06-09T10:00:00.000Z",
+      message: "PickupTimeOutsideOfOpeningHours",
+    },
+    {
+      name: "an entry across midnight, evening side (Friday 20:00)",
+      items: one("ponorka-mojito"),
+      pickupAt: () => "2030-06-07T18:00:00.000Z",
+      message: "PickupTimeOutsideOfOpeningHours",
+    },
+    {
+      name: "an entry across midnight, morning side (Saturday 01:00)",
+      items: one("ponorka-mojito"),
+      pickupAt: () => "2030-06-07T23:00:00.000Z",
+      message: "PickupTimeOutsideOfOpeningHours",
+    },
+    {
+      name: "a restaurant marked closed",
+      items: one("hamburgrarna-shake"),
+      pickupAt: () => afterMinutes(stack, 60),
+      message: "PickupTimeOutsideOfOpeningHours",
+    },
+    ...[undefined, "A11", "B0", "D14", "E1", "c7", ""].map((description) => ({
+      name: `cinema parking spot ${JSON.stringify(description)}`,
+      items: one("cinema-popcorn"),
+      pickupAt: () => afterMinutes(stack, 5),
+      ...(description === undefined ? {} : { description }),
+      message: "InvalidParkingSpot",
+    })),
+    {
+      name: "pickup time without a zone",
+      items: one("alfa-burger"),
+      pickupAt: () => "2030-06-03T12:00:00",
+      message: "pickupAt must be an ISO 8601 date-time with a time zone.",
+    },
+    {
+      name: "pickup time that is no date",
+      items: one("alfa-burger"),
+      pickupAt: () => "zítra v poledne",
+      message: "pickupAt must be an ISO 8601 date-time with a time zone.",
+    },
+  ];
+
+  for (const { name, items, pickupAt, description, message } of cases) {
+    it(`refuses ${name}`, async () => {
+      const before = countOrders();
+      const reply = await submitOrder(customer, {
+        items,
+        pickupAt: pickupAt(),
+        ...(description === undefined ? {} : { description }),
+      });
+      assert.equal(reply.status, 200);
+      assert.equal(reply.data, null);
+      assert.deepEqual(
+        reply.errors?.map((error) => error.message),
+        [message],
+      );
+      assert.equal(countOrders(), before, "a refused order leaves nothing behind");
+    });
+  }
+});
+
+describe("submitOrder acceptance", () => {
+  const cases: {
+    name: string;
+    menuItemId: string;
+    pickupAt: () => string;
+    description?: string;
+  }[] = [
+    {
+      name: "at the lunch opening minute",
+      menuItemId: "dobrota-gulas",
+      pickupAt: () => "2030-06-03T09:00:00.000Z",
+    },
+    {
+      name: "at the lunch closing minute",
+      menuItemId: "dobrota-gulas",
+      pickupAt: () => "2030-06-03T12:00:00.000Z",
+    },
+    {
+      name: "at the end of the closing minute",
+      menuItemId: "dobrota-gulas",
+      pickupAt: () => "2030-06-03T12:00:59.999Z",
+    },
+    {
+      name: "in the evening entry",
+      menuItemId: "dobrota-svickova",
+      pickupAt: () => "2030-06-03T15:30:00.000Z",
+    },
+    {
+      name: "given with the +02:00 offset",
+      menuItemId: "dobrota-svickova",
+      pickupAt: () => "2030-06-03T21:00:00+02:00",
+    },
+    {
+      name: "in winter at 10:00 Czech time, which is the 11:00 opening at +02:00",
+      menuItemId: "dobrota-gulas",
+      pickupAt: () => "2031-01-06T10:00:00.000+01:00",
+    },
+    {
+      name: "Thursday evening at the night bar",
+      menuItemId: "ponorka-tonic",
+      pickupAt: () => "2030-06-06T21:00:00.000Z",
+    },
+    {
+      name: "within the minute of tolerance on the lead time",
+      menuItemId: "alfa-burger",
+      pickupAt: () => afterMinutes(stack, 4.1),
+    },
+    {
+      name: "15 lead minutes, just within tolerance",
+      menuItemId: "cajovna-chai",
+      pickupAt: () => afterMinutes(stack, 14.5),
+    },
+    ...["A1", "A10", "B14", "C15", "D13"].map((spot) => ({
+      name: `cinema spot ${spot} five minutes ahead`,
+      menuItemId: "cinema-popcorn",
+      pickupAt: () => afterMinutes(stack, 5),
+      description: spot,
+    })),
+  ];
+
+  for (const { name, menuItemId, pickupAt, description } of cases) {
+    it(`accepts a pickup ${name}`, async () => {
+      const requested = pickupAt();
+      const reply = await submitOrder(customer, {
+        items: [{ menuItemId, quantity: 2 }],
+        pickupAt: requested,
+        ...(description === undefined ? {} : { description }),
+      });
+      assert.equal(reply.errors, undefined);
+      const order = reply.data?.submitOrder;
+      assert.ok(order);
+      assert.equal(order.status, "SENT");
+      assert.equal(order.pickupAt, new Date(requested).toISOString());
+      assert.match(order.pickupAt, isoUtcMillis);
+      assert.match(order.submittedAt, isoUtcMillis);
+      assert.ok(
+        Math.abs(Date.parse(order.submittedAt) - stack.now().getTime()) < 5_000,
+        "submitted at the server clock",
+      );
+      assert.match(order.pickupCode, /^\d{3}$/);
+      assert.equal(order.description, description ?? null);
+      assert.deepEqual(
+        order.items.map((line) => [line.menuItem.id, line.quantity]),
+        [[menuItemId, 2]],
+      );
+      assert.equal(order.restaurant.id, order.items[0]?.menuItem.restaurant.id);
+    });
+  }
+
+  it("joins repeated items into one line and lists the order in myOrders with the same fields", async () => {
+    const reply = await submitOrder(customer, {
+      items: [...one("alfa-burger"), ...one("alfa-hranolky", 2), ...one("alfa-burger", 2)],
+      pickupAt: afterMinutes(stack, 30),
+    });
+    const submitted = reply.data?.submitOrder;
+    assert.ok(submitted);
+    assert.deepEqual(
+      submitted.items.map((line) => [line.menuItem.id, line.quantity]),
+      [
+        ["alfa-burger", 3],
+        ["alfa-hranolky", 2],
+      ],
+    );
+    const listed = await customer.gql<{ myOrders: OrderView[] }>(documents.myOrders);
+    assert.deepEqual(
+      listed.data?.myOrders[0],
+      submitted,
+      "newest first, same shape as the submit answer",
+    );
+  });
+
+  it("gives every active order of a restaurant its own pickup code", async () => {
+    const codes = [];
+    for (let index = 0; index < 40; index++) {
+      const reply = await submitOrder(customer, {
+        items: one("cinema-nachos"),
+        pickupAt: afterMinutes(stack, 6),
+        description: "B7",
+      });
+      codes.push(reply.data?.submitOrder.pickupCode);
+    }
+    const active = stack.db
+      .prepare(
+        "SELECT pickup_code FROM orders WHERE restaurant_id = 'lunchora-cinema' AND status IN ('SENT', 'READY')",
+      )
+      .all() as { pickup_code: string }[];
+    assert.equal(new Set(active.map((row) => row.pickup_code)).size, active.length);
+    assert.ok(
+      codes.every((code) => code !== undefined && active.some((row) => row.pickup_code === code)),
+    );
+  });
+
+  it("refuses an item that the operator switched off after the cart was filled", async () => {
+    await stack.operator.setMenuItemEnabled("senk-smazak", false);
+    const refused = await submitOrder(customer, {
+      items: one("senk-smazak"),
+      pickupAt: afterMinutes(stack, 30),
+    });
+    assert.deepEqual(
+      refused.errors?.map((error) => error.message),
+      ["MenuItemsDisabled"],
+    );
+    const menu = await customer.gql<{ menu: { id: string; enabled: boolean }[] }>(documents.menu, {
+      restaurantId: "senk",
+    });
+    assert.equal(menu.data?.menu.find((item) => item.id === "senk-smazak")?.enabled, false);
+    await stack.operator.setMenuItemEnabled("senk-smazak", true);
+    const accepted = await submitOrder(customer, {
+      items: one("senk-smazak"),
+      pickupAt: afterMinutes(stack, 30),
+    });
+    assert.equal(accepted.errors, undefined);
+  });
+});

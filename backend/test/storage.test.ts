@@ -1,0 +1,154 @@
+import assert from "node:assert/strict";
+import { execFile } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { describe, it } from "node:test";
+import { promisify } from "node:util";
+import { startStack, type Stack } from "../src/stack.js";
+import {
+  afterMinutes,
+  documents,
+  graphqlClient,
+  MONDAY_10,
+  submitOrder,
+  tempDir,
+  type OrderView,
+} from "./helpers.js";
+
+const run = promisify(execFile);
+const ordersCli = fileURLToPath(new URL("../src/cli/orders.ts", import.meta.url));
+
+const open = (dataDir: string, reset = false): Promise<Stack> =>
+  startStack({
+    dataDir,
+    reset,
+    quiet: true,
+    ports: { graphql: 0, userPool: 0, payments: 0 },
+    clock: { startAt: MONDAY_10 },
+  });
+
+async function orders(
+  dataDir: string,
+  ...args: string[]
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  try {
+    const { stdout, stderr } = await run(
+      process.execPath,
+      ["--import", "tsx", ordersCli, ...args],
+      {
+        env: { ...process.env, STACK_DATA_DIR: dataDir },
+      },
+    );
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failure = error as { code: number; stdout: string; stderr: string };
+    return { code: failure.code, stdout: failure.stdout, stderr: failure.stderr };
+  }
+}
+
+const signedIn = async (stack: Stack, email: string) => {
+  const tokens = await stack.signIn(email, "heslo123");
+  return {
+    email,
+    idToken: tokens.idToken,
+    accessToken: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
+    gql: graphqlClient(stack, tokens.idToken),
+  };
+};
+
+describe("storage", () => {
+  it("keeps users, profiles and orders across restarts, and starts over on reset", async () => {
+    const dataDir = await tempDir();
+    let stack = await open(dataDir);
+    await stack.createUser("trvala@example.cz", "heslo123");
+    let customer = await signedIn(stack, "trvala@example.cz");
+    await customer.gql(documents.saveProfile, { input: { name: "Trvalá Zákaznice" } });
+    const placed = await submitOrder(customer, {
+      items: [{ menuItemId: "alfa-kofola", quantity: 1 }],
+      pickupAt: afterMinutes(stack, 30),
+    });
+    await stack.operator.setRestaurantClosed("senk", true);
+    await stack.stop();
+
+    stack = await open(dataDir);
+    try {
+      customer = await signedIn(stack, "trvala@example.cz");
+      const listed = await customer.gql<{ myOrders: OrderView[] }>(documents.myOrders);
+      assert.deepEqual(listed.data?.myOrders, [placed.data?.submitOrder]);
+      const profile = await customer.gql<{ profile: { name: string } }>(documents.profile);
+      assert.equal(profile.data?.profile.name, "Trvalá Zákaznice");
+      const versions = stack.db.prepare("SELECT version FROM migrations ORDER BY version").all();
+      assert.deepEqual(versions, [{ version: 1 }, { version: 2 }, { version: 3 }]);
+      assert.equal(stack.db.pragma("journal_mode", { simple: true }), "wal");
+    } finally {
+      await stack.stop();
+    }
+
+    stack = await open(dataDir, true);
+    try {
+      await assert.rejects(stack.signIn("trvala@example.cz", "heslo123"), {
+        message: "User does not exist.",
+      });
+      assert.deepEqual(await stack.operator.listOrders(), []);
+      const closed = stack.db.prepare("SELECT closed FROM restaurants WHERE id = 'senk'").get();
+      assert.deepEqual(closed, { closed: 0 }, "the seed is back");
+    } finally {
+      await stack.stop();
+    }
+  });
+});
+
+describe("orders CLI", () => {
+  it("works on the data of a running stack", async () => {
+    const dataDir = await tempDir();
+    const stack = await open(dataDir);
+    try {
+      await stack.createUser("cli@example.cz", "heslo123");
+      const customer = await signedIn(stack, "cli@example.cz");
+      const placed = await submitOrder(customer, {
+        items: [{ menuItemId: "alfa-chlebicek", quantity: 2 }],
+        pickupAt: afterMinutes(stack, 30),
+      });
+      const order = placed.data?.submitOrder;
+      assert.ok(order);
+
+      const listed = await orders(dataDir, "list");
+      assert.equal(listed.code, 0);
+      assert.ok(listed.stdout.includes(order.id.slice(0, 8)));
+      assert.ok(listed.stdout.includes("2× Chlebíček"));
+      assert.ok(listed.stdout.includes("79 Kč"), "the total of two 39.5 Kč items");
+
+      const ready = await orders(dataDir, "ready", order.id.slice(0, 8));
+      assert.equal(ready.code, 0, ready.stderr);
+      const mine = await customer.gql<{ myOrders: OrderView[] }>(documents.myOrders);
+      assert.equal(mine.data?.myOrders[0]?.status, "READY");
+
+      assert.equal((await orders(dataDir, "disable-item", "alfa-burger")).code, 0);
+      const menu = await customer.gql<{ menu: { id: string; enabled: boolean }[] }>(
+        documents.menu,
+        { restaurantId: "alfa" },
+      );
+      assert.equal(menu.data?.menu.find((item) => item.id === "alfa-burger")?.enabled, false);
+      const items = await orders(dataDir, "items", "alfa");
+      assert.match(items.stdout, /alfa-burger\s+off/);
+
+      assert.equal((await orders(dataDir, "close", "cajovna")).code, 0);
+      const restaurants = await customer.gql<{ restaurants: { id: string; closed: boolean }[] }>(
+        documents.restaurants,
+      );
+      assert.equal(
+        restaurants.data?.restaurants.find((restaurant) => restaurant.id === "cajovna")?.closed,
+        true,
+      );
+
+      const refused = await orders(dataDir, "ready", order.id);
+      assert.equal(refused.code, 1);
+      assert.match(refused.stderr, /cannot move from READY to READY/);
+      const unknown = await orders(dataDir, "frobnicate");
+      assert.equal(unknown.code, 2);
+      assert.match(unknown.stderr, /Usage: npm run orders/);
+    } finally {
+      await stack.stop();
+    }
+  });
+});

@@ -1,0 +1,121 @@
+import { memo, type ReactNode } from "react";
+import { StyleSheet, View } from "react-native";
+import { Card } from "react-native-paper";
+
+import type { Order } from "../api/records";
+import { Spacing, Surface, Text, useTheme } from "../ui";
+import {
+  calculateTotalPrice,
+  formatPickupTime,
+  formatSubmittedAt,
+  isFinishedOrder,
+  mapStatusToColor,
+  mapStatusToText,
+} from "./orderFunctions";
+import { sameContent } from "./sameContent";
+
+export interface OrderCardProps {
+  order: Order;
+}
+
+function Badge({
+  color,
+  side,
+  children,
+}: {
+  color: string;
+  side: "left" | "right";
+  children: string;
+}) {
+  const { theme } = useTheme();
+  return (
+    <View style={[styles.badge, styles[side], { backgroundColor: color }]}>
+      <Text bold color={theme.colors.white}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  const { theme } = useTheme();
+  return (
+    <View style={styles.row}>
+      <Text color={theme.colors.grey}>{label}</Text>
+      <Text style={styles.value}>{children}</Text>
+    </View>
+  );
+}
+
+export function OrderCardContent({ order }: OrderCardProps) {
+  const { theme } = useTheme();
+  const finished = isFinishedOrder(order);
+  const strong = theme.toolkit.colors.backdrop;
+  return (
+    <Surface style={styles.surface}>
+      <Card style={{ backgroundColor: theme.toolkit.colors.surface }} elevation={0}>
+        <Card.Content style={styles.content}>
+          <Row label="Restaurace">{order.restaurant.name}</Row>
+          {finished ? null : <Row label="Čas vyzvednutí">{formatPickupTime(order.pickupAt)}</Row>}
+          <Row label="Vytvořeno">{formatSubmittedAt(order.submittedAt)}</Row>
+          {order.items.map((item, index) => (
+            <View key={`${item.menuItem.id}-${index}`} style={styles.row}>
+              <Text color={strong}>{item.menuItem.name}</Text>
+              <Text color={strong}>{`${item.quantity} ks`}</Text>
+            </View>
+          ))}
+          <View style={[styles.row, styles.footer]}>
+            <Text bold>Celková cena</Text>
+            <Text bold color={theme.toolkit.colors.primary}>
+              {`${calculateTotalPrice(order)}Kč`}
+            </Text>
+          </View>
+        </Card.Content>
+      </Card>
+      {/* Drawn after the card so that they lie over its top edge. */}
+      <Badge side="left" color={mapStatusToColor(order.status, theme)}>
+        {mapStatusToText(order.status)}
+      </Badge>
+      {finished ? null : (
+        <Badge side="right" color={theme.toolkit.colors.primary}>
+          {order.pickupCode}
+        </Badge>
+      )}
+    </Surface>
+  );
+}
+
+/**
+ * Polls hand back the cached order objects when nothing changed; the content comparison keeps
+ * a card still even when an equal order arrives as a new object.
+ */
+export function sameOrderCardProps(previous: OrderCardProps, next: OrderCardProps): boolean {
+  return sameContent(previous.order, next.order);
+}
+
+export const OrderCard = memo(OrderCardContent, sameOrderCardProps);
+
+const BADGE_HEIGHT = 24;
+
+const styles = StyleSheet.create({
+  surface: { marginTop: BADGE_HEIGHT / 2, marginHorizontal: Spacing.M },
+  content: { paddingTop: BADGE_HEIGHT, paddingBottom: Spacing.M },
+  badge: {
+    position: "absolute",
+    top: -BADGE_HEIGHT / 2,
+    height: BADGE_HEIGHT,
+    paddingHorizontal: Spacing.S + Spacing.XS,
+    borderRadius: BADGE_HEIGHT / 2,
+    justifyContent: "center",
+  },
+  left: { left: Spacing.M },
+  right: { right: Spacing.M },
+  row: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "flex-start",
+    paddingVertical: Spacing.XS,
+  },
+  value: { flexShrink: 1, textAlign: "right", marginLeft: Spacing.M },
+  footer: { marginTop: Spacing.S },
+});

@@ -1,0 +1,182 @@
+import { act, screen, waitFor } from "@testing-library/react-native";
+import { DateTime } from "luxon";
+import { RefreshControl } from "react-native";
+
+import { OrderStatus, type Order } from "../api/records";
+import { fakeLink, renderWithProviders } from "../test/providers";
+import { renderWithUi } from "../test/render";
+import { line, manyOrders, menuItem, order } from "./fixtures";
+import { OrderCard } from "./OrderCard";
+import { OrdersScreen } from "./OrdersScreen";
+
+// Counts how often a card is really drawn, keeping the card's own memo comparison.
+const mockCardRenders = { count: 0 };
+jest.mock("./OrderCard", () => {
+  const actual = jest.requireActual<typeof import("./OrderCard")>("./OrderCard");
+  const React = jest.requireActual<typeof import("react")>("react");
+  const Counted = (props: import("./OrderCard").OrderCardProps) => {
+    mockCardRenders.count += 1;
+    return React.createElement(actual.OrderCardContent, props);
+  };
+  return { ...actual, OrderCard: React.memo(Counted, actual.sameOrderCardProps) };
+});
+
+const POLL_MS = 5000;
+const local = (hour: number, minute: number) =>
+  DateTime.local(2024, 5, 1, hour, minute).toUTC().toISO() ?? "";
+
+/** The backend's orders, which a test changes between polls; `fail` makes the next answers fail. */
+interface OrdersServer {
+  orders: Order[];
+  fail: boolean;
+  link: ReturnType<typeof fakeLink>;
+}
+
+function ordersServer(initial: Order[]): OrdersServer {
+  const state = { orders: initial, fail: false };
+  const link = fakeLink((operation) => {
+    if (operation.operationName !== "myOrders") return { data: {} };
+    if (state.fail) return new Error("Network request failed");
+    return { data: { myOrders: state.orders } };
+  });
+  return Object.assign(state, { link });
+}
+
+const ordersFetched = (server: OrdersServer) =>
+  server.link.operations.filter((o) => o.operationName === "myOrders").length;
+
+async function nextPoll(server: OrdersServer) {
+  const before = ordersFetched(server);
+  await act(async () => {
+    jest.advanceTimersByTime(POLL_MS);
+  });
+  await waitFor(() => expect(ordersFetched(server)).toBe(before + 1));
+}
+
+describe("OrdersScreen", () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it("shows the empty cart and its text when there are no orders", async () => {
+    renderWithProviders(<OrdersScreen />, { link: ordersServer([]).link });
+    expect(await screen.findByText("Nemáte žádné objednávky")).toBeOnTheScreen();
+  });
+
+  it("shows nothing under the title before the orders arrive", () => {
+    const link = fakeLink(() => new Promise(() => undefined));
+    renderWithProviders(<OrdersScreen />, { link });
+    expect(screen.getAllByText("Objednávky").length).toBeGreaterThan(0);
+    expect(screen.queryByText("Nemáte žádné objednávky")).not.toBeOnTheScreen();
+    expect(screen.queryByText("Restaurace")).not.toBeOnTheScreen();
+  });
+
+  it("lists the orders to pick up first, then those being prepared, then finished ones", async () => {
+    const server = ordersServer([
+      order({ id: "done", status: OrderStatus.Completed, pickupCode: "D1" }),
+      order({ id: "sent", status: OrderStatus.Sent, pickupCode: "S1", pickupAt: local(13, 0) }),
+      order({ id: "ready", status: OrderStatus.Ready, pickupCode: "R1", pickupAt: local(12, 0) }),
+    ]);
+    renderWithProviders(<OrdersScreen />, { link: server.link });
+    await screen.findByText("Vyzvednout");
+    const badges = screen.getAllByText(/^(Vyzvednout|Připravujeme|Vyřízená|Stornovaná)$/);
+    expect(badges.map((badge) => badge.props.children)).toEqual([
+      "Vyzvednout",
+      "Připravujeme",
+      "Vyřízená",
+    ]);
+  });
+
+  it("fetches the orders again when pulled down", async () => {
+    const server = ordersServer([]);
+    renderWithProviders(<OrdersScreen />, { link: server.link });
+    await screen.findByText("Nemáte žádné objednávky");
+    server.orders = [order({ status: OrderStatus.Ready })];
+
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+
+    expect(await screen.findByText("Vyzvednout")).toBeOnTheScreen();
+    expect(ordersFetched(server)).toBe(2);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it("redraws no card for an unchanged poll, and only the changed card otherwise", async () => {
+    jest.useFakeTimers();
+    const server = ordersServer(manyOrders(12));
+    renderWithProviders(<OrdersScreen />, { link: server.link });
+    await screen.findByText("C0");
+    mockCardRenders.count = 0;
+
+    await nextPoll(server);
+    await nextPoll(server);
+    server.orders = server.orders.map((o) =>
+      o.id === "o-0" ? { ...o, status: OrderStatus.Ready } : o,
+    );
+    await nextPoll(server);
+
+    // The next poll goes out only after the previous answer was applied, so the unchanged
+    // polls are already done by the time the changed status shows.
+    await waitFor(() => expect(screen.getAllByText("Vyzvednout")).toHaveLength(4));
+    expect(mockCardRenders.count).toBe(1);
+  });
+
+  it("keeps the list after a failed poll and picks up the next answer", async () => {
+    jest.useFakeTimers();
+    const server = ordersServer([order({ id: "a", status: OrderStatus.Sent })]);
+    renderWithProviders(<OrdersScreen />, { link: server.link });
+    await screen.findByText("Připravujeme");
+
+    server.fail = true;
+    await nextPoll(server);
+    server.fail = false;
+    server.orders = [order({ id: "a", status: OrderStatus.Ready })];
+    await nextPoll(server);
+
+    expect(await screen.findByText("Vyzvednout")).toBeOnTheScreen();
+    expect(screen.queryByText("Připravujeme")).not.toBeOnTheScreen();
+  });
+});
+
+describe("OrderCard", () => {
+  const items = [
+    line(menuItem({ id: "m-1", name: "Svíčková", price: 45 }), 2),
+    line(menuItem({ id: "m-2", name: "Limonáda", price: 30 }), 1),
+  ];
+
+  it("shows an active order with its code, pickup time, items and total in Kč", () => {
+    renderWithUi(
+      <OrderCard
+        order={order({
+          status: OrderStatus.Ready,
+          pickupCode: "K42",
+          pickupAt: local(9, 5),
+          submittedAt: DateTime.local(2024, 5, 1, 8, 30).toUTC().toISO() ?? "",
+          items,
+        })}
+      />,
+    );
+    expect(screen.getByText("Vyzvednout")).toBeOnTheScreen();
+    expect(screen.getByText("K42")).toBeOnTheScreen();
+    expect(screen.getByText("Bistro U Mostu")).toBeOnTheScreen();
+    expect(screen.getByText("09:05")).toBeOnTheScreen();
+    expect(screen.getByText("01/05/2024, 08:30")).toBeOnTheScreen();
+    expect(screen.getByText("Svíčková")).toBeOnTheScreen();
+    expect(screen.getByText("2 ks")).toBeOnTheScreen();
+    expect(screen.getByText("1 ks")).toBeOnTheScreen();
+    expect(screen.getByText("Celková cena")).toBeOnTheScreen();
+    expect(screen.getByText("120Kč")).toBeOnTheScreen();
+  });
+
+  it.each([OrderStatus.Completed, OrderStatus.Cancelled])(
+    "hides the code and the pickup time of a %s order",
+    (status) => {
+      renderWithUi(<OrderCard order={order({ status, pickupCode: "K42", items: [] })} />);
+      expect(screen.queryByText("K42")).not.toBeOnTheScreen();
+      expect(screen.queryByText("Čas vyzvednutí")).not.toBeOnTheScreen();
+      expect(screen.getByText("Vytvořeno")).toBeOnTheScreen();
+      expect(screen.getByText("0Kč")).toBeOnTheScreen();
+    },
+  );
+});

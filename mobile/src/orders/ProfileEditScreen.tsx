@@ -1,0 +1,121 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { useMutation, useQuery } from "@apollo/client/react";
+import { useNavigation } from "@react-navigation/native";
+import { Formik } from "formik";
+import { useRef, useState, type ReactNode } from "react";
+import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
+
+import { PROFILE, SAVE_PROFILE } from "../api/documents";
+import { errorMessage } from "../session/cognito";
+import { hasError, profileSchema, translateError } from "../session/errors";
+import {
+  BannerType,
+  Button,
+  ScreenHeader,
+  Spacing,
+  TextField,
+  sizing,
+  useBanner,
+  useTheme,
+} from "../ui";
+
+interface ProfileForm {
+  fullName: string;
+}
+
+function InputWrapper({ children }: { children: ReactNode }) {
+  const { theme } = useTheme();
+  return (
+    <View>
+      {children}
+      <View style={styles.glyph} pointerEvents="none">
+        <MaterialCommunityIcons name="account" size={24} color={theme.colors.yellow} />
+      </View>
+    </View>
+  );
+}
+
+export function ProfileEditScreen() {
+  const navigation = useNavigation();
+  const { theme } = useTheme();
+  const showBanner = useBanner();
+  const profile = useQuery(PROFILE);
+  const [saveProfile] = useMutation(SAVE_PROFILE, {
+    // The saved profile becomes the cached PROFILE result, so every reader sees the new name.
+    update(cache, { data }) {
+      if (data) cache.writeQuery({ query: PROFILE, data: { profile: data.saveProfile } });
+    },
+  });
+  const [busy, setBusy] = useState(false);
+  // A second tap while saving would send the same name twice.
+  const saving = useRef(false);
+
+  function save({ fullName }: ProfileForm) {
+    if (saving.current) return;
+    saving.current = true;
+    setBusy(true);
+    saveProfile({ variables: { input: { name: fullName } } }).then(
+      () => {
+        saving.current = false;
+        showBanner({ title: "Změny uloženy", type: BannerType.SUCCESS });
+        setBusy(false);
+        navigation.goBack();
+      },
+      (error: unknown) => {
+        saving.current = false;
+        showBanner({ title: translateError(errorMessage(error)), type: BannerType.ERROR });
+        setBusy(false);
+      },
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
+      <ScreenHeader title="Editace profilu" onGoBack={() => navigation.goBack()} />
+      {profile.loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={theme.toolkit.colors.primary} accessibilityLabel="Načítání" />
+        </View>
+      ) : (
+        <KeyboardAvoidingView
+          style={styles.centre}
+          behavior={Platform.OS === "ios" ? "padding" : undefined}
+        >
+          <Formik<ProfileForm>
+            // A profile that can't be read starts the field empty.
+            initialValues={{ fullName: profile.data?.profile?.name ?? "" }}
+            validationSchema={profileSchema}
+            onSubmit={save}
+          >
+            {({ handleSubmit, touched, errors }) => (
+              <View style={styles.form}>
+                <InputWrapper>
+                  <TextField
+                    name="fullName"
+                    label="Celé jméno"
+                    mode="flat"
+                    autoCapitalize="words"
+                    error={hasError(touched, errors)("fullName")}
+                  />
+                </InputWrapper>
+                <View style={styles.submit}>
+                  <Button loading={busy} onPress={() => handleSubmit()}>
+                    Potvrdit úpravu
+                  </Button>
+                </View>
+              </View>
+            )}
+          </Formik>
+        </KeyboardAvoidingView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, justifyContent: "center", paddingTop: sizing.statusBarHeight },
+  form: { paddingHorizontal: Spacing.M },
+  glyph: { position: "absolute", left: 20, top: 22 },
+  submit: { marginTop: Spacing.L },
+});

@@ -1,0 +1,132 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { RefreshControl } from "react-native";
+
+import { OrderStatus, type Order } from "../api/records";
+import { setCognitoClient, type CognitoClient } from "../session/cognito";
+import { fakeAuth, renderWithProviders } from "../test/providers";
+import { order } from "./fixtures";
+import { backend, ProtectedStub, sent } from "./testing";
+
+jest.mock("../payments", () => ({ CardRow: () => null }));
+
+function fakeCognito(signOut: () => Promise<void>): CognitoClient {
+  const never = () => Promise.reject(new Error("not used"));
+  return {
+    configure: jest.fn(),
+    currentSession: never,
+    signIn: never,
+    signUp: never,
+    confirmSignUp: never,
+    forgotPassword: never,
+    forgotPasswordSubmit: never,
+    completeNewPassword: never,
+    signOut: jest.fn(signOut),
+    listen: () => () => undefined,
+  };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  setCognitoClient(null);
+  jest.useRealTimers();
+});
+
+describe("ProfileScreen", () => {
+  it("shows the name from the profile", async () => {
+    renderWithProviders(<ProtectedStub />, { link: backend() });
+    expect(await screen.findByText("Jana Nováková")).toBeOnTheScreen();
+  });
+
+  const statuses = (...list: OrderStatus[]): Order[] =>
+    list.map((status, index) => order({ id: `o-${index}`, status }));
+
+  it.each([
+    [
+      "2 sent, 1 ready and 3 completed",
+      "3",
+      statuses(
+        OrderStatus.Sent,
+        OrderStatus.Sent,
+        OrderStatus.Ready,
+        OrderStatus.Completed,
+        OrderStatus.Completed,
+        OrderStatus.Completed,
+      ),
+    ],
+    ["no orders", "0", []],
+    ["only finished ones", "0", statuses(OrderStatus.Cancelled, OrderStatus.Completed)],
+  ])("counts the active orders: %s gives %s", async (_case, count, myOrders) => {
+    renderWithProviders(<ProtectedStub />, {
+      link: backend({ orders: () => ({ data: { myOrders } }) }),
+    });
+    await waitFor(() => expect(screen.getByText(count)).toBeOnTheScreen());
+    expect(screen.getByText("aktivní objednávky")).toBeOnTheScreen();
+  });
+
+  it("shows 0 active orders and no name until they are loaded", async () => {
+    const link = backend({
+      profile: () => new Promise(() => undefined),
+      orders: () => new Promise(() => undefined),
+    });
+    renderWithProviders(<ProtectedStub />, { link });
+    expect(await screen.findByText("0")).toBeOnTheScreen();
+    expect(screen.queryByText("Jana Nováková")).not.toBeOnTheScreen();
+  });
+
+  it("fetches only the orders when pulled down", async () => {
+    const link = backend();
+    renderWithProviders(<ProtectedStub />, { link });
+    await screen.findByText("Jana Nováková");
+    await waitFor(() => expect(sent(link, "myOrders").length).toBeGreaterThan(0));
+    const [profiles, orders] = [sent(link, "profile").length, sent(link, "myOrders").length];
+
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+
+    await waitFor(() => expect(sent(link, "myOrders")).toHaveLength(orders + 1));
+    expect(sent(link, "profile")).toHaveLength(profiles);
+  });
+
+  it("fetches the orders again each time it comes back into focus", async () => {
+    const link = backend();
+    renderWithProviders(<ProtectedStub />, { link });
+    await screen.findByText("Jana Nováková");
+    await waitFor(() => expect(sent(link, "myOrders").length).toBeGreaterThan(0));
+    const before = sent(link, "myOrders").length;
+
+    fireEvent.press(screen.getByRole("button", { name: "Platební karta" }));
+    expect(await screen.findByText("Karty")).toBeOnTheScreen();
+    expect(sent(link, "myOrders")).toHaveLength(before);
+
+    fireEvent.press(screen.getByRole("button", { name: "Zavřít" }));
+
+    await waitFor(() => expect(sent(link, "myOrders")).toHaveLength(before + 1));
+  });
+
+  it("signs out, tells the session and confirms it", async () => {
+    const auth = fakeAuth();
+    const client = fakeCognito(() => Promise.resolve());
+    setCognitoClient(client);
+    renderWithProviders(<ProtectedStub />, { link: backend(), auth });
+
+    fireEvent.press(await screen.findByRole("button", { name: "Odhlásit se" }));
+
+    expect(await screen.findByText("Odhlášeno")).toBeOnTheScreen();
+    expect(client.signOut).toHaveBeenCalledTimes(1);
+    expect(auth.logoutSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows why a sign-out failed and leaves the session alone", async () => {
+    const auth = fakeAuth();
+    setCognitoClient(fakeCognito(() => Promise.reject(new Error("Network error"))));
+    renderWithProviders(<ProtectedStub />, { link: backend(), auth });
+
+    fireEvent.press(await screen.findByRole("button", { name: "Odhlásit se" }));
+
+    expect(await screen.findByText("Network error")).toBeOnTheScreen();
+    expect(auth.logoutSuccess).not.toHaveBeenCalled();
+  });
+});

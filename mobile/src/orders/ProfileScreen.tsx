@@ -1,0 +1,146 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { NetworkStatus } from "@apollo/client";
+import { useQuery } from "@apollo/client/react";
+import { useFocusEffect, useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { useCallback, useMemo } from "react";
+import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { MY_ORDERS, PROFILE } from "../api/documents";
+import type { ProtectedParamList } from "../app/navigation/types";
+import { useAuth } from "../session/AuthContext";
+import { cognito, errorMessage } from "../session/cognito";
+import {
+  BannerType,
+  Button,
+  Caption,
+  ScreenHeader,
+  Spacing,
+  Surface,
+  Text,
+  Title,
+  Touchable,
+  useBanner,
+  useTheme,
+} from "../ui";
+import { CardRow } from "./cardRow";
+import { isActiveOrder } from "./orderFunctions";
+import { HEADER_OFFSET, usePullRefresh, useSpringScroll } from "./screenHooks";
+
+function SectionHeading({ children }: { children: string }) {
+  const { theme } = useTheme();
+  return (
+    <Text bold color={theme.colors.grey} style={styles.section} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+export function ProfileScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<ProtectedParamList>>();
+  const { theme } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { logoutSuccess } = useAuth();
+  const showBanner = useBanner();
+  const { scrollValue, onScroll } = useSpringScroll();
+
+  const profile = useQuery(PROFILE, { fetchPolicy: "network-only" });
+  const orders = useQuery(MY_ORDERS, { notifyOnNetworkStatusChange: false });
+  const refetchOrders = orders.refetch;
+  const { pulling, onRefresh } = usePullRefresh(refetchOrders);
+
+  // Every focus, the first one included, asks for fresh orders: the cached ones may be old.
+  useFocusEffect(
+    useCallback(() => {
+      refetchOrders().catch(() => undefined);
+    }, [refetchOrders]),
+  );
+
+  const name = profile.data?.profile?.name ?? "";
+  const myOrders = orders.data?.myOrders ?? orders.previousData?.myOrders;
+  const activeCount = useMemo(() => (myOrders ?? []).filter(isActiveOrder).length, [myOrders]);
+  const refreshing =
+    pulling ||
+    profile.networkStatus === NetworkStatus.loading ||
+    orders.networkStatus === NetworkStatus.loading;
+  const primary = theme.toolkit.colors.primary;
+
+  function signOut() {
+    cognito()
+      .signOut()
+      .then(
+        () => {
+          // The session follows the user pool's sign-out event; the stored token goes meanwhile.
+          logoutSuccess().catch(() => undefined);
+          showBanner({ title: "Odhlášeno", type: BannerType.SUCCESS });
+        },
+        (error: unknown) => {
+          showBanner({ title: errorMessage(error), type: BannerType.ERROR, duration: 1300 });
+        },
+      );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + Spacing.L }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={primary}
+            colors={[primary]}
+          />
+        }
+      >
+        <Title>Profil</Title>
+        <View style={[styles.summary, { borderBottomColor: theme.colors.greyLight }]}>
+          <Text bold style={styles.name}>
+            {name}
+          </Text>
+          <Text bold style={styles.count}>
+            {String(activeCount)}
+          </Text>
+          <Caption>aktivní objednávky</Caption>
+        </View>
+        <SectionHeading>Platební karty</SectionHeading>
+        <Surface>
+          <Touchable
+            accessibilityLabel="Platební karta"
+            onPress={() => navigation.navigate("CreditCard")}
+            style={styles.cardRow}
+          >
+            <CardRow height={40} />
+          </Touchable>
+        </Surface>
+        <SectionHeading>Aplikace</SectionHeading>
+        <Button onPress={signOut}>Odhlásit se</Button>
+      </ScrollView>
+      <ScreenHeader
+        title="Profil"
+        animationProps={{ offset: HEADER_OFFSET, scrollValue }}
+        rightIcon={<MaterialCommunityIcons name="pencil" size={24} color={primary} />}
+        rightLabel="Upravit"
+        onRightAction={() => navigation.navigate("ProfileEdit")}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingHorizontal: Spacing.M, paddingBottom: Spacing.L },
+  summary: {
+    paddingVertical: Spacing.M,
+    marginBottom: Spacing.M,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  name: { fontSize: 24, lineHeight: 32 },
+  count: { fontSize: 20, marginTop: Spacing.M },
+  cardRow: { paddingHorizontal: Spacing.M },
+  section: { fontSize: 16, marginTop: Spacing.S, marginBottom: Spacing.S },
+});

@@ -1,0 +1,114 @@
+import { DateTime } from "luxon";
+
+import { OrderStatus } from "../api/records";
+import { darkTheme, lightTheme } from "../ui";
+import { line, menuItem, order } from "./fixtures";
+import {
+  arrangeOrders,
+  calculateTotalPrice,
+  formatPickupTime,
+  formatSubmittedAt,
+  isActiveOrder,
+  mapStatusToColor,
+  mapStatusToText,
+} from "./orderFunctions";
+
+const local = (hour: number, minute: number, day = 1) =>
+  DateTime.local(2024, 5, day, hour, minute).toUTC().toISO() ?? "";
+
+describe("calculateTotalPrice", () => {
+  it.each([
+    [
+      "2 × 45 and 1 × 30",
+      [line(menuItem({ price: 45 }), 2), line(menuItem({ price: 30 }), 1)],
+      120,
+    ],
+    ["no items", [], 0],
+    ["a half crown", [line(menuItem({ price: 12.5 }), 3)], 37.5],
+  ])("%s gives %d", (_case, items, total) => {
+    expect(calculateTotalPrice({ items })).toBe(total);
+  });
+});
+
+describe("status texts, colours and activity", () => {
+  it.each([
+    [OrderStatus.Ready, "Vyzvednout", "ready", true],
+    [OrderStatus.Sent, "Připravujeme", "warning", true],
+    [OrderStatus.Cancelled, "Stornovaná", "cancelled", false],
+    [OrderStatus.Completed, "Vyřízená", "completed", false],
+    ["ON_THE_WAY", "Připravujeme", "warning", false],
+  ] as const)("%s reads %s in %s (active: %s)", (status, text, colour, active) => {
+    expect(mapStatusToText(status)).toBe(text);
+    expect(mapStatusToColor(status, lightTheme)).toBe(lightTheme.colors[colour]);
+    expect(isActiveOrder({ status })).toBe(active);
+  });
+
+  it("takes the colour from the theme in force", () => {
+    expect(mapStatusToColor(OrderStatus.Sent, darkTheme)).toBe("#ffca28");
+    expect(mapStatusToColor(OrderStatus.Sent, lightTheme)).toBe("#fbc02d");
+  });
+});
+
+describe("arrangeOrders", () => {
+  const ids = (orders: { id: string }[]) => orders.map((o) => o.id);
+
+  it.each([
+    {
+      name: "a READY order stays above a SENT one with an earlier pickup",
+      orders: [
+        order({ id: "sent", status: OrderStatus.Sent, pickupAt: local(10, 0) }),
+        order({ id: "ready", status: OrderStatus.Ready, pickupAt: local(12, 0) }),
+      ],
+      expected: ["ready", "sent"],
+    },
+    {
+      name: "within a group the latest pickup comes first",
+      orders: [
+        order({ id: "ready-9", status: OrderStatus.Ready, pickupAt: local(9, 0) }),
+        order({ id: "sent-11", status: OrderStatus.Sent, pickupAt: local(11, 0) }),
+        order({ id: "ready-10", status: OrderStatus.Ready, pickupAt: local(10, 0) }),
+        order({ id: "sent-12", status: OrderStatus.Sent, pickupAt: local(12, 0) }),
+      ],
+      expected: ["ready-10", "ready-9", "sent-12", "sent-11"],
+    },
+    {
+      name: "finished orders follow, latest submission first, cancelled and completed together",
+      orders: [
+        order({
+          id: "completed-yesterday",
+          status: OrderStatus.Completed,
+          submittedAt: local(18, 0, 1),
+        }),
+        order({
+          id: "cancelled-today",
+          status: OrderStatus.Cancelled,
+          submittedAt: local(8, 0, 2),
+        }),
+        order({ id: "sent", status: OrderStatus.Sent }),
+      ],
+      expected: ["sent", "cancelled-today", "completed-yesterday"],
+    },
+    {
+      name: "orders of any other status are left out",
+      orders: [
+        order({ id: "unknown", status: "ON_THE_WAY" }),
+        order({ id: "sent", status: OrderStatus.Sent }),
+      ],
+      expected: ["sent"],
+    },
+    { name: "no orders", orders: [], expected: [] },
+  ])("$name", ({ orders, expected }) => {
+    expect(ids(arrangeOrders(orders))).toEqual(expected);
+  });
+});
+
+describe("times in the device's zone", () => {
+  it.each([
+    ["pickup at five past nine", formatPickupTime(local(9, 5)), "09:05"],
+    ["pickup after midday", formatPickupTime(local(17, 45)), "17:45"],
+    ["submission", formatSubmittedAt(local(7, 3, 4)), "04/05/2024, 07:03"],
+    ["an unreadable time", formatPickupTime("soon"), ""],
+  ])("%s", (_case, shown, expected) => {
+    expect(shown).toBe(expected);
+  });
+});

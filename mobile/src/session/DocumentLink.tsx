@@ -1,0 +1,61 @@
+import { Children, isValidElement, type ReactNode } from "react";
+import { Linking, Pressable, StyleSheet } from "react-native";
+
+import { useTheme } from "../ui";
+import { showAlert } from "./alert";
+
+export interface DocumentLinkProps {
+  /** The full address; the system opens it outside the app. */
+  url: string;
+  underline?: boolean;
+  children: ReactNode;
+}
+
+/** The plain text inside a node, so that a link reads out what it shows. */
+function textOf(node: ReactNode): string {
+  return Children.toArray(node)
+    .map((child) => {
+      if (typeof child === "string" || typeof child === "number") return String(child);
+      if (isValidElement<{ children?: ReactNode }>(child)) return textOf(child.props.children);
+      return "";
+    })
+    .join("");
+}
+
+/** Hands the address to the system; one that nothing can open gets an alert instead. */
+export async function openDocument(url: string): Promise<void> {
+  try {
+    if (await Linking.canOpenURL(url)) {
+      await Linking.openURL(url);
+      return;
+    }
+  } catch {
+    // A refusal of the platform ends in the same alert as an address nothing can open.
+  }
+  showAlert(`Don't know how to open this URL: ${url}`);
+}
+
+export function DocumentLink({ url, underline = false, children }: DocumentLinkProps) {
+  const { theme } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={textOf(children) || url}
+      onPress={() => void openDocument(url)}
+      style={({ pressed }) => [
+        styles.link,
+        {
+          borderBottomColor: underline ? theme.colors.yellow : "transparent",
+          opacity: pressed ? 0.7 : 1,
+        },
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The border is always there, so both kinds of link keep the same height.
+  link: { borderBottomWidth: 1 },
+});

@@ -1,0 +1,198 @@
+import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { Formik } from "formik";
+import { useRef, useState } from "react";
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import type { RootParamList } from "../app/navigation/types";
+import { BannerType, Button, Spacing, Text, TextField, useBanner, useTheme } from "../ui";
+import { Logo } from "../ui/Logo";
+import { useAuth } from "./AuthContext";
+import { cognito, errorMessage } from "./cognito";
+import { hasError, resetCodeSchema, resetEmailSchema, translateError } from "./errors";
+import { BackGlyph, FieldGlyph } from "./RegistrationGlyphs";
+
+export function ForgottenPasswordScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const { loginSuccess } = useAuth();
+  const showBanner = useBanner();
+  const { theme } = useTheme();
+  const insets = useSafeAreaInsets();
+  const [codeStep, setCodeStep] = useState(false);
+  const [email, setEmail] = useState("");
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const showFailure = (error: unknown) =>
+    showBanner({ title: translateError(errorMessage(error)), type: BannerType.ERROR });
+
+  // Nothing on this screen is trimmed: the pool gets what was typed.
+  async function requestCode(values: { email: string }) {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await cognito().forgotPassword(values.email);
+      setCodeStep(true);
+      setEmail(values.email);
+      showBanner({ title: "Pokračovat", type: BannerType.SUCCESS });
+    } catch (error) {
+      showFailure(error);
+    }
+    setBusy(false);
+    running.current = false;
+  }
+
+  async function resetPassword(values: { code: string; newPassword: string }) {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await cognito().forgotPasswordSubmit(email, values.code, values.newPassword);
+      showBanner({ title: "Hotovo", type: BannerType.SUCCESS });
+    } catch (error) {
+      showFailure(error);
+    }
+    setBusy(false);
+    running.current = false;
+
+    // Tried whatever the reset said: the new password may already be the account's password.
+    try {
+      const answer = await cognito().signIn(email, values.newPassword);
+      if (answer.challenge === "NEW_PASSWORD_REQUIRED") {
+        const completion = cognito().completeNewPassword(values.newPassword, { email });
+        if (answer.session) {
+          completion.catch(showFailure);
+        } else {
+          // Without a session yet, the token comes from the one the completion opens.
+          completion
+            .then(() => cognito().currentSession())
+            .then((session) => loginSuccess(session.accessToken.jwt))
+            .catch(showFailure);
+        }
+      }
+      if (answer.session) await loginSuccess(answer.session.accessToken.jwt);
+    } catch (error) {
+      showFailure(error);
+    }
+  }
+
+  const backShown = Platform.OS === "ios" || !codeStep;
+  const goBack = () => (codeStep ? setCodeStep(false) : navigation.goBack());
+
+  return (
+    <View
+      style={[
+        styles.root,
+        { backgroundColor: theme.toolkit.colors.background, paddingBottom: insets.bottom },
+      ]}
+    >
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === "ios" ? "padding" : "height"}
+      >
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.logo}>
+            <Logo size={80} />
+          </View>
+          <Text bold accessibilityRole="header" style={styles.headline}>
+            Zapomenuté heslo
+          </Text>
+          <View style={styles.form}>
+            {codeStep ? (
+              // Keyed by step, so that each return to a step starts with empty fields.
+              <Formik
+                key="code"
+                initialValues={{ code: "", newPassword: "" }}
+                validationSchema={resetCodeSchema}
+                onSubmit={resetPassword}
+              >
+                {({ handleSubmit, touched, errors }) => {
+                  const fieldError = hasError(touched, errors);
+                  return (
+                    <View>
+                      <View>
+                        <TextField
+                          name="code"
+                          label="Kód"
+                          keyboardType="numeric"
+                          autoCapitalize="none"
+                          mode="flat"
+                          error={fieldError("code")}
+                        />
+                        <FieldGlyph name="shield-lock-outline" />
+                      </View>
+                      <View>
+                        <TextField
+                          name="newPassword"
+                          label="Nové heslo"
+                          secureTextEntry
+                          autoCapitalize="none"
+                          mode="flat"
+                          error={fieldError("newPassword")}
+                        />
+                        <FieldGlyph name="lock" />
+                      </View>
+                      <View style={styles.submit}>
+                        <Button loading={busy} onPress={() => handleSubmit()}>
+                          Dokončit
+                        </Button>
+                      </View>
+                    </View>
+                  );
+                }}
+              </Formik>
+            ) : (
+              <Formik
+                key="email"
+                initialValues={{ email: "" }}
+                validationSchema={resetEmailSchema}
+                onSubmit={requestCode}
+              >
+                {({ handleSubmit, touched, errors }) => (
+                  <View>
+                    <View>
+                      <TextField
+                        name="email"
+                        label="Email"
+                        autoCapitalize="none"
+                        keyboardType="email-address"
+                        mode="flat"
+                        error={hasError(touched, errors)("email")}
+                      />
+                      <FieldGlyph name="email" />
+                    </View>
+                    <View style={styles.submit}>
+                      <Button loading={busy} onPress={() => handleSubmit()}>
+                        Pokračovat
+                      </Button>
+                    </View>
+                  </View>
+                )}
+              </Formik>
+            )}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {backShown ? (
+        <View style={styles.bottom}>
+          <BackGlyph onPress={goBack} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingHorizontal: Spacing.M, paddingBottom: Spacing.L },
+  logo: { alignItems: "center", marginTop: Spacing.M, marginBottom: Spacing.S },
+  headline: { fontSize: 20, textAlign: "center" },
+  form: { marginTop: Spacing.XL },
+  submit: { marginTop: Spacing.L },
+  bottom: { flexDirection: "row", paddingHorizontal: Spacing.M, paddingBottom: Spacing.S },
+});

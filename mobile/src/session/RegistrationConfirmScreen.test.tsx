@@ -1,0 +1,220 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+
+import { fakeAuth, fakeLink, type FakeResult } from "../test/providers";
+import { BannerType, type BannerRequest } from "../ui";
+import { CognitoError, setCognitoClient, type CognitoClient } from "./cognito";
+import { RegistrationConfirmScreen } from "./RegistrationConfirmScreen";
+import { deferred, fakeCognito, renderStack, type Entry } from "./RegistrationFakes";
+
+const mockLog: Entry[] = [];
+jest.mock("../ui/banner/BannerProvider", () => {
+  const actual = jest.requireActual<typeof import("../ui/banner/BannerProvider")>(
+    "../ui/banner/BannerProvider",
+  );
+  return {
+    ...actual,
+    useBanner: () => {
+      const show = actual.useBanner();
+      return (request: BannerRequest) => {
+        mockLog.push(request);
+        show(request);
+      };
+    },
+  };
+});
+
+const savedProfile: FakeResult = {
+  data: {
+    saveProfile: {
+      __typename: "Profile",
+      email: "jana@example.cz",
+      name: null,
+      stripeToken: null,
+    },
+  },
+};
+
+function open({
+  cognito = {},
+  profile = () => savedProfile,
+  loginSuccess = () => Promise.resolve(),
+}: {
+  cognito?: Partial<CognitoClient>;
+  profile?: () => FakeResult;
+  loginSuccess?: () => Promise<void>;
+} = {}) {
+  setCognitoClient(fakeCognito(mockLog, cognito));
+  return renderStack(
+    { RegistrationConfirm: RegistrationConfirmScreen },
+    [
+      { name: "Registration" },
+      {
+        name: "RegistrationConfirm",
+        params: { username: "jana@example.cz", password: "tajneheslo", terms: true },
+      },
+    ],
+    {
+      link: fakeLink((operation) => {
+        mockLog.push(`${operation.operationName} ${JSON.stringify(operation.variables)}`);
+        return profile();
+      }),
+      auth: fakeAuth({
+        loginSuccess: jest.fn((token: string) => {
+          mockLog.push(`loginSuccess ${token}`);
+          return loginSuccess();
+        }),
+      }),
+    },
+  );
+}
+
+const verify = () => screen.getByRole("button", { name: "Ověřit" });
+
+async function typeCode(code: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByLabelText("Kód"), code);
+  });
+}
+
+async function pressVerify() {
+  await act(async () => {
+    fireEvent.press(verify());
+  });
+}
+
+const saved = 'saveProfile {"input":{"gdprAccept":true,"termsAccept":true}}';
+const success = (title: string) => ({ title, type: BannerType.SUCCESS });
+const failure = (title: string) => ({ title, type: BannerType.ERROR });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockLog.length = 0;
+});
+
+afterEach(() => {
+  setCognitoClient(null);
+  jest.useRealTimers();
+});
+
+describe("confirmation form", () => {
+  it("shows its headline and hint", () => {
+    open();
+    expect(screen.getByRole("header", { name: "Ověření pomocí kódu" })).toBeOnTheScreen();
+    expect(screen.getByText("Zadejte kód z emailu")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["1", false],
+    ["12345", false],
+    ["123456", true],
+  ])("with %p typed and nothing pressed, enabled is %p and no message shows", async (code, on) => {
+    open();
+    expect(verify()).toBeEnabled();
+    await typeCode(code);
+    if (on) expect(verify()).toBeEnabled();
+    else expect(verify()).toBeDisabled();
+    expect(screen.queryByText("minimálně 6 znaků")).toBeNull();
+  });
+
+  it("refuses the untouched empty code and stays disabled until the code is valid", async () => {
+    open();
+    await pressVerify();
+    expect(screen.getByText("povinné pole")).toBeOnTheScreen();
+    expect(verify()).toBeDisabled();
+    await typeCode("12345");
+    expect(screen.getByText("minimálně 6 znaků")).toBeOnTheScreen();
+    expect(verify()).toBeDisabled();
+    await typeCode("123456");
+    expect(screen.queryByText("minimálně 6 znaků")).toBeNull();
+    expect(verify()).toBeEnabled();
+    expect(mockLog).toEqual([]);
+  });
+});
+
+describe("confirmation", () => {
+  it("confirms, signs in and records the consent, in this order", async () => {
+    open();
+    await typeCode("123456");
+    await pressVerify();
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    expect(mockLog).toEqual([
+      'confirmSignUp "jana@example.cz" "123456"',
+      success("Ověřeno"),
+      'signIn "jana@example.cz" "tajneheslo"',
+      "loginSuccess access-jwt",
+      success("Vítej"),
+      saved,
+    ]);
+  });
+
+  it("still records the consent when the sign-in has removed the screen", async () => {
+    const signedIn = deferred();
+    const { unmount } = open({ loginSuccess: () => signedIn.promise });
+    await typeCode("123456");
+    await pressVerify();
+    await waitFor(() => expect(mockLog).toContain("loginSuccess access-jwt"));
+    unmount();
+    await act(async () => signedIn.resolve());
+    await waitFor(() => expect(mockLog).toContain(saved));
+  });
+
+  it.each([
+    [
+      "CodeMismatchException",
+      "Invalid verification code provided, please try again.",
+      "Špatný kód",
+    ],
+    [
+      "ExpiredCodeException",
+      "Invalid code provided, please request a code again.",
+      "ExpiredCodeException",
+    ],
+  ])("shows a failed confirmation with code %s by its code", async (code, message, title) => {
+    open({
+      cognito: { confirmSignUp: () => Promise.reject(new CognitoError(code, message)) },
+    });
+    await typeCode("654321");
+    await pressVerify();
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    expect(mockLog).toEqual(['confirmSignUp "jana@example.cz" "654321"', failure(title)]);
+    expect(screen.getByLabelText("Kód")).toHaveDisplayValue("654321");
+  });
+
+  it("records the consent even when the sign-in after confirming fails", async () => {
+    open({
+      cognito: {
+        signIn: () =>
+          Promise.reject(
+            new CognitoError("NotAuthorizedException", "Incorrect username or password."),
+          ),
+      },
+    });
+    await typeCode("123456");
+    await pressVerify();
+    await waitFor(() => expect(mockLog).toContain(saved));
+    expect(mockLog).toEqual([
+      'confirmSignUp "jana@example.cz" "123456"',
+      success("Ověřeno"),
+      'signIn "jana@example.cz" "tajneheslo"',
+      failure("Email nebo heslo není správné"),
+      saved,
+    ]);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it.each<[string, FakeResult, string]>([
+    [
+      "a refusal of the backend",
+      { errors: [{ message: "Unauthorized" }] },
+      "GraphQL error: Unauthorized",
+    ],
+    ["a network failure", new Error("Network request failed"), "Network request failed"],
+  ])("shows %s of the consent by its message", async (_case, answer, title) => {
+    open({ profile: () => answer });
+    await typeCode("123456");
+    await pressVerify();
+    await waitFor(() => expect(mockLog).toHaveLength(7));
+    expect(mockLog.slice(-2)).toEqual([saved, failure(title)]);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+});

@@ -1,0 +1,220 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { Formik } from "formik";
+import { useRef, useState } from "react";
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
+import { Checkbox } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { setting } from "../app/config";
+import type { RootParamList } from "../app/navigation/types";
+import { BannerType, Button, Spacing, Text, TextField, useBanner, useTheme } from "../ui";
+import { Logo } from "../ui/Logo";
+import { cognito, errorMessage } from "./cognito";
+import { DocumentLink } from "./DocumentLink";
+import { hasError, registrationSchema, removeWhitespace, translateError } from "./errors";
+import { BackGlyph, FieldGlyph } from "./RegistrationGlyphs";
+
+const initialValues = {
+  fullName: "",
+  email: "",
+  // Takes the system's password suggestion, so that the real fields stay as typed.
+  "password-noused": "",
+  password: "",
+  passwordConfirmation: "",
+};
+
+type RegistrationValues = typeof initialValues;
+
+export function RegistrationScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const showBanner = useBanner();
+  const { theme } = useTheme();
+  const insets = useSafeAreaInsets();
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // A second press while the first sign-up is under way would only meet "already exists".
+  const running = useRef(false);
+
+  async function signUp(values: RegistrationValues) {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    const username = removeWhitespace(values.email);
+    const password = removeWhitespace(values.password);
+    try {
+      await cognito().signUp(username, password);
+      await AsyncStorage.setItem(username, values.fullName);
+    } catch (error) {
+      showBanner({ title: translateError(errorMessage(error)), type: BannerType.ERROR });
+      setBusy(false);
+      running.current = false;
+      return;
+    }
+    setBusy(false);
+    running.current = false;
+    navigation.push("RegistrationConfirm", { username, password, terms: true });
+    showBanner({
+      title: "Úspěšná registrace",
+      subtitle: "Zadejte v dalším kroku ověřovací kód",
+      type: BannerType.SUCCESS,
+      duration: 2000,
+    });
+  }
+
+  const yellow = theme.colors.yellow;
+  return (
+    <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === "ios" ? "padding" : "height"}
+      >
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.logo}>
+            <Logo size={80} />
+          </View>
+          <Text bold accessibilityRole="header" style={styles.headline}>
+            Vytvoření Lunchora účtu
+          </Text>
+          <Formik
+            initialValues={initialValues}
+            validationSchema={registrationSchema}
+            onSubmit={signUp}
+          >
+            {({ handleSubmit, touched, errors }) => {
+              const fieldError = hasError(touched, errors);
+              return (
+                <View>
+                  <View>
+                    <TextField
+                      name="fullName"
+                      label="Jméno a příjmení"
+                      required
+                      autoCapitalize="words"
+                      mode="flat"
+                      error={fieldError("fullName")}
+                    />
+                    <FieldGlyph name="account-circle" />
+                  </View>
+                  <View>
+                    <TextField
+                      name="email"
+                      label="Zadej svůj email"
+                      required
+                      autoCapitalize="none"
+                      keyboardType="email-address"
+                      mode="flat"
+                      error={fieldError("email")}
+                    />
+                    <FieldGlyph name="email" />
+                  </View>
+                  <View
+                    style={styles.hidden}
+                    aria-hidden
+                    importantForAccessibility="no-hide-descendants"
+                  >
+                    <TextField
+                      name="password-noused"
+                      label="Heslo"
+                      secureTextEntry
+                      autoCapitalize="none"
+                      mode="flat"
+                    />
+                    <FieldGlyph name="lock" />
+                  </View>
+                  <View>
+                    <TextField
+                      name="password"
+                      label="Heslo"
+                      required
+                      secureTextEntry
+                      autoCapitalize="none"
+                      mode="flat"
+                      error={fieldError("password")}
+                    />
+                    <FieldGlyph name="lock" />
+                  </View>
+                  <View>
+                    <TextField
+                      name="passwordConfirmation"
+                      label="Zopakuj heslo znovu"
+                      required
+                      secureTextEntry
+                      autoCapitalize="none"
+                      mode="flat"
+                      error={fieldError("passwordConfirmation")}
+                    />
+                    <FieldGlyph name="lock" />
+                  </View>
+                  <View style={styles.row}>
+                    <DocumentLink url={setting("TERMS")} underline>
+                      <Text bold style={styles.link}>
+                        Souhlasím s obchodními podmínkami
+                      </Text>
+                    </DocumentLink>
+                    <View
+                      style={[
+                        styles.checkbox,
+                        { borderColor: yellow, borderRadius: theme.toolkit.roundness },
+                      ]}
+                    >
+                      {Platform.OS === "ios" ? (
+                        <Checkbox.IOS
+                          status={termsAccepted ? "checked" : "unchecked"}
+                          onPress={() => setTermsAccepted((accepted) => !accepted)}
+                          color={yellow}
+                          accessibilityLabel="Souhlas s obchodními podmínkami"
+                        />
+                      ) : (
+                        <Checkbox.Android
+                          status={termsAccepted ? "checked" : "unchecked"}
+                          onPress={() => setTermsAccepted((accepted) => !accepted)}
+                          color={yellow}
+                          uncheckedColor={yellow}
+                          accessibilityLabel="Souhlas s obchodními podmínkami"
+                        />
+                      )}
+                    </View>
+                  </View>
+                  <Button loading={busy} disabled={!termsAccepted} onPress={() => handleSubmit()}>
+                    Pokračovat
+                  </Button>
+                </View>
+              );
+            }}
+          </Formik>
+          <View style={[styles.row, styles.bottom]}>
+            <BackGlyph onPress={() => navigation.goBack()} />
+            <DocumentLink url={setting("GDPR")}>
+              <Text bold style={styles.link}>
+                Informace o zpracování osobních údajů
+              </Text>
+            </DocumentLink>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingHorizontal: Spacing.M, paddingBottom: Spacing.L },
+  logo: { alignItems: "center", marginTop: Spacing.M, marginBottom: Spacing.S },
+  headline: { fontSize: 20, textAlign: "center", marginBottom: Spacing.M },
+  // Zero height with clipping: nothing of the field shows or takes room.
+  hidden: { height: 0, overflow: "hidden" },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    marginVertical: Spacing.M,
+  },
+  link: { fontSize: 14 },
+  checkbox: { borderWidth: 1 },
+  bottom: { marginTop: Spacing.L },
+});
