@@ -11,8 +11,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 export const repoRoot = resolve(here, "..");
 const artifacts = join(here, ".artifacts");
 
-/** Fixed ports of the stack that the journeys' web build talks to. */
-export const E2E_PORTS = { graphql: 47400, userPool: 47401, payments: 47402 } as const;
+/** Fixed ports of the stack that the journeys' web build talks to (E2E_PORT_BASE moves them). */
+const base = Number(process.env.E2E_PORT_BASE ?? 47400);
+export const E2E_PORTS = { graphql: base, userPool: base + 1, payments: base + 2 } as const;
 
 export function e2eAppEnv(): Record<string, string> {
   const api = `http://127.0.0.1:${E2E_PORTS.graphql}`;
@@ -176,4 +177,19 @@ export async function journey(page: Page, name: string, steps: () => Promise<voi
     await screenshot(page, `${name}-failure`).catch(() => undefined);
     throw error;
   }
+}
+
+/** Records the text of every banner the page shows, so that short ones are not missed. */
+export async function recordBanners(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __banners: string[] }).__banners = seen;
+    new MutationObserver(() => {
+      for (const node of document.querySelectorAll('[role="alert"][data-testid="banner"]')) {
+        const text = (node.textContent ?? "").trim();
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __banners: string[] }).__banners);
 }

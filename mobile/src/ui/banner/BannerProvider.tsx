@@ -32,17 +32,27 @@ const LayerContext = createContext<LayerState>({ shown: null, hide: () => undefi
 
 const MOVE_MS = 250;
 
-/** Holds the one visible banner; a newer request replaces the one on screen. */
+// Banners asked for while one shows wait their turn, so that a short success ("Ověřeno") is not
+// swallowed by the next one ("Vítej"); a long backlog keeps only the newest few.
+const MAX_WAITING = 3;
+
+/** Shows one banner at a time, the others in the order they were asked for. */
 export function BannerProvider({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState<Shown | null>(null);
+  const [queue, setQueue] = useState<Shown[]>([]);
   const counter = useRef(0);
   const show = useCallback<ShowBanner>((request) => {
     counter.current += 1;
-    setShown({ key: counter.current, request, visibleFor: displayDuration(request) });
+    const next = { key: counter.current, request, visibleFor: displayDuration(request) };
+    setQueue((current) => {
+      const [head, ...waiting] = current;
+      if (!head) return [next];
+      return [head, ...[...waiting, next].slice(-MAX_WAITING)];
+    });
   }, []);
   const hide = useCallback((key: number) => {
-    setShown((current) => (current && current.key === key ? null : current));
+    setQueue((current) => (current[0]?.key === key ? current.slice(1) : current));
   }, []);
+  const shown = queue[0] ?? null;
   const layer = useMemo(() => ({ shown, hide }), [shown, hide]);
   return (
     <ShowContext.Provider value={show}>

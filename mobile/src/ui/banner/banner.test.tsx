@@ -83,4 +83,29 @@ describe("banner host", () => {
     showAndMeasure({ title: "Odhlášeno", type: BannerType.SUCCESS });
     expect(screen.getByRole("alert").children).toHaveLength(1);
   });
+
+  it("shows a banner asked for meanwhile after the current one, not instead of it", () => {
+    function Two() {
+      const show = useBanner();
+      return (
+        <Button
+          onPress={() => {
+            show({ title: "Ověřeno", type: BannerType.SUCCESS });
+            show({ title: "Vítej", type: BannerType.SUCCESS });
+          }}
+        >
+          Ukázat
+        </Button>
+      );
+    }
+    renderWithUi(<Two />);
+    fireEvent.press(screen.getByRole("button", { name: "Ukázat" }));
+    expect(screen.getByText("Ověřeno")).toBeOnTheScreen();
+    expect(screen.queryByText("Vítej")).toBeNull();
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText("Ověřeno")).toBeNull();
+    expect(screen.getByText("Vítej")).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText("Vítej")).toBeNull();
+  });
 });

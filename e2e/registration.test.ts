@@ -1,0 +1,133 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import type { Browser, Page } from "playwright-core";
+
+import {
+  buildWeb,
+  journey,
+  recordBanners,
+  launchBrowser,
+  serveStatic,
+  startJourneyStack,
+  type JourneyStack,
+  type StaticSite,
+} from "./harness.ts";
+
+async function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+async function latestCode(local: JourneyStack, to: string, kind: "signup" | "reset") {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const mail = (await local.stack.mailbox(to)).filter((m) => m.kind === kind);
+    const last = mail[mail.length - 1];
+    if (last) return last.code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no ${kind} code for ${to}`);
+}
+
+describe("registration, confirmation and password reset", () => {
+  let site: StaticSite;
+  let browser: Browser;
+  let local: JourneyStack;
+
+  before(async () => {
+    local = await startJourneyStack();
+    site = await serveStatic(buildWeb());
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+    await local?.stop();
+  });
+
+  it("registers, confirms with the mailed code, signs in, and later resets the password", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const email = "petra.svobodova@example.cz";
+    const banners = await recordBanners(page);
+    await journey(page, "registration", async () => {
+      await page.goto(site.url);
+      await page.evaluate(() => localStorage.setItem("introFinishedInfo", "true"));
+      await page.reload();
+      await page.getByRole("button", { name: "Vytvoř si účet Lunchora" }).click();
+
+      // The terms open outside the app, as a page of their own.
+      const documentPage = context.waitForEvent("page");
+      await page.getByRole("link", { name: "Souhlasím s obchodními podmínkami" }).click();
+      const terms = await documentPage;
+      await terms.waitForLoadState();
+      assert.match(terms.url(), /\/assets\/op\.html$/);
+      assert.ok((await terms.textContent("body"))?.trim().length);
+      await terms.close();
+
+      await (await field(page, "Jméno a příjmení")).fill("Petra Svobodová");
+      await (await field(page, "Zadej svůj email")).fill(` ${email} `);
+      // The first "Heslo" is the hidden decoy field that absorbs a password manager's autofill.
+      await page.getByLabel("Heslo", { exact: true }).last().fill("tajneheslo1");
+      await (await field(page, "Zopakuj heslo znovu")).fill("tajneheslo1");
+      const register = page.getByRole("button", { name: "Pokračovat" });
+      assert.equal(await register.isDisabled(), true);
+      await page.getByRole("checkbox", { name: "Souhlas s obchodními podmínkami" }).click();
+      await register.click();
+      await page.getByText("Úspěšná registrace").waitFor();
+
+      await (await field(page, "Kód")).fill("000000");
+      await page.getByRole("button", { name: "Ověřit" }).click();
+      await page.getByText("Špatný kód").waitFor();
+
+      const code = await latestCode(local, email, "signup");
+      await (await field(page, "Kód")).fill(code);
+      await page.getByRole("button", { name: "Ověřit" }).click();
+      await page.getByRole("tab", { name: "Restaurace" }).waitFor();
+      await waitFor(async () => (await banners()).includes("Vítej"));
+      const shown = await banners();
+      assert.ok(
+        shown.indexOf("Ověřeno") >= 0 && shown.indexOf("Ověřeno") < shown.indexOf("Vítej"),
+        shown.join(" | "),
+      );
+
+      // The profile records the acceptance of the terms.
+      await waitUntil(() => {
+        const row = local.stack.db.prepare("SELECT * FROM profiles WHERE email = ?").get(email) as
+          Record<string, unknown> | undefined;
+        return Boolean(row && row.gdpr_accepted_at && row.terms_accepted_at);
+      });
+
+      await page.getByRole("tab", { name: "Profil" }).click();
+      await page.getByRole("button", { name: "Odhlásit se" }).click();
+      await page.getByRole("button", { name: "Přihlásit se" }).waitFor();
+
+      await page.getByRole("link", { name: "Zapomněl/a jsi heslo?" }).click();
+      await (await field(page, "Email")).fill(email);
+      await page.getByRole("button", { name: "Pokračovat" }).click();
+      const resetCode = await latestCode(local, email, "reset");
+      await (await field(page, "Kód")).fill(resetCode);
+      await (await field(page, "Nové heslo")).fill("novejsiheslo2");
+      await page.getByRole("button", { name: "Dokončit" }).click();
+      await waitFor(async () => (await banners()).includes("Hotovo"));
+      await page.getByRole("tab", { name: "Restaurace" }).waitFor();
+      await local.stack.signIn(email, "novejsiheslo2");
+    });
+    await context.close();
+  });
+});
+
+async function waitFor(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error("condition not met in time");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function waitUntil(check: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error("condition not met in time");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
