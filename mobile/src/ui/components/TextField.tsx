@@ -38,6 +38,9 @@ export function TextField({
   const [field, , helpers] = useField<string>(name);
   const [hasText, setHasText] = useState(() => Boolean(field.value));
   const [focused, setFocused] = useState(false);
+  // The indent moves label and text alike, leaving room for the glyph laid over the left edge.
+  const callerContent = StyleSheet.flatten(rest.contentStyle) ?? {};
+  const indent = typeof callerContent.paddingLeft === "number" ? callerContent.paddingLeft : Spacing.L;
   const shownLabel = label === undefined ? undefined : required ? `${label} *` : label;
   const labelColor = focused
     ? theme.colors.yellow
@@ -74,8 +77,8 @@ export function TextField({
         activeUnderlineColor={theme.colors.yellow}
         selectionColor={theme.toolkit.colors.primary}
         textColor={theme.toolkit.colors.backdrop}
-        style={[styles.input, font.bold, style]}
-        contentStyle={[styles.content, rest.contentStyle]}
+        style={[styles.input, { paddingHorizontal: indent }, style]}
+        contentStyle={[rest.contentStyle, font.bold, { paddingLeft: 0 }]}
       />
       {error ? (
         <View style={styles.errorRow} accessible accessibilityRole="alert">
@@ -93,7 +96,6 @@ export function TextField({
 
 const styles = StyleSheet.create({
   input: { backgroundColor: "transparent", fontSize: Spacing.M },
-  content: { paddingLeft: Spacing.L },
   errorRow: {
     flexDirection: "row",
     alignItems: "center",

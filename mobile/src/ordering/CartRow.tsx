@@ -1,0 +1,76 @@
+import { memo } from "react";
+import { StyleSheet, View } from "react-native";
+import { IconButton, List } from "react-native-paper";
+
+import { Spacing, Text, useTheme } from "../ui";
+import type { CartItem } from "./cartStore";
+import { withCurrency } from "./format";
+
+export interface CartRowProps {
+  product: CartItem;
+  onAdd: (product: CartItem) => void;
+  onRemove: (product: CartItem) => void;
+}
+
+function CartRowView({ product, onAdd, onRemove }: CartRowProps) {
+  const { theme } = useTheme();
+  return (
+    <List.Item
+      testID={`cart-row-${product.id}`}
+      title={
+        <Text bold style={styles.title}>
+          {product.name}
+        </Text>
+      }
+      description={
+        <Text color={theme.toolkit.colors.placeholder} style={styles.description}>
+          {product.description}
+        </Text>
+      }
+      left={() => (
+        <View style={styles.count}>
+          <Text bold>{`${product.count} x`}</Text>
+        </View>
+      )}
+      right={() => (
+        <View style={styles.right}>
+          <Text bold style={styles.price}>
+            {withCurrency(product.price * product.count)}
+          </Text>
+          <View style={styles.buttons}>
+            <IconButton
+              icon="minus"
+              iconColor={theme.toolkit.colors.primary}
+              size={20}
+              style={styles.icon}
+              onPress={() => onRemove(product)}
+              accessibilityLabel="Odebrat"
+              testID={`cart-row-remove-${product.id}`}
+            />
+            <IconButton
+              icon="plus"
+              iconColor={theme.colors.success}
+              size={20}
+              style={styles.icon}
+              onPress={() => onAdd(product)}
+              accessibilityLabel="Přidat"
+              testID={`cart-row-add-${product.id}`}
+            />
+          </View>
+        </View>
+      )}
+    />
+  );
+}
+
+export const CartRow = memo(CartRowView);
+
+const styles = StyleSheet.create({
+  title: { fontSize: 16 },
+  description: { fontSize: 12 },
+  count: { justifyContent: "center", paddingLeft: Spacing.S, minWidth: 40 },
+  right: { alignItems: "flex-end", justifyContent: "center" },
+  price: { fontSize: 16 },
+  buttons: { flexDirection: "row" },
+  icon: { margin: 0 },
+});

@@ -1,0 +1,79 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { Fragment, useState } from "react";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Divider } from "react-native-paper";
+
+import { ScreenHeader, Spacing, Surface, Text, sizing, useTheme } from "../ui";
+import { useCart } from "./CartProvider";
+import { CartRow } from "./CartRow";
+import { CartSummary } from "./CartSummary";
+import { EMPTY_FORM, type CheckoutForm } from "./checkout";
+import { CheckoutSheet } from "./CheckoutSheet";
+import { useCartNavigation, useCartRoute } from "./navigation";
+
+export function CartScreen() {
+  const navigation = useCartNavigation();
+  const { restaurant } = useCartRoute().params;
+  const { theme } = useTheme();
+  const { cart, addItem, removeItem, removeAll, getCartItems, getTotalPrice } = useCart();
+  const [checkoutShown, setCheckoutShown] = useState(false);
+  // The checkout's values live as long as this screen, across closing and reopening the sheet.
+  const [form, setForm] = useState<CheckoutForm>(EMPTY_FORM);
+
+  const lines = getCartItems();
+  const firstRestaurant = cart?.items[0]?.restaurant;
+  const primary = theme.toolkit.colors.primary;
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
+      <ScreenHeader
+        title="Košík"
+        subtitle={firstRestaurant?.name ?? ""}
+        onGoBack={() => navigation.goBack()}
+        backDirection="down"
+        onRightAction={removeAll}
+        rightLabel="Smazat"
+        rightIcon={<MaterialCommunityIcons name="delete" size={24} color={primary} />}
+      />
+      <ScrollView contentContainerStyle={styles.content} testID="cart-list">
+        <Surface style={styles.surface}>
+          {lines.map((line, index) => (
+            <Fragment key={line.id}>
+              {index > 0 ? <Divider /> : null}
+              <CartRow product={line} onAdd={addItem} onRemove={removeItem} />
+            </Fragment>
+          ))}
+        </Surface>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.navigate("Menu", { restaurant: firstRestaurant ?? restaurant })}
+          style={styles.more}
+        >
+          <Text bold color={primary} style={styles.moreText}>
+            Přidat další jídlo
+          </Text>
+        </Pressable>
+      </ScrollView>
+      <CartSummary
+        totalPrice={getTotalPrice()}
+        disabled={lines.length === 0}
+        onContinue={() => setCheckoutShown(true)}
+      />
+      <CheckoutSheet
+        restaurant={restaurant}
+        isVisible={checkoutShown}
+        onHide={() => setCheckoutShown(false)}
+        form={form}
+        onFormChange={setForm}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, paddingBottom: sizing.saveAreaViewBottomHeight },
+  content: { paddingTop: sizing.statusBarHeight + Spacing.M, paddingHorizontal: Spacing.M },
+  surface: { overflow: "hidden" },
+  more: { alignSelf: "center", padding: Spacing.M },
+  moreText: { fontSize: 16, textTransform: "none" },
+});

@@ -1,0 +1,452 @@
+import "./testing/environment";
+
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { DateTime } from "luxon";
+import { Platform } from "react-native";
+
+import type { MenuItem, Restaurant } from "../api/records";
+import { CartScreen } from "./CartScreen";
+import type { Cart } from "./cartStore";
+import {
+  checkoutState,
+  leadMinutes,
+  orderInput,
+  pickerBounds,
+  type CheckoutForm,
+} from "./checkout";
+import { CheckoutSheet } from "./CheckoutSheet";
+import { PARKING_SPOTS } from "./parkingSpots";
+import { SubmitOrderPanel } from "./SubmitOrderPanel";
+import { hours, menuItem, restaurant, today } from "./testing/fixtures";
+import { CINEMA, controlTheClock, renderScreen, setClock, type Handler } from "./testing/harness";
+
+const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
+let mockRestaurant: Restaurant;
+jest.mock("@react-navigation/native", () => ({
+  ...jest.requireActual("@react-navigation/native"),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ key: "Cart", name: "Cart", params: { restaurant: mockRestaurant } }),
+}));
+
+let mockHasCard: boolean | null = true;
+jest.mock("../payments", () => {
+  const { createElement } = jest.requireActual("react");
+  const { Text } = jest.requireActual("react-native");
+  return {
+    CardRow: ({ height }: { height: number }) =>
+      createElement(
+        Text,
+        { testID: `card-row-${height}` },
+        mockHasCard ? "···· 4242" : "Přidej platební kartu",
+      ),
+    usePayment: () => ({ hasCard: mockHasCard }),
+  };
+});
+
+/** The platform picker, replaced by its recorded inputs. */
+let mockPicker: {
+  isVisible: boolean;
+  date: Date;
+  minimumDate: Date;
+  maximumDate: Date;
+  onConfirm: (date: Date) => void;
+  onCancel: () => void;
+  [key: string]: unknown;
+} | null = null;
+jest.mock("react-native-modal-datetime-picker", () => ({
+  __esModule: true,
+  default: (props: NonNullable<typeof mockPicker>) => {
+    mockPicker = props;
+    return null;
+  },
+}));
+
+controlTheClock();
+
+const NOW = "2025-07-15T11:40:20.123+02:00"; // a Tuesday, Czech summer time
+const ordinary = () =>
+  restaurant({
+    id: "bistro",
+    name: "Bistro",
+    pickupTimeDiffMinutes: 15,
+    openingHours: [hours(today(), "10:00", "14:00")],
+  });
+const cinema = () =>
+  restaurant({
+    id: CINEMA,
+    name: "Autokino",
+    pickupTimeDiffMinutes: 30,
+    openingHours: [hours(today(), "20:00", "23:00")],
+  });
+function cartOf(r: Restaurant): Cart {
+  const burger = menuItem({ id: "burger", name: "Burger", price: 89, restaurant: r });
+  const fries = menuItem({ id: "fries", name: "Hranolky", price: 35, restaurant: r });
+  return {
+    restaurantId: r.id,
+    items: [
+      { ...fries, count: 1 },
+      { ...burger, count: 2 },
+    ],
+  };
+}
+const at = (wall: string) => DateTime.fromISO(`2025-07-15T${wall}`, { zone: "Europe/Prague" });
+
+beforeEach(() => {
+  setClock(NOW);
+  mockHasCard = true;
+  mockPicker = null;
+  mockNavigation.navigate.mockClear();
+  mockRestaurant = ordinary();
+});
+
+const ok: Handler = () => ({ data: { submitOrder: null } });
+const sendButton = () => screen.getByRole("button", { name: "Odeslat objednávku" });
+const picker = () => {
+  if (!mockPicker) throw new Error("no time picker");
+  return mockPicker;
+};
+
+function openCheckout(r: Restaurant, handler: Handler = ok, cart = cartOf(r)) {
+  mockRestaurant = r;
+  const result = renderScreen(<CartScreen />, { handler, cart });
+  fireEvent.press(screen.getByRole("button", { name: "Pokračovat v objednávce" }));
+  return result;
+}
+function chooseTime(wall: string) {
+  fireEvent.press(screen.getByTestId("checkout-time"));
+  expect(picker().isVisible).toBe(true);
+  act(() => picker().onConfirm(at(wall).toJSDate()));
+}
+const submitted = (link: ReturnType<typeof renderScreen>["link"]) =>
+  link.operations.filter((o) => o.operationName === "submitOrder").map((o) => o.variables);
+
+describe("CheckoutSheet: the worked example", () => {
+  it("offers 11:55 to the end of the day at 11:40, sends 12:30 as 10:30 UTC, lands on Orders", async () => {
+    const { link } = openCheckout(ordinary());
+    expect(screen.getByText("Potvrdit objednávku")).toBeOnTheScreen();
+    expect(screen.getByText("Vybrat čas")).toBeOnTheScreen();
+    expect(sendButton()).toBeDisabled();
+
+    fireEvent.press(screen.getByTestId("checkout-time"));
+    const shown = picker();
+    expect(shown).toMatchObject({
+      isVisible: true,
+      mode: "time",
+      display: "spinner",
+      confirmTextIOS: "Potvrdit",
+      cancelTextIOS: "Zrušit",
+      isDarkModeEnabled: false,
+    });
+    expect(DateTime.fromJSDate(shown.date).toISO()).toBe("2025-07-15T11:55:20.123+02:00");
+    expect(shown.minimumDate).toEqual(shown.date);
+    expect(DateTime.fromJSDate(shown.maximumDate).toISO()).toBe("2025-07-15T23:59:59.999+02:00");
+
+    // The phone's picker keeps the seconds of its starting value.
+    act(() => shown.onConfirm(at("12:30:20.123").toJSDate()));
+    expect(picker().isVisible).toBe(false);
+    expect(within(screen.getByTestId("checkout-time")).getByText("12:30")).toBeOnTheScreen();
+    expect(sendButton()).not.toBeDisabled();
+    expect(screen.queryByText("V tento čas má podnik zavřeno")).toBeNull();
+
+    fireEvent.press(sendButton());
+    await screen.findByText("Objednávka poslána");
+    expect(submitted(link)).toEqual([
+      {
+        input: {
+          items: [
+            { menuItemId: "burger", quantity: 2 },
+            { menuItemId: "fries", quantity: 1 },
+          ],
+          pickupAt: "2025-07-15T10:30:20.000Z",
+        },
+      },
+    ]);
+    expect(Object.keys(submitted(link)[0]?.input as object)).not.toContain("description");
+    expect(mockNavigation.navigate).toHaveBeenCalledWith("Main", { screen: "Orders" });
+    expect(screen.queryAllByTestId(/^cart-row-[a-z]+$/)).toEqual([]);
+    expect(screen.getByTestId("cart-total")).toHaveTextContent("0 Kč");
+  });
+
+  it("shows the closed warning and disables the button for 14:30", () => {
+    openCheckout(ordinary());
+    chooseTime("14:30:20");
+    expect(within(screen.getByTestId("checkout-time")).getByText("14:30")).toBeOnTheScreen();
+    expect(screen.getByText("V tento čas má podnik zavřeno")).toBeOnTheScreen();
+    expect(sendButton()).toBeDisabled();
+  });
+});
+
+describe("checkout derived values", () => {
+  const form = (time = "", picker = ""): CheckoutForm => ({ time, picker });
+  const iso = (wall: string) => at(wall).toISO({ suppressMilliseconds: true }) ?? "";
+
+  // prettier-ignore
+  it.each<[string, () => Restaurant, boolean | null, CheckoutForm, { openAtPickup: boolean; timeNotPast: boolean; disabled: boolean }]>([
+    ["ordinary, card, open time",          ordinary, true,  form(iso("12:30:20")),      { openAtPickup: true,  timeNotPast: true,  disabled: false }],
+    ["ordinary, no card, open time",       ordinary, false, form(iso("12:30:20")),      { openAtPickup: true,  timeNotPast: true,  disabled: true }],
+    ["ordinary, card unknown yet",         ordinary, null,  form(iso("12:30:20")),      { openAtPickup: true,  timeNotPast: true,  disabled: true }],
+    ["ordinary, card, closed at the time", ordinary, true,  form(iso("14:30:20")),      { openAtPickup: false, timeNotPast: true,  disabled: true }],
+    ["ordinary, card, no time, open now",  ordinary, true,  form(),                     { openAtPickup: true,  timeNotPast: false, disabled: true }],
+    ["ordinary, card, a time that passed", ordinary, true,  form(iso("11:39:20")),      { openAtPickup: true,  timeNotPast: false, disabled: true }],
+    ["ordinary, card, time equal to now",  ordinary, true,  form(iso("11:40:20")),      { openAtPickup: true,  timeNotPast: true,  disabled: false }],
+    ["cinema, no card, no spot",           cinema,   false, form(),                     { openAtPickup: false, timeNotPast: false, disabled: true }],
+    ["cinema, no card, a spot, closed",    cinema,   false, form("", "C7"),             { openAtPickup: false, timeNotPast: false, disabled: false }],
+    ["cinema, card, a spot",               cinema,   true,  form("", "A1"),             { openAtPickup: false, timeNotPast: false, disabled: false }],
+  ])("%s", (_, make, hasCard, values, expected) => {
+    setClock("2025-07-15T11:40:20.000+02:00");
+    const state = checkoutState({ restaurant: make(), form: values, hasCard, cinemaId: CINEMA });
+    expect(state).toMatchObject(expected);
+  });
+
+  it.each([
+    [15, 15],
+    [20, 20],
+    [0, 5],
+    [null, 5],
+    [undefined, 5],
+  ])("lead minutes for pickupTimeDiffMinutes %p: %p", (value, lead) => {
+    expect(leadMinutes({ pickupTimeDiffMinutes: value })).toBe(lead);
+    const bounds = pickerBounds(lead, at("11:40:20.123"));
+    expect(bounds.start.getTime() - at("11:40:20.123").toMillis()).toBe(lead * 60_000);
+  });
+
+  it("sends the cinema's pickup 5 minutes after sending, with the current milliseconds", () => {
+    const lines = cartOf(cinema()).items;
+    const input = orderInput({
+      lines,
+      form: form("", "C7"),
+      cinema: true,
+      at: at("11:40:25.678"),
+    });
+    expect(input).toEqual({
+      items: lines.map((l) => ({ menuItemId: l.id, quantity: l.count })),
+      pickupAt: "2025-07-15T09:45:25.678Z",
+      description: "C7",
+    });
+  });
+
+  it("has the 52 spots A1-A10, B1-B14, C1-C15, D1-D13", () => {
+    expect(PARKING_SPOTS).toHaveLength(52);
+    expect(PARKING_SPOTS.slice(0, 11)).toEqual([
+      ..."12345678910".match(/10|\d/g)!.map((n) => `A${n}`),
+      "B1",
+    ]);
+    expect(["A10", "B14", "C15", "D13"].map((s) => PARKING_SPOTS.includes(s))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(["A0", "A11", "B15", "C16", "D14"].some((s) => PARKING_SPOTS.includes(s))).toBe(false);
+    expect(PARKING_SPOTS.at(-1)).toBe("D13");
+  });
+});
+
+describe("CheckoutSheet on screen", () => {
+  function renderSheet(r: Restaurant, values: CheckoutForm, hasCard: boolean | null) {
+    mockHasCard = hasCard;
+    mockRestaurant = r;
+    return renderScreen(
+      <CheckoutSheet restaurant={r} isVisible onHide={jest.fn()} form={values} />,
+      { handler: ok, cart: cartOf(r) },
+    );
+  }
+  const time = (wall: string) => at(wall).toISO({ suppressMilliseconds: true }) ?? "";
+
+  // prettier-ignore
+  it.each<[string, () => Restaurant, boolean | null, CheckoutForm, boolean, boolean, boolean]>([
+    // case, restaurant, card, form, button disabled, time box shown, closed warning
+    ["ordinary with card and an open time", ordinary, true,  { time: time("12:30:00"), picker: "" }, false, true,  false],
+    ["ordinary without card",               ordinary, false, { time: time("12:30:00"), picker: "" }, true,  false, false],
+    ["ordinary, closed at the time",        ordinary, true,  { time: time("14:30:00"), picker: "" }, true,  true,  true],
+    ["ordinary, a time that has passed",    ordinary, true,  { time: time("11:00:00"), picker: "" }, true,  true,  false],
+    ["ordinary, no time yet",               ordinary, true,  { time: "", picker: "" },               true,  true,  false],
+    ["cinema without spot",                 cinema,   true,  { time: "", picker: "" },               true,  false, true],
+    ["cinema with a spot and no card",      cinema,   false, { time: "", picker: "D13" },            false, false, true],
+  ])("%s", (_, make, card, values, disabled, timeBox, closedWarning) => {
+    renderSheet(make(), values, card);
+    expect(sendButton().props.accessibilityState.disabled).toBe(disabled);
+    expect(screen.queryByTestId("checkout-time") !== null).toBe(timeBox);
+    expect(screen.queryByText("V tento čas má podnik zavřeno") !== null).toBe(closedWarning);
+    expect(screen.queryByText(/^Minimálně/)).toBeNull(); // iOS
+  });
+
+  it("reads the card from the payment store: without one the row invites to add it", () => {
+    renderSheet(ordinary(), { time: "", picker: "" }, false);
+    expect(screen.getByText("Přidej platební kartu")).toBeOnTheScreen();
+    expect(screen.getByTestId("card-row-40")).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId("checkout-card"));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith("CreditCard");
+  });
+
+  it("notices at the next redraw that a chosen time has passed", () => {
+    openCheckout(ordinary());
+    chooseTime("11:56:20");
+    expect(sendButton()).not.toBeDisabled();
+    setClock("2025-07-15T11:57:00.000+02:00");
+    expect(sendButton()).not.toBeDisabled(); // no timer: nothing redraws yet
+    fireEvent.press(screen.getByTestId("checkout-time"));
+    act(() => picker().onCancel());
+    expect(sendButton()).toBeDisabled();
+    expect(within(screen.getByTestId("checkout-time")).getByText("11:56")).toBeOnTheScreen();
+  });
+
+  it("keeps the chosen time across closing and reopening; Zrušit and the dimmed area close it", () => {
+    openCheckout(ordinary());
+    chooseTime("12:30:20");
+    fireEvent.press(within(screen.getByTestId("checkout-sheet")).getByText("Zrušit"));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText("Potvrdit objednávku")).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Pokračovat v objednávce" }));
+    expect(within(screen.getByTestId("checkout-time")).getByText("12:30")).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId("checkout-dim"));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText("Potvrdit objednávku")).toBeNull();
+  });
+});
+
+describe("CheckoutSheet at the drive-in cinema", () => {
+  it("has a parking box instead of a time, starts the wheel at A1 on each opening, sends the spot", async () => {
+    mockHasCard = false;
+    const { link } = openCheckout(cinema());
+    expect(screen.queryByTestId("checkout-time")).toBeNull();
+    expect(screen.getByText("V tento čas má podnik zavřeno")).toBeOnTheScreen();
+    expect(sendButton()).toBeDisabled();
+
+    fireEvent.press(screen.getByText("Vybrat parkoviště"));
+    const wheel = () => screen.getByTestId("parking-picker-picker");
+    expect(wheel().props.selectedValue ?? wheel().props.selectedIndex).toBeDefined();
+    expect(
+      within(screen.getByTestId("parking-picker")).getByText("Vybrat parkoviště"),
+    ).toBeOnTheScreen();
+    expect(selected()).toBe("A1");
+    act(() => pickSpot("C7"));
+    fireEvent.press(within(screen.getByTestId("parking-picker")).getByText("Potvrdit"));
+    expect(screen.queryByTestId("parking-picker")).toBeNull();
+    expect(within(screen.getByTestId("checkout-parking")).getByText("C7")).toBeOnTheScreen();
+    expect(sendButton()).not.toBeDisabled();
+
+    // Close and reopen: the spot stays, the wheel starts again at A1.
+    fireEvent.press(within(screen.getByTestId("checkout-sheet")).getByText("Zrušit"));
+    act(() => jest.advanceTimersByTime(2000));
+    fireEvent.press(screen.getByRole("button", { name: "Pokračovat v objednávce" }));
+    expect(within(screen.getByTestId("checkout-parking")).getByText("C7")).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId("checkout-parking"));
+    expect(selected()).toBe("A1");
+    act(() => pickSpot("D2"));
+    fireEvent.press(within(screen.getByTestId("parking-picker")).getByText("Zrušit"));
+    expect(within(screen.getByTestId("checkout-parking")).getByText("C7")).toBeOnTheScreen();
+
+    setClock("2025-07-15T11:41:07.456+02:00");
+    fireEvent.press(sendButton());
+    await screen.findByText("Objednávka poslána");
+    expect(submitted(link)).toEqual([
+      {
+        input: {
+          items: [
+            { menuItemId: "burger", quantity: 2 },
+            { menuItemId: "fries", quantity: 1 },
+          ],
+          pickupAt: "2025-07-15T09:46:07.456Z",
+          description: "C7",
+        },
+      },
+    ]);
+  });
+
+  function pickerNode() {
+    return screen.UNSAFE_getByProps({ testID: "parking-picker-picker", prompt: "Parkoviště" });
+  }
+  function selected(): string {
+    return pickerNode().props.selectedValue as string;
+  }
+  function pickSpot(spot: string) {
+    (pickerNode().props.onValueChange as (v: string, i: number) => void)(
+      spot,
+      PARKING_SPOTS.indexOf(spot),
+    );
+  }
+});
+
+describe("CheckoutSheet failures", () => {
+  it("drops the disabled lines and says so when the backend reports disabled items", async () => {
+    const r = ordinary();
+    const menu: MenuItem[] = cartOf(r).items.map(({ count: _, ...item }) => ({
+      ...item,
+      enabled: item.id !== "fries",
+    }));
+    const handler: Handler = (op) =>
+      op.operationName === "submitOrder"
+        ? { errors: [{ message: "MenuItemsDisabled" }], data: null }
+        : { data: { menu } };
+    const { link } = openCheckout(r, handler);
+    chooseTime("12:30:20");
+    fireEvent.press(sendButton());
+    expect(await screen.findByText("Položka už není dostupná")).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.queryAllByTestId(/^cart-row-[a-z]+$/).map((n) => n.props.testID)).toEqual([
+        "cart-row-burger",
+      ]),
+    );
+    expect(link.operations.map((o) => o.operationName)).toEqual(["submitOrder", "menu"]);
+    expect(screen.getByText("Potvrdit objednávku")).toBeOnTheScreen();
+    expect(sendButton()).not.toBeDisabled();
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      { errors: [{ message: "PickupTimeOutsideOfOpeningHours" }], data: null },
+      "Restaurace v tomto čase má zavřeno",
+    ],
+    [
+      { errors: [{ message: "InvalidPickupTime" }], data: null },
+      "Ve vybraném čase nelze objednávku objednat vyber pozdější čas",
+    ],
+    [new Error("Síť nedostupná"), "Síť nedostupná"],
+  ])("shows the refusal %p as %p and stays", async (result, title) => {
+    jest.spyOn(console, "error").mockImplementation(() => undefined);
+    const { link } = openCheckout(ordinary(), () => result);
+    chooseTime("12:30:20");
+    fireEvent.press(sendButton());
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(link.operations.map((o) => o.operationName)).toEqual(["submitOrder"]);
+    expect(screen.getAllByTestId(/^cart-row-[a-z]+$/)).toHaveLength(2);
+    expect(sendButton()).not.toBeDisabled();
+    jest.restoreAllMocks();
+  });
+
+  it("disables the button while the order is on its way", async () => {
+    let answer: (value: { data: { submitOrder: null } }) => void = () => undefined;
+    const { link } = openCheckout(ordinary(), () => new Promise((resolve) => (answer = resolve)));
+    chooseTime("12:30:20");
+    fireEvent.press(sendButton());
+    expect(sendButton()).toBeDisabled();
+    expect(screen.UNSAFE_queryAllByProps({ mode: "contained", loading: true })).toHaveLength(1);
+    await waitFor(() => expect(link.operations).toHaveLength(1));
+    expect(sendButton()).toBeDisabled();
+    await act(async () => answer({ data: { submitOrder: null } }));
+    await screen.findByText("Objednávka poslána");
+  });
+});
+
+describe("SubmitOrderPanel", () => {
+  // prettier-ignore
+  it.each<[string, "ios" | "android", boolean, boolean, string, string[]]>([
+    ["iOS never shows the lead line",                  "ios",     true,  true,  "bistro", []],
+    ["Android, disabled and open: lead line",          "android", true,  true,  "bistro", ["Minimálně 20 minut předem"]],
+    ["Android, enabled: no lead line",                 "android", false, true,  "bistro", []],
+    ["Android, closed: the closed line only",          "android", true,  false, "bistro", ["V tento čas má podnik zavřeno"]],
+    ["Android cinema: no lead line",                   "android", true,  true,  CINEMA,   []],
+    ["iOS, closed: the closed line",                   "ios",     true,  false, "bistro", ["V tento čas má podnik zavřeno"]],
+  ])("%s", (_, os, disabled, isOpen, id, lines) => {
+    jest.replaceProperty(Platform, "OS", os);
+    renderScreen(
+      <SubmitOrderPanel disabled={disabled} loading={false} visible onSubmit={jest.fn()} isOpen={isOpen} id={id} pickupDiff={20} />,
+      { handler: ok },
+    );
+    const shown = screen.queryAllByRole("alert").map((node) => within(node).getByText(/^(Minimálně|V tento čas)/).props.children);
+    expect(shown).toEqual(lines);
+    jest.restoreAllMocks();
+  });
+});

@@ -1,0 +1,301 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { useMutation } from "@apollo/client/react";
+import { useEffect, useRef, useState } from "react";
+import { Animated, Pressable, StyleSheet, View } from "react-native";
+
+import { SUBMIT_ORDER } from "../api/documents";
+import type { Restaurant } from "../api/records";
+import { setting } from "../app/config";
+import { CognitoErrors, translateError } from "../session/errors";
+import {
+  BannerType,
+  Spacing,
+  Text,
+  ThemeType,
+  Touchable,
+  sizing,
+  useBanner,
+  useTheme,
+} from "../ui";
+import { useCart } from "./CartProvider";
+import {
+  EMPTY_FORM,
+  checkoutState,
+  formTime,
+  orderInput,
+  pickerBounds,
+  shownTime,
+  type CheckoutForm,
+} from "./checkout";
+import { useCartNavigation } from "./navigation";
+import { ParkingSpotPicker } from "./ParkingSpotPicker";
+import { FIRST_SPOT } from "./parkingSpots";
+import { CardRow, usePayment } from "./payment";
+import { SubmitOrderPanel } from "./SubmitOrderPanel";
+import { TimePicker } from "./TimePicker";
+
+export interface CheckoutSheetProps {
+  restaurant: Restaurant;
+  isVisible: boolean;
+  onHide: () => void;
+  /** The form values, kept by the cart screen so that they outlive the sheet. */
+  form?: CheckoutForm;
+  onFormChange?: (form: CheckoutForm) => void;
+}
+
+const HEIGHT = 360;
+const CINEMA_HEIGHT = 400;
+
+function useForm(form: CheckoutForm | undefined, onFormChange?: (form: CheckoutForm) => void) {
+  const [own, setOwn] = useState<CheckoutForm>(EMPTY_FORM);
+  const value = form ?? own;
+  const change = (next: CheckoutForm) => {
+    if (!form) setOwn(next);
+    onFormChange?.(next);
+  };
+  return [value, change] as const;
+}
+
+/** The sheet that rises over the cart screen to confirm and send the order. */
+export function CheckoutSheet({
+  restaurant,
+  isVisible,
+  onHide,
+  form: controlled,
+  onFormChange,
+}: CheckoutSheetProps) {
+  const { theme, themeType } = useTheme();
+  const navigation = useCartNavigation();
+  const showBanner = useBanner();
+  const { getCartItems, removeAll, filterDisableItems } = useCart();
+  const { hasCard } = usePayment();
+  const [submitOrder] = useMutation(SUBMIT_ORDER);
+  const [form, setForm] = useForm(controlled, onFormChange);
+
+  const [submitting, setSubmitting] = useState(false);
+  const [timePickerShown, setTimePickerShown] = useState(false);
+  const [parkingShown, setParkingShown] = useState(false);
+  const [wheel, setWheel] = useState(FIRST_SPOT);
+  const [bounds, setBounds] = useState(() => pickerBounds(5));
+
+  // Drawn while visible and, after that, until it has animated away. A spring's end may be
+  // reported after the wish has changed again, so only the latest wish counts.
+  const [leaving, setLeaving] = useState(false);
+  const [progress] = useState(() => new Animated.Value(isVisible ? 1 : 0));
+  const visible = useRef(isVisible);
+  useEffect(() => {
+    visible.current = isVisible;
+    const spring = Animated.spring(progress, {
+      toValue: isVisible ? 1 : 0,
+      useNativeDriver: false,
+      friction: 9,
+      tension: 40,
+    });
+    spring.start(({ finished }) => {
+      if (visible.current) setLeaving(true);
+      else if (finished) setLeaving(false);
+    });
+    return () => spring.stop();
+  }, [isVisible, progress]);
+
+  if (!isVisible && !leaving) return null;
+
+  // Derived afresh on every redraw; no timer.
+  const state = checkoutState({
+    restaurant,
+    form,
+    hasCard,
+    cinemaId: setting("CAR_CINEMA_ID"),
+  });
+  const primary = theme.toolkit.colors.primary;
+  const border = (filled: boolean) => ({
+    borderColor: filled ? primary : theme.colors.primaryLight,
+  });
+
+  // Every closing passes here, so the next opening starts the wheel at A1 again.
+  const close = () => {
+    setTimePickerShown(false);
+    setParkingShown(false);
+    setWheel(FIRST_SPOT);
+    onHide();
+  };
+  const openTimePicker = () => {
+    setBounds(pickerBounds(state.lead));
+    setTimePickerShown(true);
+  };
+
+  const submit = async () => {
+    setSubmitting(true);
+    const input = orderInput({ lines: getCartItems(), form, cinema: state.cinema });
+    try {
+      await submitOrder({ variables: { input } });
+      showBanner({ title: "Objednávka poslána", type: BannerType.SUCCESS, duration: 1300 });
+      removeAll();
+      navigation.navigate("Main", { screen: "Orders" });
+      setSubmitting(false);
+    } catch (error) {
+      setSubmitting(false);
+      const message = error instanceof Error ? error.message : String(error);
+      if (message === CognitoErrors.MENU_ITEM_DISABLED.text) void filterDisableItems();
+      showBanner({ title: translateError(message), type: BannerType.ERROR });
+    }
+  };
+
+  const height = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, state.cinema ? CINEMA_HEIGHT : HEIGHT],
+  });
+
+  return (
+    <View style={styles.layer} pointerEvents="box-none" testID="checkout">
+      <Animated.View
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: theme.backgroundOpacity.default, opacity: progress },
+        ]}
+      >
+        <Pressable
+          style={styles.fill}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Zavřít objednávku"
+          testID="checkout-dim"
+        />
+      </Animated.View>
+      <Animated.View
+        style={[styles.sheet, { height, backgroundColor: theme.toolkit.colors.surface }]}
+        testID="checkout-sheet"
+      >
+        <View style={styles.titleBar}>
+          <Text bold style={styles.title}>
+            Potvrdit objednávku
+          </Text>
+          <Pressable accessibilityRole="button" onPress={close} hitSlop={Spacing.S}>
+            <Text color={primary}>Zrušit</Text>
+          </Pressable>
+        </View>
+
+        <Touchable
+          onPress={() => navigation.navigate("CreditCard")}
+          style={[styles.box, border(state.hasCard)]}
+          testID="checkout-card"
+        >
+          <CardRow height={40} />
+        </Touchable>
+
+        {state.hasCard && !state.cinema ? (
+          <Touchable
+            onPress={openTimePicker}
+            style={[styles.box, border(form.time !== "")]}
+            testID="checkout-time"
+          >
+            <View style={styles.boxRow}>
+              <MaterialCommunityIcons name="clock-outline" size={22} color={primary} />
+              {form.time ? (
+                <Text bold style={styles.boxText}>
+                  {shownTime(form.time)}
+                </Text>
+              ) : (
+                <Text bold color={primary} style={styles.boxText}>
+                  Vybrat čas
+                </Text>
+              )}
+              <MaterialCommunityIcons name="chevron-right" size={22} color={primary} />
+            </View>
+          </Touchable>
+        ) : null}
+
+        {state.cinema ? (
+          <Touchable
+            onPress={() => setParkingShown(true)}
+            style={[styles.box, border(form.picker !== "")]}
+            testID="checkout-parking"
+          >
+            <View style={styles.boxRow}>
+              <MaterialCommunityIcons name="car" size={22} color={primary} />
+              {form.picker ? (
+                <Text bold style={styles.boxText}>
+                  {form.picker}
+                </Text>
+              ) : (
+                <Text bold color={primary} style={styles.boxText}>
+                  Vybrat parkoviště
+                </Text>
+              )}
+              <MaterialCommunityIcons name="chevron-right" size={22} color={primary} />
+            </View>
+          </Touchable>
+        ) : null}
+
+        <SubmitOrderPanel
+          disabled={state.disabled}
+          loading={submitting}
+          visible
+          onSubmit={() => void submit()}
+          isOpen={state.openAtPickup}
+          id={restaurant.id}
+          pickupDiff={state.lead}
+        />
+
+        <ParkingSpotPicker
+          name="picker"
+          isVisible={parkingShown}
+          selected={wheel}
+          onSelect={setWheel}
+          onConfirm={(spot) => {
+            setParkingShown(false);
+            setForm({ ...form, picker: spot });
+          }}
+          onClosed={() => setParkingShown(false)}
+        />
+      </Animated.View>
+
+      {state.cinema ? null : (
+        <TimePicker
+          isVisible={timePickerShown}
+          date={bounds.start}
+          minimumDate={bounds.minimum}
+          maximumDate={bounds.maximum}
+          isDark={themeType === ThemeType.DARK}
+          onConfirm={(date) => {
+            setTimePickerShown(false);
+            setForm({ ...form, time: formTime(date) });
+          }}
+          onCancel={() => setTimePickerShown(false)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Over the whole cart screen, its header included.
+  layer: { ...StyleSheet.absoluteFill, zIndex: 100, elevation: 100 },
+  fill: { flex: 1 },
+  sheet: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    overflow: "hidden",
+    borderTopLeftRadius: Spacing.M,
+    borderTopRightRadius: Spacing.M,
+    paddingHorizontal: Spacing.M,
+    paddingBottom: sizing.saveAreaViewBottomHeight,
+  },
+  titleBar: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    paddingVertical: Spacing.M,
+  },
+  title: { fontSize: 18 },
+  box: {
+    borderWidth: 1,
+    paddingHorizontal: Spacing.M,
+    paddingVertical: Spacing.XS,
+    marginBottom: Spacing.S,
+  },
+  boxRow: { flexDirection: "row", alignItems: "center", height: 40 },
+  boxText: { flex: 1, textAlign: "center", fontSize: 16 },
+});

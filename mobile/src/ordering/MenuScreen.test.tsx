@@ -1,0 +1,199 @@
+import "./testing/environment";
+
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+
+import { MenuItemType, type MenuItem, type Restaurant } from "../api/records";
+import type { Cart } from "./cartStore";
+import { MenuScreen } from "./MenuScreen";
+import { NOTICE_DURATION_MS } from "./OneRestaurantNotice";
+import { setRenderListener } from "./renderProbe";
+import { hours, menuItem, restaurant, today } from "./testing/fixtures";
+import { S3, renderScreen, setClock, tick, controlTheClock } from "./testing/harness";
+
+const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
+let mockRestaurant: Restaurant;
+jest.mock("@react-navigation/native", () => ({
+  ...jest.requireActual("@react-navigation/native"),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ key: "Menu", name: "Menu", params: { restaurant: mockRestaurant } }),
+}));
+
+controlTheClock();
+beforeEach(() => {
+  mockNavigation.navigate.mockClear();
+  mockNavigation.goBack.mockClear();
+  setClock("2025-07-15T13:59:58.500+02:00"); // a Tuesday
+  mockRestaurant = bistro();
+});
+afterEach(() => setRenderListener(null));
+
+const bistro = () =>
+  restaurant({
+    id: "bistro",
+    name: "Bistro",
+    description: "U nádraží",
+    openingHours: [hours(today(), "10:00", "14:00")],
+  });
+const other = restaurant({ id: "other", name: "Jinde" });
+
+function menuOf(r: Restaurant): MenuItem[] {
+  return [
+    menuItem({
+      id: "chleb",
+      name: "Chlebíček",
+      price: 35,
+      type: MenuItemType.Snack,
+      restaurant: r,
+    }),
+    menuItem({
+      id: "hranolky",
+      name: "Hranolky",
+      price: 12.5,
+      type: MenuItemType.Snack,
+      restaurant: r,
+    }),
+    menuItem({ id: "svickova", name: "Svíčková", price: 189, restaurant: r }),
+    menuItem({ id: "guláš", name: "Guláš", price: 159, image: "", restaurant: r }),
+    menuItem({ id: "pivo", name: "Pivo", type: MenuItemType.Drink, enabled: false, restaurant: r }),
+    menuItem({ id: "voda", name: "Voda", type: MenuItemType.Drink, enabled: null, restaurant: r }),
+    menuItem({ id: "tajne", name: "Tajné", type: "OTHER", restaurant: r }),
+  ];
+}
+const answer = (items: MenuItem[]) => () => ({ data: { menu: items } });
+
+async function loaded() {
+  await screen.findByText("Hlavní nabídka");
+}
+const cardOf = (id: string) => screen.getByTestId(`menu-item-${id}`);
+
+describe("MenuScreen", () => {
+  it("shows one large activity indicator while loading, then the sections", async () => {
+    const { link } = renderScreen(<MenuScreen />, { handler: answer(menuOf(mockRestaurant)) });
+    expect(screen.getByTestId("menu-loading")).toBeOnTheScreen();
+    expect(screen.queryByText("Bistro")).toBeNull();
+    await loaded();
+    expect(link.operations).toEqual([
+      { operationName: "menu", variables: { restaurantId: "bistro" } },
+    ]);
+    expect(screen.getAllByText("Bistro").length).toBeGreaterThan(0);
+    expect(screen.getAllByText("U nádraží").length).toBeGreaterThan(0);
+    expect(screen.getByText("Otevřeno")).toBeOnTheScreen();
+  });
+
+  it("shows enabled items only, sections in order, none empty, in Czech collation", async () => {
+    renderScreen(<MenuScreen />, { handler: answer(menuOf(mockRestaurant)) });
+    await loaded();
+    const headers = screen.getAllByRole("header").map((h) => h.props.children);
+    expect(headers.filter((h) => ["Hlavní nabídka", "Nápoje", "Svačiny"].includes(h))).toEqual([
+      "Hlavní nabídka",
+      "Svačiny",
+    ]);
+    const ids = screen.getAllByTestId(/^menu-item-[^ipb]/).map((n) => n.props.testID);
+    expect(ids).toEqual([
+      "menu-item-guláš",
+      "menu-item-svickova",
+      "menu-item-hranolky",
+      "menu-item-chleb",
+    ]);
+    expect(screen.queryByText("Pivo")).toBeNull();
+    expect(screen.queryByText("Voda")).toBeNull();
+    expect(screen.queryByText("Tajné")).toBeNull();
+    expect(screen.getByText("12.5 Kč")).toBeOnTheScreen();
+    expect(screen.getByText("189 Kč")).toBeOnTheScreen();
+    expect(screen.getByTestId("menu-item-image-svickova").props.source).toEqual({
+      uri: `${S3}/bistro/menu/svickova.jpg`,
+    });
+    expect(screen.queryByTestId("menu-item-image-guláš")).toBeNull();
+  });
+
+  it("adds a unit per tap: the badge and the cart button count up", async () => {
+    renderScreen(<MenuScreen />, { handler: answer(menuOf(mockRestaurant)) });
+    await loaded();
+    expect(screen.queryByLabelText("Košík")).toBeNull();
+    fireEvent.press(cardOf("svickova"));
+    fireEvent.press(cardOf("svickova"));
+    expect(within(screen.getByTestId("menu-item-badge-svickova")).getByText("2")).toBeOnTheScreen();
+    expect(within(screen.getByTestId("floating-cart")).getByText("2")).toBeOnTheScreen();
+    expect(screen.queryByText("Dokonči objednávku!")).toBeNull();
+    fireEvent.press(screen.getByLabelText("Košík"));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith("Cart", {
+      restaurant: expect.objectContaining({ id: "bistro" }),
+    });
+  });
+
+  it("turns closed within one second of closing time and disables every card", async () => {
+    const renders: string[] = [];
+    setRenderListener((component, id) => component === "MenuItemCard" && renders.push(id));
+    renderScreen(<MenuScreen />, { handler: answer(menuOf(mockRestaurant)) });
+    await loaded();
+    expect(cardOf("svickova")).not.toBeDisabled();
+    renders.length = 0;
+    tick(); // 13:59:59.5
+    expect(renders).toEqual([]);
+    tick(); // 14:00:00.5
+    expect(screen.getByText("Zavřeno")).toBeOnTheScreen();
+    expect(cardOf("svickova")).toBeDisabled();
+    expect(renders.sort()).toEqual(["chleb", "guláš", "hranolky", "svickova"]);
+    fireEvent.press(cardOf("svickova"));
+    expect(screen.queryByTestId("menu-item-badge-svickova")).toBeNull();
+    expect(screen.getByText("Svíčková")).toBeOnTheScreen();
+  });
+
+  describe("while the cart holds another restaurant's items", () => {
+    const cart: Cart = {
+      restaurantId: "other",
+      items: [{ ...menuItem({ id: "x", restaurant: other }), count: 3 }],
+    };
+
+    it("disables the cards, shows no badge, explains, and leads to the other cart", async () => {
+      renderScreen(<MenuScreen />, { handler: answer(menuOf(mockRestaurant)), cart });
+      await loaded();
+      expect(cardOf("svickova")).toBeDisabled();
+      expect(screen.queryAllByTestId(/^menu-item-badge-/)).toEqual([]);
+      expect(screen.getByText("Dokonči objednávku!")).toBeOnTheScreen();
+      expect(screen.getByText("Nemůžeš objednat z více podniků najednou.")).toBeOnTheScreen();
+      expect(within(screen.getByTestId("floating-cart")).getByText("3")).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText("Otevřít košík"));
+      expect(mockNavigation.navigate).toHaveBeenLastCalledWith("Cart", { restaurant: other });
+      fireEvent.press(screen.getByLabelText("Košík"));
+      expect(mockNavigation.navigate).toHaveBeenLastCalledWith("Cart", { restaurant: other });
+    });
+
+    it("stays 700 s, and once dismissed does not return until the screen is opened again", async () => {
+      const first = renderScreen(<MenuScreen />, { handler: answer(menuOf(mockRestaurant)), cart });
+      await loaded();
+      act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS - 1000));
+      expect(screen.getByText("Dokonči objednávku!")).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(2000));
+      tick();
+      expect(screen.queryByText("Dokonči objednávku!")).toBeNull();
+      tick();
+      expect(screen.queryByText("Dokonči objednávku!")).toBeNull();
+      first.unmount();
+      renderScreen(<MenuScreen />, { handler: answer(menuOf(mockRestaurant)), cart });
+      await loaded();
+      expect(screen.getByText("Dokonči objednávku!")).toBeOnTheScreen();
+    });
+  });
+
+  it("shows an error with a retry when the menu cannot be loaded", async () => {
+    jest.spyOn(console, "error").mockImplementation(() => undefined);
+    let fail = true;
+    const { link } = renderScreen(<MenuScreen />, {
+      handler: () => (fail ? new Error("offline") : { data: { menu: menuOf(mockRestaurant) } }),
+    });
+    expect(await screen.findByText("Menu se nepodařilo načíst.")).toBeOnTheScreen();
+    fail = false;
+    fireEvent.press(screen.getByRole("button", { name: "Zkusit znovu" }));
+    await loaded();
+    expect(link.operations).toHaveLength(2);
+    jest.restoreAllMocks();
+  });
+
+  it("goes back with the back control", async () => {
+    renderScreen(<MenuScreen />, { handler: answer(menuOf(mockRestaurant)) });
+    await loaded();
+    fireEvent.press(screen.getByLabelText("Zpět"));
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,175 @@
+import { useQuery } from "@apollo/client/react";
+import { useCallback, useMemo } from "react";
+import { ActivityIndicator, Animated, RefreshControl, StyleSheet, View } from "react-native";
+
+import { MENU } from "../api/documents";
+import { MenuItemType, type MenuItem } from "../api/records";
+import { Button, ScreenHeader, Spacing, Text, sizing, useTheme } from "../ui";
+import { useCart } from "./CartProvider";
+import { FloatingCartButton } from "./FloatingCartButton";
+import { MenuItemCard } from "./MenuItemCard";
+import { useMenuNavigation, useMenuRoute } from "./navigation";
+import { isRestaurantOpen } from "./openingHours";
+import { RestaurantInfo } from "./RestaurantInfo";
+import { useHeaderScroll } from "./RestaurantsScreen";
+import { useTickingClock } from "./TickingClock";
+
+export const SECTIONS: readonly { type: MenuItemType; title: string }[] = [
+  { type: MenuItemType.Main, title: "Hlavní nabídka" },
+  { type: MenuItemType.Drink, title: "Nápoje" },
+  { type: MenuItemType.Snack, title: "Svačiny" },
+];
+
+export interface MenuSection {
+  type: MenuItemType;
+  title: string;
+  items: MenuItem[];
+}
+
+/** Enabled items by section in the order MAIN, DRINK, SNACK, Czech name order; empty ones left out. */
+export function menuSections(menu: readonly MenuItem[]): MenuSection[] {
+  const collator = new Intl.Collator("cs");
+  return SECTIONS.map(({ type, title }) => ({
+    type,
+    title,
+    items: menu
+      .filter((item) => item.type === type && item.enabled === true)
+      .sort((a, b) => collator.compare(a.name, b.name)),
+  })).filter((section) => section.items.length > 0);
+}
+
+export function MenuScreen() {
+  const navigation = useMenuNavigation();
+  const { restaurant } = useMenuRoute().params;
+  const { theme } = useTheme();
+  const { cart, addItem, getCountItems, getCartItems, isExactRestaurant } = useCart();
+  const { data, loading, error, refetch } = useQuery(MENU, {
+    variables: { restaurantId: restaurant.id },
+  });
+  // Redraws the screen every second; the mark tests the current time read together with the
+  // bounds (see RestaurantsScreen).
+  useTickingClock();
+  const { scrollValue, onScroll } = useHeaderScroll();
+
+  const isOpen = isRestaurantOpen(restaurant);
+  const exact = isExactRestaurant(restaurant.id);
+  const disabled = !isOpen || !exact;
+
+  const menu = data?.menu;
+  const sections = useMemo(() => menuSections(menu ?? []), [menu]);
+  const cartItems = getCartItems();
+  const counts = useMemo(
+    () => new Map(cartItems.map((line) => [line.id, line.count] as const)),
+    [cartItems],
+  );
+
+  const cartRestaurant = cart?.items[0]?.restaurant ?? restaurant;
+  const openCart = useCallback(
+    () => navigation.navigate("Cart", { restaurant: cartRestaurant }),
+    [navigation, cartRestaurant],
+  );
+  const refresh = useCallback(() => {
+    refetch().catch(() => undefined); // reported by the GraphQL client
+  }, [refetch]);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  if (loading && !data) {
+    return (
+      <View style={[styles.center, { backgroundColor: theme.toolkit.colors.background }]}>
+        <ActivityIndicator
+          size="large"
+          color={theme.toolkit.colors.primary}
+          accessibilityLabel="Načítám menu"
+          testID="menu-loading"
+        />
+      </View>
+    );
+  }
+
+  if (!data) {
+    return (
+      <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
+        <ScreenHeader title={restaurant.name} subtitle={restaurant.description} onGoBack={goBack} />
+        <View style={styles.center} accessibilityRole="alert">
+          <Text bold style={styles.errorTitle}>
+            Menu se nepodařilo načíst.
+          </Text>
+          <Text color={theme.colors.grey} style={styles.errorText}>
+            {error ? "Zkontroluj připojení k internetu a zkus to znovu." : "Menu je prázdné."}
+          </Text>
+          <Button onPress={refresh} loading={loading}>
+            Zkusit znovu
+          </Button>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
+      <ScreenHeader
+        title={restaurant.name}
+        subtitle={restaurant.description}
+        onGoBack={goBack}
+        animationProps={{ offset: 80, scrollValue }}
+      />
+      <Animated.ScrollView
+        testID="menu-list"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={loading}
+            onRefresh={refresh}
+            tintColor={theme.toolkit.colors.primary}
+            colors={[theme.toolkit.colors.primary]}
+            progressViewOffset={sizing.statusBarHeight}
+          />
+        }
+      >
+        <RestaurantInfo restaurant={restaurant} isOpen={isOpen} />
+        {sections.map((section) => (
+          <View key={section.type} testID={`menu-section-${section.type}`}>
+            <Text bold style={styles.sectionTitle} accessibilityRole="header">
+              {section.title}
+            </Text>
+            {section.items.map((item) => {
+              const count = counts.get(item.id);
+              return (
+                <MenuItemCard
+                  key={item.id}
+                  product={item}
+                  visibleBadge={count !== undefined}
+                  itemInCartCount={count ?? 0}
+                  disabled={disabled}
+                  addProduct={addItem}
+                />
+              );
+            })}
+          </View>
+        ))}
+      </Animated.ScrollView>
+      <FloatingCartButton
+        isVisible={getCountItems() > 0}
+        productCount={getCountItems()}
+        onNavigate={openCart}
+        visibleSnackbar={!exact}
+        navigation={navigation}
+        restaurant={cartRestaurant}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: "center", justifyContent: "center", padding: Spacing.L },
+  content: {
+    paddingTop: sizing.statusBarHeight + Spacing.M,
+    paddingBottom: Spacing.XXL + sizing.saveAreaViewBottomHeight,
+  },
+  sectionTitle: { fontSize: 24, marginHorizontal: Spacing.M, marginBottom: Spacing.M },
+  errorTitle: { fontSize: 20, textAlign: "center", marginBottom: Spacing.S },
+  errorText: { textAlign: "center", marginBottom: Spacing.L },
+});

@@ -1,0 +1,46 @@
+import { StyleSheet, View } from "react-native";
+import { Snackbar } from "react-native-paper";
+
+import { Text, useTheme } from "../ui";
+
+export const NOTICE_DURATION_MS = 700000;
+
+export interface OneRestaurantNoticeProps {
+  visible: boolean;
+  onDismiss: () => void;
+  /** Opens the cart of the restaurant the cart belongs to; absent: the action only hides. */
+  onOpenCart?: () => void;
+}
+
+/** Explains that one cart holds one restaurant's items; its arrow leads to that cart. */
+export function OneRestaurantNotice({ visible, onDismiss, onOpenCart }: OneRestaurantNoticeProps) {
+  const { theme } = useTheme();
+  return (
+    <Snackbar
+      visible={visible}
+      onDismiss={onDismiss}
+      duration={NOTICE_DURATION_MS}
+      style={{ backgroundColor: theme.colors.blue }}
+      wrapperStyle={styles.wrapper}
+      testID="one-restaurant-notice"
+      action={{
+        label: "",
+        icon: "arrow-down",
+        textColor: theme.toolkit.colors.primary,
+        accessibilityLabel: "Otevřít košík",
+        onPress: () => onOpenCart?.(),
+      }}
+    >
+      <View>
+        <Text bold color={theme.colors.white}>
+          Dokonči objednávku!
+        </Text>
+        <Text color={theme.colors.white}>Nemůžeš objednat z více podniků najednou.</Text>
+      </View>
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { zIndex: 20 },
+});

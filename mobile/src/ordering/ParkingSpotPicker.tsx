@@ -1,0 +1,99 @@
+import { Picker } from "@react-native-picker/picker";
+import { Platform, Pressable, StyleSheet, View } from "react-native";
+
+import { Spacing, Text, useTheme } from "../ui";
+import { PARKING_SPOTS } from "./parkingSpots";
+
+export interface ParkingSpotPickerProps {
+  /** The form field it sets: `picker`. */
+  name: "picker";
+  isVisible: boolean;
+  /** The wheel's position, kept by the sheet: A1 at each opening of the sheet. */
+  selected: string;
+  onSelect: (spot: string) => void;
+  onConfirm: (spot: string) => void;
+  onClosed: () => void;
+}
+
+/**
+ * The drive-in cinema's spot chooser: a drop-down in dialog style on Android (prompt
+ * "Parkoviště"), a white wheel on iOS, a select element in the browser.
+ */
+export function ParkingSpotPicker({
+  name,
+  isVisible,
+  selected,
+  onSelect,
+  onConfirm,
+  onClosed,
+}: ParkingSpotPickerProps) {
+  const { theme } = useTheme();
+  if (!isVisible) return null;
+  const white = theme.colors.white;
+  const android = Platform.OS === "android";
+  return (
+    <View
+      style={[styles.panel, { backgroundColor: theme.toolkit.colors.primary }]}
+      testID="parking-picker"
+    >
+      <Text bold color={white} style={styles.title}>
+        Vybrat parkoviště
+      </Text>
+      <View
+        style={android ? [styles.frame, { borderColor: white }] : undefined}
+        testID="parking-picker-frame"
+      >
+        <Picker
+          testID={`parking-picker-${name}`}
+          selectedValue={selected}
+          onValueChange={(value) => onSelect(String(value))}
+          mode={android ? "dialog" : undefined}
+          prompt="Parkoviště"
+          accessibilityLabel="Parkoviště"
+          dropdownIconColor={white}
+          style={[styles.picker, Platform.OS === "web" ? styles.select : { color: white }]}
+          itemStyle={{ color: white }}
+        >
+          {PARKING_SPOTS.map((spot) => (
+            <Picker.Item key={spot} label={spot} value={spot} color={android ? undefined : white} />
+          ))}
+        </Picker>
+      </View>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={onClosed} style={styles.action}>
+          <Text color={white}>Zrušit</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onConfirm(selected)}
+          style={styles.action}
+        >
+          <Text bold color={white}>
+            Potvrdit
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: "absolute",
+    left: Spacing.M,
+    right: Spacing.M,
+    top: Spacing.M,
+    bottom: Spacing.M,
+    borderRadius: Spacing.M,
+    padding: Spacing.M,
+    zIndex: 30,
+    justifyContent: "space-between",
+  },
+  title: { fontSize: 18, textAlign: "center" },
+  frame: { borderTopWidth: 1, borderBottomWidth: 1 },
+  picker: { width: "100%" },
+  // The browser draws a select element: dark text on its own light field.
+  select: { color: "#000000", backgroundColor: "#ffffff", height: 44, borderRadius: Spacing.XS },
+  actions: { flexDirection: "row", justifyContent: "space-between" },
+  action: { paddingVertical: Spacing.S, paddingHorizontal: Spacing.M },
+});

@@ -1,0 +1,89 @@
+import { memo } from "react";
+import { Image, StyleSheet, View } from "react-native";
+
+import type { Restaurant } from "../api/records";
+import { Paragraph, Spacing, Surface, Text, Touchable, useTheme } from "../ui";
+import { imageUrl } from "./imageUrl";
+import { noteRender } from "./renderProbe";
+
+export interface RestaurantCardProps {
+  restaurant: Restaurant;
+  isOpen: boolean;
+  /** Called with the card's restaurant, so one stable action serves every card. */
+  onPress: (restaurant: Restaurant) => void;
+}
+
+function RestaurantCardView({ restaurant, isOpen, onPress }: RestaurantCardProps) {
+  noteRender("RestaurantCard", restaurant.id);
+  const { theme } = useTheme();
+  const press = () => onPress(restaurant);
+  return (
+    <Surface style={styles.surface}>
+      <Touchable
+        onPress={press}
+        accessibilityLabel={isOpen ? restaurant.name : `${restaurant.name}, zavřeno`}
+        testID={`restaurant-${restaurant.id}`}
+      >
+        <View>
+          <View style={styles.picture}>
+            <Image
+              source={{ uri: imageUrl(restaurant.id, restaurant.image) }}
+              style={styles.image}
+              resizeMode="cover"
+              testID={`restaurant-image-${restaurant.id}`}
+            />
+            {isOpen ? null : (
+              <View
+                style={[styles.veil, { backgroundColor: theme.toolkit.colors.primary }]}
+                testID={`restaurant-veil-${restaurant.id}`}
+              >
+                <Text bold color={theme.colors.white} style={styles.veilText} onPress={press}>
+                  {`${restaurant.name} má zavřeno.`}
+                </Text>
+              </View>
+            )}
+          </View>
+          <View style={styles.body}>
+            <View style={styles.titleRow}>
+              <Text bold style={styles.name}>
+                {restaurant.name}
+              </Text>
+              {isOpen ? null : (
+                <Text bold color={theme.colors.blue}>
+                  Zavřeno
+                </Text>
+              )}
+            </View>
+            <Paragraph style={[styles.description, { color: theme.colors.grey }]}>
+              {restaurant.description}
+            </Paragraph>
+          </View>
+        </View>
+      </Touchable>
+    </Surface>
+  );
+}
+
+/** Redrawn only when its restaurant record, its open mark or its action changes. */
+export const RestaurantCard = memo(RestaurantCardView);
+
+const styles = StyleSheet.create({
+  surface: { marginHorizontal: Spacing.M, overflow: "hidden" },
+  picture: { height: 200, width: "100%" },
+  image: { height: 200, width: "100%" },
+  veil: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    opacity: 0.8,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  veilText: { fontSize: 18, textAlign: "center", paddingHorizontal: Spacing.M },
+  body: { padding: Spacing.M },
+  titleRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  name: { fontSize: 20, lineHeight: 28, flexShrink: 1 },
+  description: { fontSize: 18, lineHeight: 24 },
+});

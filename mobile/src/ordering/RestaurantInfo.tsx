@@ -1,0 +1,45 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { memo } from "react";
+import { StyleSheet, View } from "react-native";
+
+import type { Restaurant } from "../api/records";
+import { Spacing, Subheading, Text, Title, useTheme } from "../ui";
+
+/** Name, description and the live open mark of the menu screen. */
+function RestaurantInfoView({ restaurant, isOpen }: { restaurant: Restaurant; isOpen: boolean }) {
+  const { theme } = useTheme();
+  return (
+    <View style={[styles.root, { borderBottomColor: theme.colors.greyLight }]}>
+      <Title>{restaurant.name}</Title>
+      <Subheading>{restaurant.description}</Subheading>
+      <View style={styles.state}>
+        <MaterialCommunityIcons
+          name="clock-outline"
+          size={20}
+          color={theme.toolkit.colors.primary}
+        />
+        <Text
+          bold
+          color={isOpen ? theme.colors.completed : theme.colors.cancelled}
+          style={styles.stateText}
+          testID="restaurant-state"
+        >
+          {isOpen ? "Otevřeno" : "Zavřeno"}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export const RestaurantInfo = memo(RestaurantInfoView);
+
+const styles = StyleSheet.create({
+  root: {
+    paddingHorizontal: Spacing.M,
+    paddingBottom: Spacing.M,
+    marginBottom: Spacing.M,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  state: { flexDirection: "row", alignItems: "center", marginTop: Spacing.S },
+  stateText: { marginLeft: Spacing.S },
+});

@@ -1,0 +1,153 @@
+import { useQuery } from "@apollo/client/react";
+import { useCallback, useMemo, useState } from "react";
+import {
+  Animated,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
+
+import { RESTAURANTS } from "../api/documents";
+import type { Restaurant } from "../api/records";
+import { ScreenHeader, Spacing, Title, sizing, useTheme } from "../ui";
+import { useCart } from "./CartProvider";
+import { FloatingCartButton } from "./FloatingCartButton";
+import { useRestaurantsNavigation } from "./navigation";
+import { isRestaurantOpen } from "./openingHours";
+import { RestaurantCard } from "./RestaurantCard";
+import { useTickingClock } from "./TickingClock";
+
+const HEADER_OFFSET = 80;
+const MINUTE_MS = 60_000;
+
+/** Sorted by name in the device locale's collation, without the `closed` restaurants. */
+export function listedRestaurants(restaurants: readonly Restaurant[]): Restaurant[] {
+  const collator = new Intl.Collator(undefined);
+  return [...restaurants]
+    .sort((a, b) => collator.compare(a.name, b.name))
+    .filter((restaurant) => restaurant.closed !== true);
+}
+
+/** A scroll value that follows the content's offset through a spring. */
+export function useHeaderScroll() {
+  const [scrollValue] = useState(() => new Animated.Value(0));
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      Animated.spring(scrollValue, {
+        toValue: event.nativeEvent.contentOffset.y,
+        useNativeDriver: false,
+      }).start();
+    },
+    [scrollValue],
+  );
+  return { scrollValue, onScroll };
+}
+
+export function RestaurantsScreen() {
+  const navigation = useRestaurantsNavigation();
+  const { theme } = useTheme();
+  const { cart, getCountItems } = useCart();
+  const { data, loading, refetch } = useQuery(RESTAURANTS);
+  const clock = useTickingClock();
+  const { scrollValue, onScroll } = useHeaderScroll();
+
+  const all = data?.restaurants;
+  // Once per answer, not once per tick.
+  const restaurants = useMemo(() => listedRestaurants(all ?? []), [all]);
+
+  // Each tick tests the current time read together with the bounds (isRestaurantOpen without
+  // an instant). Handing it the tick's value instead would let a restaurant look open for up
+  // to a minute past its closing time whenever the redraw lags the tick by a millisecond: the
+  // `to` bound carries the seconds of the later reading.
+  //
+  // A mark tested that way depends only on the minute (the bounds carry the current seconds)
+  // and on the device's date, which also changes on a minute. So the rule runs for every card
+  // once a minute of the clock; on the other ticks the marks, and with them the card elements,
+  // stay the very same objects and React skips the list. A tick costs the same for 20
+  // restaurants as for 200.
+  const minute = Math.floor(clock.toMillis() / MINUTE_MS);
+  const marks = useMemo(
+    () => restaurants.map((restaurant) => isRestaurantOpen(restaurant)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock's minute is what the marks follow, see above
+    [restaurants, minute],
+  );
+
+  const openMenu = useCallback(
+    (restaurant: Restaurant) =>
+      navigation.navigate("Detail", { screen: "Menu", params: { restaurant } }),
+    [navigation],
+  );
+  const cards = useMemo(
+    () =>
+      restaurants.map((restaurant, index) => (
+        <RestaurantCard
+          key={restaurant.id}
+          restaurant={restaurant}
+          isOpen={marks[index] ?? false}
+          onPress={openMenu}
+        />
+      )),
+    [restaurants, marks, openMenu],
+  );
+
+  const cartRestaurant =
+    (cart && all?.find((restaurant) => restaurant.id === cart.restaurantId)) ??
+    cart?.items[0]?.restaurant;
+  const openCart = useCallback(() => {
+    if (cartRestaurant) {
+      navigation.navigate("Detail", { screen: "Cart", params: { restaurant: cartRestaurant } });
+    }
+  }, [cartRestaurant, navigation]);
+
+  const refresh = useCallback(() => {
+    refetch().catch(() => undefined); // the failure is reported by the GraphQL client
+  }, [refetch]);
+
+  const heading = useMemo(
+    () => (
+      <View style={styles.heading}>
+        <Title style={{ color: theme.toolkit.colors.text }}>Objev</Title>
+        <Title>PŘÍBRAM</Title>
+      </View>
+    ),
+    [theme],
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
+      <ScreenHeader title="Příbram" animationProps={{ offset: HEADER_OFFSET, scrollValue }} />
+      <Animated.ScrollView
+        testID="restaurants-list"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={loading}
+            onRefresh={refresh}
+            tintColor={theme.toolkit.colors.primary}
+            colors={[theme.toolkit.colors.primary]}
+            progressViewOffset={sizing.statusBarHeight}
+          />
+        }
+      >
+        {heading}
+        {cards}
+      </Animated.ScrollView>
+      <FloatingCartButton
+        isVisible={cart !== null && cart.items.length > 0}
+        productCount={getCountItems()}
+        onNavigate={openCart}
+        visibleSnackbar={false}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingTop: sizing.statusBarHeight, paddingBottom: Spacing.XXL },
+  heading: { paddingHorizontal: Spacing.M, paddingBottom: Spacing.M },
+});

@@ -1,0 +1,65 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { Platform, StyleSheet, View } from "react-native";
+
+import { setting } from "../app/config";
+import { Button, Spacing, Text, useTheme } from "../ui";
+
+export interface SubmitOrderPanelProps {
+  disabled: boolean;
+  loading: boolean;
+  visible: boolean;
+  onSubmit: () => void;
+  /** Open at the pickup time. */
+  isOpen: boolean;
+  /** The restaurant's id. */
+  id: string;
+  /** The lead minutes. */
+  pickupDiff: number;
+}
+
+function Warning({ text }: { text: string }) {
+  const { theme } = useTheme();
+  const color = theme.toolkit.colors.error;
+  return (
+    <View style={styles.warning} accessible accessibilityRole="alert">
+      <MaterialCommunityIcons name="alert" size={18} color={color} />
+      <Text color={color} style={styles.warningText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export function SubmitOrderPanel({
+  disabled,
+  loading,
+  visible,
+  onSubmit,
+  isOpen,
+  id,
+  pickupDiff,
+}: SubmitOrderPanelProps) {
+  if (!visible) return null;
+  const cinema = id === setting("CAR_CINEMA_ID");
+  const leadWarning = Platform.OS === "android" && disabled && isOpen && !cinema;
+  return (
+    <View style={styles.root}>
+      {leadWarning ? <Warning text={`Minimálně ${pickupDiff} minut předem`} /> : null}
+      {isOpen ? null : <Warning text="V tento čas má podnik zavřeno" />}
+      <Button onPress={onSubmit} disabled={disabled || loading} loading={loading}>
+        Odeslat objednávku
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { marginTop: Spacing.S },
+  warning: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    marginBottom: Spacing.S,
+  },
+  warningText: { marginLeft: Spacing.XS },
+});

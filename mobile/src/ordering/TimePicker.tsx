@@ -1,0 +1,53 @@
+import { StyleSheet, View } from "react-native";
+import DateTimePickerModal from "react-native-modal-datetime-picker";
+
+import { Spacing, Text } from "../ui";
+import type { TimePickerProps } from "./TimePicker.types";
+
+export type { TimePickerProps } from "./TimePicker.types";
+
+function Header() {
+  return (
+    <View style={styles.header}>
+      <Text bold style={styles.headerText}>
+        Vyberte čas
+      </Text>
+    </View>
+  );
+}
+
+/** The platform's time-of-day picker (iOS and Android), spinner style. */
+export function TimePicker({
+  isVisible,
+  date,
+  minimumDate,
+  maximumDate,
+  isDark,
+  onConfirm,
+  onCancel,
+}: TimePickerProps) {
+  return (
+    <DateTimePickerModal
+      isVisible={isVisible}
+      mode="time"
+      display="spinner"
+      date={date}
+      minimumDate={minimumDate}
+      maximumDate={maximumDate}
+      is24Hour
+      locale="cs-CZ"
+      isDarkModeEnabled={isDark}
+      themeVariant={isDark ? "dark" : "light"}
+      customHeaderIOS={Header}
+      confirmTextIOS="Potvrdit"
+      cancelTextIOS="Zrušit"
+      onConfirm={onConfirm}
+      onCancel={onCancel}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { padding: Spacing.M, alignItems: "center" },
+  headerText: { fontSize: 16, color: "#8e8e93" },
+});

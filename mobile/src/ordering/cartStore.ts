@@ -1,0 +1,75 @@
+import type { MenuItem } from "../api/records";
+
+/** A cart line: the menu item as the menu delivered it, plus the number of pieces. */
+export interface CartItem extends MenuItem {
+  count: number;
+}
+
+/** The one cart: lines of one restaurant, each menu item at most once. */
+export interface Cart {
+  restaurantId: string;
+  items: CartItem[];
+}
+
+// Pure rules of the cart store; the holder applies them as state updates.
+
+export function isExactRestaurant(cart: Cart | null, restaurantId: string): boolean {
+  return cart === null || cart.restaurantId === restaurantId;
+}
+
+export function addToCart(cart: Cart | null, menuItem: MenuItem): Cart | null {
+  const restaurantId = menuItem.restaurant.id;
+  if (cart && !isExactRestaurant(cart, restaurantId)) return cart;
+  const items = cart?.items ?? [];
+  const existing = items.find((line) => line.id === menuItem.id);
+  const rest = items.filter((line) => line.id !== menuItem.id);
+  const line: CartItem = existing
+    ? { ...existing, count: existing.count + 1 }
+    : { ...stripCount(menuItem), count: 1 };
+  return { restaurantId, items: [...rest, line] };
+}
+
+export function removeFromCart(cart: Cart | null, menuItem: MenuItem): Cart | null {
+  if (!isExactRestaurant(cart, menuItem.restaurant.id) || cart === null) return cart;
+  const existing = cart.items.find((line) => line.id === menuItem.id);
+  const rest = cart.items.filter((line) => line.id !== menuItem.id);
+  const items =
+    existing && existing.count > 1 ? [...rest, { ...existing, count: existing.count - 1 }] : rest;
+  if (items.length === 0) return null;
+  if (!existing) return cart;
+  return { restaurantId: cart.restaurantId, items };
+}
+
+/** Drops the lines whose item the menu marks `enabled` exactly false; keeps the restaurant. */
+export function dropDisabled(cart: Cart | null, menu: readonly MenuItem[]): Cart | null {
+  if (cart === null || cart.items.length === 0) return cart;
+  const disabled = new Set(menu.filter((item) => item.enabled === false).map((item) => item.id));
+  if (!cart.items.some((line) => disabled.has(line.id))) return cart;
+  return {
+    restaurantId: cart.restaurantId,
+    items: cart.items.filter((line) => !disabled.has(line.id)),
+  };
+}
+
+export function countItems(cart: Cart | null): number {
+  return (cart?.items ?? []).reduce((sum, line) => sum + line.count, 0);
+}
+
+export function totalPrice(cart: Cart | null): number {
+  return (cart?.items ?? []).reduce((sum, line) => sum + line.count * line.price, 0);
+}
+
+/** Plain character-code order (no collation), stable for equal names. */
+export function compareCodes(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export function cartItems(cart: Cart | null): CartItem[] {
+  return [...(cart?.items ?? [])].sort((a, b) => compareCodes(a.name, b.name));
+}
+
+function stripCount(menuItem: MenuItem): MenuItem {
+  // A caller may hand a cart line back (the cart screen's plus); its count must not leak.
+  const { count: _count, ...item } = menuItem as MenuItem & { count?: number };
+  return item;
+}
