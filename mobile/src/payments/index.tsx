@@ -1,9 +1,13 @@
-// Placeholders until the payment card is built.
-import type { ReactNode } from "react";
-
-import { PlaceholderScreen } from "../ui";
-
-export function PaymentProvider({ children }: { children: ReactNode }) {
-  return children;
-}
-export const CreditCardScreen = () => <PlaceholderScreen title="Platební karty" />;
+export { CardBrandPicture } from "./CardBrandPicture";
+export { CardRow } from "./CardRow";
+export { CreditCardScreen } from "./CreditCardScreen";
+export { PaymentProvider, usePayment, type PaymentContextValue } from "./PaymentProvider";
+export { StripeCardErrorCodes, switchErrorCodes } from "./errorCodes";
+export {
+  createCardToken,
+  createCustomerCard,
+  createCustomerWithCard,
+  deleteCustomerCard,
+  getStripeCustomer,
+} from "./stripeClient";
+export type { CardFormState, CardFormValues, StripeReply } from "./types";

@@ -18,8 +18,9 @@ export const Spacing = {
 
 function deviceStatusBarHeight(): number {
   if (Platform.OS === "android") return StatusBar.currentHeight ?? 0;
-  if (Platform.OS === "ios") return 20;
-  return 0;
+  // A browser has no status bar; the band keeps the height it has on a classic phone, so that
+  // a subtitle still fits under the title.
+  return 20;
 }
 
 export const sizing = {

@@ -1,0 +1,6 @@
+import type { NumberProp } from "react-native-svg";
+
+export interface PictureSize {
+  width?: NumberProp;
+  height?: NumberProp;
+}

@@ -1,0 +1,116 @@
+import { useNavigation } from "@react-navigation/native";
+import { useCallback, useState } from "react";
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
+
+import { CardFront } from "../assets/cards";
+import { Button, ScreenHeader, Spacing, Text, sizing, useTheme } from "../ui";
+import { CardBrandPicture } from "./CardBrandPicture";
+import { CardInput } from "./CardInput";
+import { usePayment } from "./PaymentProvider";
+import { defaultSource, firstCard, type CardFormState, type CardSummary } from "./types";
+
+/** The route CreditCard: enter and save a card, or see the saved one and delete it. */
+export function CreditCardScreen() {
+  const navigation = useNavigation();
+  const { theme } = useTheme();
+  const { stripeData, hasCard, loading, addNewCard, deleteCard } = usePayment();
+  const [cardForm, setCardForm] = useState<CardFormState | null>(null);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  // A default card the provider doesn't list can't be shown, so the form is offered instead.
+  const card =
+    hasCard === true && defaultSource(stripeData) !== undefined ? firstCard(stripeData) : undefined;
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === "ios" ? "padding" : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {card ? (
+            <>
+              <SavedCard card={card} />
+              <Button loading={Boolean(loading)} onPress={() => void deleteCard(goBack)}>
+                Smazat kartu
+              </Button>
+            </>
+          ) : (
+            <>
+              <CardInput onChange={setCardForm} />
+              <View style={styles.submit}>
+                <Button
+                  disabled={!cardForm?.valid}
+                  loading={Boolean(loading)}
+                  onPress={() => {
+                    if (cardForm) void addNewCard(cardForm, goBack);
+                  }}
+                >
+                  Uložit kartu
+                </Button>
+              </View>
+            </>
+          )}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <ScreenHeader title="Platební karty" onGoBack={goBack} />
+    </View>
+  );
+}
+
+/** The saved card: only its last four digits are known to the app. */
+function SavedCard({ card }: { card: CardSummary }) {
+  const { theme } = useTheme();
+  const white = theme.colors.white;
+  return (
+    <View style={styles.card}>
+      <CardFront />
+      <View style={styles.brand}>
+        <CardBrandPicture brandName={card.brand} />
+      </View>
+      <View style={styles.middle}>
+        <Text bold color={white} style={styles.number}>
+          {"···· ···· ···· " + (card.last4 ?? "")}
+        </Text>
+      </View>
+      <View style={styles.validity}>
+        <Text color={white} style={styles.caption}>
+          MONTH/YEAR
+        </Text>
+        <Text color={white} style={styles.caption}>
+          {"VALID THRU " + "··" + "/" + "··"}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: {
+    paddingTop: sizing.statusBarHeight + Spacing.M,
+    paddingHorizontal: Spacing.M,
+    paddingBottom: sizing.saveAreaViewBottomHeight,
+  },
+  submit: { marginTop: Spacing.L },
+  card: {
+    width: "100%",
+    maxWidth: 360,
+    aspectRatio: 320 / 202,
+    alignSelf: "center",
+    marginBottom: Spacing.L,
+  },
+  brand: { position: "absolute", top: Spacing.M, right: Spacing.M },
+  middle: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  number: { fontSize: 20, letterSpacing: 2 },
+  validity: { position: "absolute", right: Spacing.M, bottom: Spacing.M, alignItems: "flex-end" },
+  caption: { fontSize: 10, lineHeight: 14 },
+});

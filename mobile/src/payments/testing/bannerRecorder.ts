@@ -1,0 +1,29 @@
+import type { BannerRequest } from "../../ui";
+
+/**
+ * Every banner asked for, in order. A banner's own animation keeps act busy for as long as it
+ * is on the screen, so polling the screen for it can miss it; the request itself can't be
+ * missed, and it says colour and display time too.
+ */
+export const shownBanners: BannerRequest[] = [];
+
+type BannerModule = typeof import("../../ui/banner/BannerProvider");
+
+/** The banner module with a show function that records each request and then shows it. */
+export function recordingBannerModule(): BannerModule {
+  const actual = jest.requireActual<BannerModule>("../../ui/banner/BannerProvider");
+  const { useCallback } = jest.requireActual<typeof import("react")>("react");
+  return {
+    ...actual,
+    useBanner: () => {
+      const show = actual.useBanner();
+      return useCallback<ReturnType<BannerModule["useBanner"]>>(
+        (request) => {
+          shownBanners.push(request);
+          show(request);
+        },
+        [show],
+      );
+    },
+  };
+}
