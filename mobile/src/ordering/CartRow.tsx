@@ -1,6 +1,6 @@
 import { memo } from "react";
 import { StyleSheet, View } from "react-native";
-import { IconButton, List } from "react-native-paper";
+import { IconButton } from "react-native-paper";
 
 import { Spacing, Text, useTheme } from "../ui";
 import type { CartItem } from "./cartStore";
@@ -12,60 +12,57 @@ export interface CartRowProps {
   onRemove: (product: CartItem) => void;
 }
 
+// A plain row rather than the toolkit's list item: the list item without a press of its own
+// marks itself disabled, and assistive technology would then take its buttons for disabled too.
 function CartRowView({ product, onAdd, onRemove }: CartRowProps) {
   const { theme } = useTheme();
   return (
-    <List.Item
-      testID={`cart-row-${product.id}`}
-      title={
+    <View style={styles.row} testID={`cart-row-${product.id}`}>
+      <View style={styles.count}>
+        <Text bold>{`${product.count} x`}</Text>
+      </View>
+      <View style={styles.middle}>
         <Text bold style={styles.title}>
           {product.name}
         </Text>
-      }
-      description={
         <Text color={theme.toolkit.colors.placeholder} style={styles.description}>
           {product.description}
         </Text>
-      }
-      left={() => (
-        <View style={styles.count}>
-          <Text bold>{`${product.count} x`}</Text>
+      </View>
+      <View style={styles.right}>
+        <Text bold style={styles.price}>
+          {withCurrency(product.price * product.count)}
+        </Text>
+        <View style={styles.buttons}>
+          <IconButton
+            icon="minus"
+            iconColor={theme.toolkit.colors.primary}
+            size={20}
+            style={styles.icon}
+            onPress={() => onRemove(product)}
+            accessibilityLabel="Odebrat"
+            testID={`cart-row-remove-${product.id}`}
+          />
+          <IconButton
+            icon="plus"
+            iconColor={theme.colors.success}
+            size={20}
+            style={styles.icon}
+            onPress={() => onAdd(product)}
+            accessibilityLabel="Přidat"
+            testID={`cart-row-add-${product.id}`}
+          />
         </View>
-      )}
-      right={() => (
-        <View style={styles.right}>
-          <Text bold style={styles.price}>
-            {withCurrency(product.price * product.count)}
-          </Text>
-          <View style={styles.buttons}>
-            <IconButton
-              icon="minus"
-              iconColor={theme.toolkit.colors.primary}
-              size={20}
-              style={styles.icon}
-              onPress={() => onRemove(product)}
-              accessibilityLabel="Odebrat"
-              testID={`cart-row-remove-${product.id}`}
-            />
-            <IconButton
-              icon="plus"
-              iconColor={theme.colors.success}
-              size={20}
-              style={styles.icon}
-              onPress={() => onAdd(product)}
-              accessibilityLabel="Přidat"
-              testID={`cart-row-add-${product.id}`}
-            />
-          </View>
-        </View>
-      )}
-    />
+      </View>
+    </View>
   );
 }
 
 export const CartRow = memo(CartRowView);
 
 const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", padding: Spacing.S },
+  middle: { flex: 1, paddingHorizontal: Spacing.S },
   title: { fontSize: 16 },
   description: { fontSize: 12 },
   count: { justifyContent: "center", paddingLeft: Spacing.S, minWidth: 40 },

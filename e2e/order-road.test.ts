@@ -1,0 +1,402 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import type { Browser, BrowserContext, Page } from "playwright-core";
+
+import {
+  buildWeb,
+  journey,
+  launchBrowser,
+  recordBanners,
+  screenshot,
+  serveStatic,
+  startJourneyStack,
+  type JourneyStack,
+  type StaticSite,
+} from "./harness.ts";
+
+// Wednesday 14 January 2026, 11:00 in Prague (winter, UTC+1), which is 12:00 on the +02:00 wall
+// clock of the opening hours: Šenk (08-22), Čajovna and the drive-in cinema are open.
+const START = "2026-01-14T10:00:00.000Z";
+const PRAGUE = "Europe/Prague";
+const PASSWORD = "tajneheslo1";
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  banners: () => Promise<string[]>;
+}
+
+/** "HH:mm" of an instant in Prague. */
+function pragueTime(at: Date | string): string {
+  return new Intl.DateTimeFormat("en-GB", {
+    timeZone: PRAGUE,
+    hour: "2-digit",
+    minute: "2-digit",
+    hourCycle: "h23",
+  }).format(new Date(at));
+}
+
+/** An instant `minutes` after `from`, cut to the whole minute, as Prague hour and minute. */
+function pickupChoice(from: Date, minutes: number): { hour: string; minute: string } {
+  const [hour, minute] = pragueTime(new Date(from.getTime() + minutes * 60_000)).split(":");
+  return { hour: String(Number(hour)), minute: String(Number(minute)) };
+}
+
+async function waitFor(
+  check: () => Promise<boolean> | boolean,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`${what}: not met within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function waitForBanner(session: Session, title: string): Promise<void> {
+  await waitFor(async () => (await session.banners()).includes(title), `banner "${title}"`).catch(
+    async (error: unknown) => {
+      const shown = await session.banners();
+      throw new Error(`${(error as Error).message}; banners seen: ${shown.join(" | ")}`);
+    },
+  );
+}
+
+function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole("button", { name, exact: true });
+}
+
+async function latestSignupCode(local: JourneyStack, to: string): Promise<string> {
+  let code: string | undefined;
+  await waitFor(async () => {
+    const mail = (await local.stack.mailbox(to)).filter((m) => m.kind === "signup");
+    code = mail[mail.length - 1]?.code;
+    return code !== undefined;
+  }, `signup code for ${to}`);
+  return code!;
+}
+
+async function ordersOf(local: JourneyStack, email: string) {
+  return (await local.stack.operator.listOrders()).filter((o) => o.customerEmail === email);
+}
+
+/** Restaurant cards, the floating cart button and the tabs are labelled the same on every screen
+ * still mounted below the top one; the top one comes last in the document. */
+function top(page: Page, name: string) {
+  return button(page, name).last();
+}
+
+describe("the whole road of an order", () => {
+  let site: StaticSite;
+  let browser: Browser;
+  let local: JourneyStack;
+
+  before(async () => {
+    local = await startJourneyStack({ clock: { startAt: START } });
+    site = await serveStatic(buildWeb());
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+    await local?.stop();
+  });
+
+  /** A fresh browser whose clock shows the stack's time, in Prague, past the introduction. */
+  async function openApp(): Promise<Session> {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: "cs-CZ",
+      timezoneId: PRAGUE,
+    });
+    const page = await context.newPage();
+    if (process.env.E2E_DEBUG)
+      page.on("console", (m) => console.log("BROWSER", m.text().slice(0, 400)));
+    // The stack's clock has run on since it started; the device shows the same instant.
+    await page.clock.install({ time: local.stack.now() });
+    const banners = await recordBanners(page);
+    await page.goto(site.url);
+    await page.evaluate(() => localStorage.setItem("introFinishedInfo", "true"));
+    await page.reload();
+    return { context, page, banners };
+  }
+
+  async function signIn({ page }: Session, email: string): Promise<void> {
+    await field(page, "Email").fill(email);
+    await field(page, "Heslo").fill(PASSWORD);
+    await button(page, "Přihlásit se").click();
+    await page.getByRole("tab", { name: "Restaurace" }).waitFor();
+  }
+
+  async function saveCard(session: Session): Promise<void> {
+    const { page } = session;
+    await page.getByRole("tab", { name: "Profil" }).click();
+    await page.getByText("Přidej platební kartu").waitFor();
+    await button(page, "Platební karta").click();
+    await field(page, "Číslo karty").pressSequentially("4242424242424242");
+    assert.equal(await field(page, "Číslo karty").inputValue(), "4242 4242 4242 4242");
+    await field(page, "MM/YY").pressSequentially("1230");
+    assert.equal(await field(page, "MM/YY").inputValue(), "12/30");
+    await field(page, "CVC").fill("123");
+    await field(page, "Celé jméno").fill("Karta Držitele");
+    await button(page, "Uložit kartu").click();
+    await waitForBanner(session, "Karta uložena");
+    // Back on the profile, whose card row now names the card.
+    await button(page, "Odhlásit se").waitFor();
+    await page.getByText("····4242").first().waitFor();
+  }
+
+  async function openRestaurant(page: Page, name: string): Promise<void> {
+    await page.getByRole("tab", { name: "Restaurace" }).click();
+    await top(page, name).click();
+    await page.getByRole("heading", { name }).last().waitFor();
+  }
+
+  async function addItem(page: Page, itemId: string, name: string, countAfter: number) {
+    await top(page, `Přidat ${name}`).click();
+    await page
+      .getByTestId(`menu-item-badge-${itemId}`)
+      .getByText(String(countAfter), { exact: true })
+      .waitFor();
+  }
+
+  async function openCheckout(page: Page, total: string): Promise<void> {
+    await top(page, "Košík").click();
+    await page.getByTestId("cart-total").filter({ hasText: total }).waitFor();
+    await button(page, "Pokračovat v objednávce").click();
+    await page.getByText("Potvrdit objednávku").waitFor();
+  }
+
+  /** Picks the pickup time in the browser's time picker; returns the chosen "HH:mm". */
+  async function choosePickup(page: Page, minutesFromNow: number): Promise<string> {
+    const send = button(page, "Odeslat objednávku");
+    assert.equal(await send.isDisabled(), true, "sending is possible before a time is chosen");
+    const { hour, minute } = pickupChoice(local.stack.now(), minutesFromNow);
+    await page.getByTestId("checkout-time").click();
+    await page.getByLabel("Čas vyzvednutí", { exact: true }).waitFor();
+    await page.getByLabel("Čas vyzvednutí, hodina", { exact: true }).selectOption(hour);
+    await page.getByLabel("Čas vyzvednutí, minuta", { exact: true }).selectOption(minute);
+    await button(page, "Potvrdit").click();
+    const shown = `${hour.padStart(2, "0")}:${minute.padStart(2, "0")}`;
+    await page.getByTestId("checkout-time").getByText(shown, { exact: true }).waitFor();
+    return shown;
+  }
+
+  async function sendOrder(session: Session): Promise<void> {
+    const { page } = session;
+    await button(page, "Odeslat objednávku").click();
+    await waitForBanner(session, "Objednávka poslána");
+    await page.getByRole("tab", { name: "Objednávky", selected: true }).waitFor();
+  }
+
+  it("registers, saves a card, orders twice, sees the order turn ready, edits the name and signs out", async () => {
+    const session = await openApp();
+    const { page } = session;
+    const email = "petra.svobodova@example.cz";
+    await journey(page, "order-road", async () => {
+      // Registration and confirmation with the mailed code.
+      await button(page, "Vytvoř si účet Lunchora").click();
+      await field(page, "Jméno a příjmení").fill("Petra Svobodová");
+      await field(page, "Zadej svůj email").fill(email);
+      // The first "Heslo" is a hidden decoy for password managers.
+      await page.getByLabel("Heslo", { exact: true }).last().fill(PASSWORD);
+      await field(page, "Zopakuj heslo znovu").fill(PASSWORD);
+      await page.getByRole("checkbox", { name: "Souhlas s obchodními podmínkami" }).click();
+      await button(page, "Pokračovat").click();
+      await page.getByText("Úspěšná registrace").waitFor();
+      await field(page, "Kód").fill(await latestSignupCode(local, email));
+      await button(page, "Ověřit").click();
+      await page.getByRole("tab", { name: "Restaurace" }).waitFor();
+      await waitForBanner(session, "Vítej");
+
+      await saveCard(session);
+
+      // The first order: two pieces of one item and one of another.
+      await openRestaurant(page, "Šenk U Šafránků");
+      await addItem(page, "senk-smazak", "Smažený sýr", 1);
+      await addItem(page, "senk-smazak", "Smažený sýr", 2);
+      await addItem(page, "senk-lezak", "Ležák 10°", 1);
+      await openCheckout(page, "403 Kč");
+      const firstTime = await choosePickup(page, 30);
+      await sendOrder(session);
+
+      await page.getByText("Připravujeme", { exact: true }).first().waitFor();
+      const [first] = await ordersOf(local, email);
+      assert.ok(first, "the order is not stored");
+      assert.equal(first.status, "SENT");
+      assert.equal(first.restaurantId, "senk");
+      assert.equal(pragueTime(first.pickupAt), firstTime);
+      assert.deepEqual(first.items.map((i) => [i.menuItemId, i.quantity]).sort(), [
+        ["senk-lezak", 1],
+        ["senk-smazak", 2],
+      ]);
+      assert.equal(first.total, 403);
+      assert.match(first.pickupCode, /^\d{3}$/);
+      await page.getByText(first.pickupCode, { exact: true }).waitFor();
+      await page.getByText("403Kč", { exact: true }).waitFor();
+      await page.getByText(firstTime, { exact: true }).filter({ visible: true }).waitFor();
+      await screenshot(page, "order-road-sent");
+
+      // A second order with a later pickup: it comes first while both are being prepared.
+      await openRestaurant(page, "Šenk U Šafránků");
+      // The cart was emptied by the first order.
+      if (process.env.E2E_DEBUG) {
+        for (const id of ["menu-list", "cart-list", "restaurants-list", "checkout"]) {
+          const all = page.getByTestId(id);
+          console.log(id, await all.count(), await all.filter({ visible: true }).count());
+        }
+      }
+      assert.equal(await page.getByTestId("menu-item-badge-senk-smazak").count(), 0);
+      await addItem(page, "senk-chleba", "Chleba se sádlem", 1);
+      await openCheckout(page, "45 Kč");
+      await choosePickup(page, 45);
+      await sendOrder(session);
+      await waitFor(async () => (await ordersOf(local, email)).length === 2, "second order");
+      const second = (await ordersOf(local, email)).find((o) => o.id !== first.id)!;
+      const firstCode = page.getByText(first.pickupCode, { exact: true });
+      const secondCode = page.getByText(second.pickupCode, { exact: true });
+      await secondCode.waitFor();
+      await firstCode.waitFor();
+      assert.equal(await page.getByText("Připravujeme", { exact: true }).count(), 2);
+      const y = async (locator: typeof firstCode) => (await locator.boundingBox())!.y;
+      assert.ok((await y(secondCode)) < (await y(firstCode)), "the later pickup is not first");
+
+      // The restaurant marks the first order ready; the next poll brings it to the top.
+      await local.stack.operator.setOrderStatus(first.id, "READY");
+      const readyAt = Date.now();
+      await page.getByText("Vyzvednout", { exact: true }).waitFor({ timeout: 7_000 });
+      const waited = Date.now() - readyAt;
+      assert.ok(waited <= 6_000, `the ready order showed only after ${waited} ms`);
+      await waitFor(
+        async () => (await y(firstCode)) < (await y(secondCode)),
+        "the ready order heads the list",
+      );
+      assert.equal(await page.getByText("Připravujeme", { exact: true }).count(), 1);
+      await screenshot(page, "order-road-ready");
+
+      // The second one is cancelled: it keeps no pickup code.
+      await local.stack.operator.setOrderStatus(second.id, "CANCELLED");
+      await page.getByText("Stornovaná", { exact: true }).waitFor({ timeout: 7_000 });
+      await secondCode.waitFor({ state: "detached" });
+
+      // The profile: the registered name and one active order.
+      await page.getByRole("tab", { name: "Profil" }).click();
+      await page.getByText("Petra Svobodová", { exact: true }).waitFor();
+      const count = page
+        .getByText("aktivní objednávky", { exact: true })
+        .locator("xpath=preceding-sibling::*[1]");
+      await waitFor(async () => (await count.textContent()) === "1", "one active order");
+
+      // A new name.
+      await button(page, "Upravit").click();
+      const name = field(page, "Celé jméno");
+      await waitFor(async () => (await name.inputValue()) === "Petra Svobodová", "name in form");
+      await name.fill("Petra Nováková");
+      await button(page, "Potvrdit úpravu").click();
+      await waitForBanner(session, "Změny uloženy");
+      await page.getByText("Petra Nováková", { exact: true }).waitFor();
+      assert.equal(await page.getByText("Petra Svobodová", { exact: true }).count(), 0);
+      const stored = local.stack.db
+        .prepare("SELECT name FROM profiles WHERE email = ?")
+        .get(email) as { name: string } | undefined;
+      assert.equal(stored?.name, "Petra Nováková");
+
+      // Sign-out leads to the sign-in screen, and a reload keeps it there.
+      await button(page, "Odhlásit se").click();
+      await button(page, "Přihlásit se").waitFor();
+      await page.reload();
+      await button(page, "Přihlásit se").waitFor();
+      assert.equal(await page.getByRole("tab", { name: "Restaurace" }).count(), 0);
+    });
+    await session.context.close();
+  });
+
+  it("orders at the drive-in cinema to a parking spot, without a card", async () => {
+    const email = "karel.dvorak@example.cz";
+    await local.stack.createUser(email, PASSWORD, { confirmed: true });
+    const session = await openApp();
+    const { page } = session;
+    await journey(page, "order-road-cinema", async () => {
+      await signIn(session, email);
+      await openRestaurant(page, "Autokino Příbram");
+      await addItem(page, "cinema-popcorn", "Popcorn", 1);
+      await addItem(page, "cinema-popcorn", "Popcorn", 2);
+      await addItem(page, "cinema-cola", "Coca-Cola", 1);
+      await openCheckout(page, "227 Kč");
+
+      // No time to choose here, only the spot; without one nothing can be sent.
+      assert.equal(await page.getByTestId("checkout-time").count(), 0);
+      const send = button(page, "Odeslat objednávku");
+      assert.equal(await send.isDisabled(), true);
+      await page.getByTestId("checkout-parking").click();
+      await page.getByLabel("Parkoviště", { exact: true }).selectOption("C7");
+      await button(page, "Potvrdit").click();
+      await page.getByTestId("checkout-parking").getByText("C7", { exact: true }).waitFor();
+      const sentAt = local.stack.now().getTime();
+      await sendOrder(session);
+
+      await waitFor(async () => (await ordersOf(local, email)).length === 1, "cinema order");
+      const [order] = await ordersOf(local, email);
+      assert.equal(order!.restaurantId, "lunchora-cinema");
+      assert.equal(order!.description, "C7");
+      assert.equal(order!.status, "SENT");
+      assert.equal(order!.total, 227);
+      // The cinema brings the order in five minutes.
+      const lead = new Date(order!.pickupAt).getTime() - sentAt;
+      assert.ok(lead > 4 * 60_000 && lead <= 6 * 60_000, `pickup ${lead} ms after sending`);
+      const row = local.stack.db
+        .prepare("SELECT description FROM orders WHERE id = ?")
+        .get(order!.id) as { description: string } | undefined;
+      assert.equal(row?.description, "C7");
+      await page.getByText(order!.pickupCode, { exact: true }).waitFor();
+      await page.getByText("Autokino Příbram", { exact: true }).filter({ visible: true }).waitFor();
+    });
+    await session.context.close();
+  });
+
+  it("drops a line whose item was switched off meanwhile, then sends the rest", async () => {
+    const email = "jitka.mala@example.cz";
+    await local.stack.createUser(email, PASSWORD, { confirmed: true });
+    const session = await openApp();
+    const { page } = session;
+    await journey(page, "order-road-disabled", async () => {
+      await signIn(session, email);
+      await saveCard(session);
+      await openRestaurant(page, "Čajovna");
+      await addItem(page, "cajovna-matcha", "Matcha latte", 1);
+      await addItem(page, "cajovna-kolac", "Koláč s tvarohem", 1);
+      await openCheckout(page, "134 Kč");
+      await choosePickup(page, 30);
+
+      await local.stack.operator.setMenuItemEnabled("cajovna-kolac", false);
+      try {
+        await button(page, "Odeslat objednávku").click();
+        await waitForBanner(session, "Položka už není dostupná");
+        await page.getByTestId("cart-row-cajovna-kolac").waitFor({ state: "detached" });
+        await page.getByTestId("cart-row-cajovna-matcha").waitFor();
+        await page.getByTestId("cart-total").filter({ hasText: "89 Kč" }).waitFor();
+        assert.equal((await ordersOf(local, email)).length, 0);
+        assert.ok(!(await session.banners()).includes("Objednávka poslána"));
+
+        // The rest goes through with the time already chosen.
+        await sendOrder(session);
+        await waitFor(async () => (await ordersOf(local, email)).length === 1, "the rest sent");
+        const [order] = await ordersOf(local, email);
+        assert.deepEqual(
+          order!.items.map((i) => [i.menuItemId, i.quantity]),
+          [["cajovna-matcha", 1]],
+        );
+        await page.getByText(order!.pickupCode, { exact: true }).waitFor();
+      } finally {
+        await local.stack.operator.setMenuItemEnabled("cajovna-kolac", true);
+      }
+    });
+    await session.context.close();
+  });
+});

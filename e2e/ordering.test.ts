@@ -1,0 +1,152 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import type { Browser, Page } from "playwright-core";
+
+import {
+  buildWeb,
+  journey,
+  launchBrowser,
+  screenshot,
+  serveStatic,
+  startJourneyStack,
+  type JourneyStack,
+  type StaticSite,
+} from "./harness.ts";
+
+// Tuesday 22 December 2026, 12:30 in Prague (winter, UTC+1): 13:30 on the +02:00 wall clock of
+// the opening hours. Ponorka opens only Thursday to Saturday evenings, so it is closed then.
+const NOW = "2026-12-22T11:30:00.000Z";
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto(page.url());
+  await page.evaluate(() => localStorage.setItem("introFinishedInfo", "true"));
+  await page.reload();
+  await page.getByLabel("Email", { exact: true }).fill(email);
+  await page.getByLabel("Heslo", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Přihlásit se" }).click();
+  await page.getByRole("tab", { name: "Restaurace" }).waitFor();
+}
+
+describe("restaurants, menus and the one-restaurant cart", () => {
+  let site: StaticSite;
+  let browser: Browser;
+  let local: JourneyStack;
+
+  before(async () => {
+    local = await startJourneyStack({ clock: { startAt: NOW } });
+    await local.stack.createUser("karel@example.cz", "tajneheslo1", { confirmed: true });
+    site = await serveStatic(buildWeb());
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+    await local?.stop();
+  });
+
+  it("lists the restaurants, fills a cart from one restaurant and changes it", async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: "cs-CZ",
+      timezoneId: "Europe/Prague",
+    });
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date(NOW) });
+    await journey(page, "ordering", async () => {
+      await page.goto(site.url);
+      await signIn(page, "karel@example.cz", "tajneheslo1");
+
+      // Czech collation (Č after C, "Ch" after H); the restaurant with closed set is left out.
+      const cards = page.getByRole("button", {
+        name: /^(Alfa|Autokino|Cukrárna|Čajovna|Dobrota|Chaloupka|Ponorka|Šenk|Hamburgrárna)/,
+      });
+      await cards.first().waitFor();
+      const names = (
+        await cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute("aria-label") ?? ""))
+      ).map((label) => label.replace(/, zavřeno$/, ""));
+      assert.deepEqual(
+        [...new Set(names)],
+        [
+          "Alfa",
+          "Autokino Příbram",
+          "Cukrárna Carla",
+          "Čajovna",
+          "Dobrota",
+          "Chaloupka",
+          "Ponorka",
+          "Šenk U Šafránků",
+        ],
+      );
+      await page.getByText("Ponorka má zavřeno.").waitFor();
+      assert.ok(await page.getByRole("button", { name: "Ponorka, zavřeno" }).count());
+
+      // Every picture comes from the local asset store and loads.
+      await page.waitForFunction(() => {
+        const images = [...document.querySelectorAll("img")].filter((i) =>
+          i.src.includes("/assets/"),
+        );
+        return images.length > 0 && images.every((i) => i.complete && i.naturalWidth > 0);
+      });
+      await screenshot(page, "restaurants");
+
+      await page.getByRole("button", { name: "Alfa", exact: true }).click();
+      await page.getByText("Hlavní nabídka").waitFor();
+      const hranolky = page.getByRole("button", { name: "Přidat Hranolky" });
+      const chlebicek = page.getByRole("button", { name: "Přidat Chlebíček" });
+      // In Czech collation "ch" comes after "h".
+      assert.ok((await hranolky.boundingBox())!.y < (await chlebicek.boundingBox())!.y);
+      await hranolky.click();
+      await hranolky.click();
+      await chlebicek.click();
+      await page.getByRole("button", { name: "Košík" }).last().waitFor();
+      await page
+        .getByTestId("menu-item-badge-alfa-hranolky")
+        .getByText("2", { exact: true })
+        .waitFor();
+      await page
+        .getByTestId("menu-item-badge-alfa-chlebicek")
+        .getByText("1", { exact: true })
+        .waitFor();
+      await screenshot(page, "menu");
+
+      // A second restaurant: nothing can be added there, and the notice says why.
+      await page.getByRole("button", { name: "Zpět" }).click();
+      await page.getByRole("button", { name: "Čajovna", exact: true }).click();
+      await page.getByText("Dokonči objednávku!").waitFor();
+      await page.getByText("Nemůžeš objednat z více podniků najednou.").waitFor();
+      const matcha = page.getByRole("button", { name: "Přidat Matcha latte" });
+      assert.equal(await matcha.isDisabled(), true);
+
+      // The notice leads to the other restaurant's cart.
+      await page.getByRole("button", { name: "Otevřít košík" }).click();
+      await page.getByText("Celková cena").waitFor();
+      // The header names the cart's restaurant.
+      await page.getByText("Alfa", { exact: true }).filter({ visible: true }).first().waitFor();
+      // 2 × 49 + 1 × 39.5
+      await page.getByText("137.5 Kč").waitFor();
+      await page.getByText("98 Kč").waitFor();
+      await page
+        .getByRole("button", { name: "Přidat", exact: true })
+        .filter({ visible: true })
+        .first()
+        .click();
+      // The first row is Chlebíček (plain character order puts C before H).
+      await page.getByText("177 Kč").waitFor();
+      const minus = page
+        .getByRole("button", { name: "Odebrat", exact: true })
+        .filter({ visible: true });
+      await minus.first().click();
+      await page.getByText("137.5 Kč").waitFor();
+      await screenshot(page, "cart");
+
+      await page.getByRole("button", { name: "Smazat" }).click();
+      await page.getByText("0 Kč", { exact: true }).filter({ visible: true }).first().waitFor();
+      assert.equal(
+        await page.getByRole("button", { name: "Pokračovat v objednávce" }).isDisabled(),
+        true,
+      );
+    });
+    await context.close();
+  });
+});
