@@ -1,0 +1,124 @@
+import assert from "node:assert/strict";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { after, before, describe, it } from "node:test";
+
+import type { Browser, Page } from "playwright-core";
+
+import {
+  buildWeb,
+  journey,
+  launchBrowser,
+  recordBanners,
+  screenshot,
+  serveStatic,
+  startJourneyStack,
+  type JourneyStack,
+  type StaticSite,
+} from "./harness.ts";
+
+async function typeCard(page: Page, number: string) {
+  const input = (label: string) =>
+    page.getByLabel(label, { exact: true }).filter({ visible: true });
+  await input("Číslo karty").fill("");
+  await input("Číslo karty").pressSequentially(number);
+  await input("MM/YY").fill("");
+  await input("MM/YY").pressSequentially("1230");
+  await input("CVC").fill("");
+  await input("CVC").pressSequentially("123");
+  await input("Celé jméno").fill("Jana Nováková");
+}
+
+async function until(check: () => Promise<boolean>, what: string) {
+  const end = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`not in time: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+describe("the payment card", () => {
+  let site: StaticSite;
+  let browser: Browser;
+  let local: JourneyStack;
+  let webBuild: string;
+
+  before(async () => {
+    local = await startJourneyStack();
+    await local.stack.createUser("jana@example.cz", "tajneheslo1", { confirmed: true });
+    webBuild = buildWeb();
+    site = await serveStatic(webBuild);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+    await local?.stop();
+  });
+
+  it("refuses a declined card with its reason, saves a good one, shows it and deletes it", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const banners = await recordBanners(page);
+    await journey(page, "payments", async () => {
+      await page.goto(site.url);
+      await page.evaluate(() => localStorage.setItem("introFinishedInfo", "true"));
+      await page.reload();
+      await page.getByLabel("Email", { exact: true }).fill("jana@example.cz");
+      await page.getByLabel("Heslo", { exact: true }).fill("tajneheslo1");
+      await page.getByRole("button", { name: "Přihlásit se" }).click();
+      await page.getByRole("tab", { name: "Profil" }).click();
+      await page.getByText("Přidej platební kartu").filter({ visible: true }).waitFor();
+      await page.getByRole("button", { name: "Platební karta" }).click();
+
+      const save = page.getByRole("button", { name: "Uložit kartu" });
+      await save.waitFor();
+      assert.equal(await save.isDisabled(), true);
+
+      // The provider's test number for a wrong security code.
+      await typeCard(page, "4000000000000127");
+      await save.click();
+      await until(
+        async () => (await banners()).some((b) => b.includes("Karta neuložena")),
+        "refusal",
+      );
+      assert.ok(
+        (await banners()).some(
+          (b) => b.includes("Karta neuložena") && b.includes("Špatné číslo cvc"),
+        ),
+      );
+
+      await typeCard(page, "4242424242424242");
+      await save.click();
+      await until(async () => (await banners()).some((b) => b.includes("Karta uložena")), "saved");
+      // Back on the profile, the row shows the card.
+      await page.getByText("····4242").filter({ visible: true }).waitFor();
+      await screenshot(page, "card-saved");
+
+      await page.getByRole("button", { name: "Platební karta" }).click();
+      await page.getByRole("button", { name: "Smazat kartu" }).click();
+      await until(
+        async () => (await banners()).some((b) => b.includes("Karta smazána")),
+        "deleted",
+      );
+      await page.getByText("Přidej platební kartu").filter({ visible: true }).waitFor();
+    });
+    await context.close();
+  });
+
+  it("ships no secret key in the web bundle", () => {
+    const secret = "sk_test_lunchoraLocal00000000000000000000";
+    for (const file of files(webBuild).filter((f) => f.endsWith(".js") || f.endsWith(".html"))) {
+      const text = readFileSync(file, "utf8");
+      assert.equal(text.includes(secret), false, `${file} holds the secret key`);
+      assert.equal(/sk_(test|live)_[A-Za-z0-9]+/.test(text), false, `${file} holds a secret key`);
+    }
+  });
+});
