@@ -13,6 +13,7 @@ import {
   mapStatusToText,
 } from "./orderFunctions";
 import { sameContent } from "./sameContent";
+import { formatPrice } from "../ordering/format";
 
 export interface OrderCardProps {
   order: Order;
@@ -67,7 +68,7 @@ export function OrderCardContent({ order }: OrderCardProps) {
           <View style={[styles.row, styles.footer]}>
             <Text bold>Celková cena</Text>
             <Text bold color={theme.toolkit.colors.primary}>
-              {`${calculateTotalPrice(order)}Kč`}
+              {`${formatPrice(calculateTotalPrice(order))}Kč`}
             </Text>
           </View>
         </Card.Content>

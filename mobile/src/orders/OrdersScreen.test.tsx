@@ -169,6 +169,13 @@ describe("OrderCard", () => {
     expect(screen.getByText("120Kč")).toBeOnTheScreen();
   });
 
+  it("prints a decimal total without floating-point noise", () => {
+    // 3 × 39.9 is 119.69999999999999 in binary floating point.
+    const drinks = [line(menuItem({ id: "m-3", name: "Pivo", price: 39.9 }), 3)];
+    renderWithUi(<OrderCard order={order({ status: OrderStatus.Sent, items: drinks })} />);
+    expect(screen.getByText("119.7Kč")).toBeOnTheScreen();
+  });
+
   it.each([OrderStatus.Completed, OrderStatus.Cancelled])(
     "hides the code and the pickup time of a %s order",
     (status) => {

@@ -40,7 +40,8 @@ export function TextField({
   const [focused, setFocused] = useState(false);
   // The indent moves label and text alike, leaving room for the glyph laid over the left edge.
   const callerContent = StyleSheet.flatten(rest.contentStyle) ?? {};
-  const indent = typeof callerContent.paddingLeft === "number" ? callerContent.paddingLeft : Spacing.L;
+  const indent =
+    typeof callerContent.paddingLeft === "number" ? callerContent.paddingLeft : Spacing.L;
   const shownLabel = label === undefined ? undefined : required ? `${label} *` : label;
   const labelColor = focused
     ? theme.colors.yellow
