@@ -13,8 +13,8 @@ jest.mock("expo-font", () => {
   };
 });
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require
 jest.mock("@react-native-async-storage/async-storage", () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory must require
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
 
