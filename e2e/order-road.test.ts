@@ -86,8 +86,18 @@ async function ordersOf(local: JourneyStack, email: string) {
   return (await local.stack.operator.listOrders()).filter((o) => o.customerEmail === email);
 }
 
-/** Restaurant cards, the floating cart button and the tabs are labelled the same on every screen
- * still mounted below the top one; the top one comes last in the document. */
+/**
+ * What the customer sees. Screens lower in a stack stay in the document, hidden, and labelled as
+ * the top one; the top one comes last.
+ */
+function text(page: Page, value: string) {
+  return page.getByText(value, { exact: true }).filter({ visible: true });
+}
+
+function testId(page: Page, id: string) {
+  return page.getByTestId(id).filter({ visible: true });
+}
+
 function top(page: Page, name: string) {
   return button(page, name).last();
 }
@@ -137,7 +147,7 @@ describe("the whole road of an order", () => {
   async function saveCard(session: Session): Promise<void> {
     const { page } = session;
     await page.getByRole("tab", { name: "Profil" }).click();
-    await page.getByText("Přidej platební kartu").waitFor();
+    await text(page, "Přidej platební kartu").waitFor();
     await button(page, "Platební karta").click();
     await field(page, "Číslo karty").pressSequentially("4242424242424242");
     assert.equal(await field(page, "Číslo karty").inputValue(), "4242 4242 4242 4242");
@@ -149,7 +159,7 @@ describe("the whole road of an order", () => {
     await waitForBanner(session, "Karta uložena");
     // Back on the profile, whose card row now names the card.
     await button(page, "Odhlásit se").waitFor();
-    await page.getByText("····4242").first().waitFor();
+    await text(page, "····4242").waitFor();
   }
 
   async function openRestaurant(page: Page, name: string): Promise<void> {
@@ -160,17 +170,16 @@ describe("the whole road of an order", () => {
 
   async function addItem(page: Page, itemId: string, name: string, countAfter: number) {
     await top(page, `Přidat ${name}`).click();
-    await page
-      .getByTestId(`menu-item-badge-${itemId}`)
+    await testId(page, `menu-item-badge-${itemId}`)
       .getByText(String(countAfter), { exact: true })
       .waitFor();
   }
 
   async function openCheckout(page: Page, total: string): Promise<void> {
     await top(page, "Košík").click();
-    await page.getByTestId("cart-total").filter({ hasText: total }).waitFor();
+    await testId(page, "cart-total").filter({ hasText: total }).waitFor();
     await button(page, "Pokračovat v objednávce").click();
-    await page.getByText("Potvrdit objednávku").waitFor();
+    await text(page, "Potvrdit objednávku").waitFor();
   }
 
   /** Picks the pickup time in the browser's time picker; returns the chosen "HH:mm". */
@@ -178,13 +187,13 @@ describe("the whole road of an order", () => {
     const send = button(page, "Odeslat objednávku");
     assert.equal(await send.isDisabled(), true, "sending is possible before a time is chosen");
     const { hour, minute } = pickupChoice(local.stack.now(), minutesFromNow);
-    await page.getByTestId("checkout-time").click();
+    await testId(page, "checkout-time").click();
     await page.getByLabel("Čas vyzvednutí", { exact: true }).waitFor();
     await page.getByLabel("Čas vyzvednutí, hodina", { exact: true }).selectOption(hour);
     await page.getByLabel("Čas vyzvednutí, minuta", { exact: true }).selectOption(minute);
     await button(page, "Potvrdit").click();
     const shown = `${hour.padStart(2, "0")}:${minute.padStart(2, "0")}`;
-    await page.getByTestId("checkout-time").getByText(shown, { exact: true }).waitFor();
+    await testId(page, "checkout-time").getByText(shown, { exact: true }).waitFor();
     return shown;
   }
 
@@ -226,7 +235,7 @@ describe("the whole road of an order", () => {
       const firstTime = await choosePickup(page, 30);
       await sendOrder(session);
 
-      await page.getByText("Připravujeme", { exact: true }).first().waitFor();
+      await text(page, "Připravujeme").waitFor();
       const [first] = await ordersOf(local, email);
       assert.ok(first, "the order is not stored");
       assert.equal(first.status, "SENT");
@@ -238,59 +247,52 @@ describe("the whole road of an order", () => {
       ]);
       assert.equal(first.total, 403);
       assert.match(first.pickupCode, /^\d{3}$/);
-      await page.getByText(first.pickupCode, { exact: true }).waitFor();
-      await page.getByText("403Kč", { exact: true }).waitFor();
-      await page.getByText(firstTime, { exact: true }).filter({ visible: true }).waitFor();
+      await text(page, first.pickupCode).waitFor();
+      await text(page, "403Kč").waitFor();
+      await text(page, firstTime).waitFor();
       await screenshot(page, "order-road-sent");
 
       // A second order with a later pickup: it comes first while both are being prepared.
       await openRestaurant(page, "Šenk U Šafránků");
       // The cart was emptied by the first order.
-      if (process.env.E2E_DEBUG) {
-        for (const id of ["menu-list", "cart-list", "restaurants-list", "checkout"]) {
-          const all = page.getByTestId(id);
-          console.log(id, await all.count(), await all.filter({ visible: true }).count());
-        }
-      }
-      assert.equal(await page.getByTestId("menu-item-badge-senk-smazak").count(), 0);
+      assert.equal(await testId(page, "menu-item-badge-senk-smazak").count(), 0);
       await addItem(page, "senk-chleba", "Chleba se sádlem", 1);
       await openCheckout(page, "45 Kč");
       await choosePickup(page, 45);
       await sendOrder(session);
       await waitFor(async () => (await ordersOf(local, email)).length === 2, "second order");
       const second = (await ordersOf(local, email)).find((o) => o.id !== first.id)!;
-      const firstCode = page.getByText(first.pickupCode, { exact: true });
-      const secondCode = page.getByText(second.pickupCode, { exact: true });
+      const firstCode = text(page, first.pickupCode);
+      const secondCode = text(page, second.pickupCode);
       await secondCode.waitFor();
       await firstCode.waitFor();
-      assert.equal(await page.getByText("Připravujeme", { exact: true }).count(), 2);
+      assert.equal(await text(page, "Připravujeme").count(), 2);
       const y = async (locator: typeof firstCode) => (await locator.boundingBox())!.y;
       assert.ok((await y(secondCode)) < (await y(firstCode)), "the later pickup is not first");
 
       // The restaurant marks the first order ready; the next poll brings it to the top.
       await local.stack.operator.setOrderStatus(first.id, "READY");
       const readyAt = Date.now();
-      await page.getByText("Vyzvednout", { exact: true }).waitFor({ timeout: 7_000 });
+      await text(page, "Vyzvednout").waitFor({ timeout: 7_000 });
       const waited = Date.now() - readyAt;
       assert.ok(waited <= 6_000, `the ready order showed only after ${waited} ms`);
+      if (process.env.E2E_DEBUG) console.log(`ready shown after ${waited} ms`);
       await waitFor(
         async () => (await y(firstCode)) < (await y(secondCode)),
         "the ready order heads the list",
       );
-      assert.equal(await page.getByText("Připravujeme", { exact: true }).count(), 1);
+      assert.equal(await text(page, "Připravujeme").count(), 1);
       await screenshot(page, "order-road-ready");
 
       // The second one is cancelled: it keeps no pickup code.
       await local.stack.operator.setOrderStatus(second.id, "CANCELLED");
-      await page.getByText("Stornovaná", { exact: true }).waitFor({ timeout: 7_000 });
+      await text(page, "Stornovaná").waitFor({ timeout: 7_000 });
       await secondCode.waitFor({ state: "detached" });
 
       // The profile: the registered name and one active order.
       await page.getByRole("tab", { name: "Profil" }).click();
-      await page.getByText("Petra Svobodová", { exact: true }).waitFor();
-      const count = page
-        .getByText("aktivní objednávky", { exact: true })
-        .locator("xpath=preceding-sibling::*[1]");
+      await text(page, "Petra Svobodová").waitFor();
+      const count = text(page, "aktivní objednávky").locator("xpath=preceding-sibling::*[1]");
       await waitFor(async () => (await count.textContent()) === "1", "one active order");
 
       // A new name.
@@ -300,8 +302,8 @@ describe("the whole road of an order", () => {
       await name.fill("Petra Nováková");
       await button(page, "Potvrdit úpravu").click();
       await waitForBanner(session, "Změny uloženy");
-      await page.getByText("Petra Nováková", { exact: true }).waitFor();
-      assert.equal(await page.getByText("Petra Svobodová", { exact: true }).count(), 0);
+      await text(page, "Petra Nováková").waitFor();
+      assert.equal(await text(page, "Petra Svobodová").count(), 0);
       const stored = local.stack.db
         .prepare("SELECT name FROM profiles WHERE email = ?")
         .get(email) as { name: string } | undefined;
@@ -310,6 +312,7 @@ describe("the whole road of an order", () => {
       // Sign-out leads to the sign-in screen, and a reload keeps it there.
       await button(page, "Odhlásit se").click();
       await button(page, "Přihlásit se").waitFor();
+      await waitForBanner(session, "Odhlášeno");
       await page.reload();
       await button(page, "Přihlásit se").waitFor();
       assert.equal(await page.getByRole("tab", { name: "Restaurace" }).count(), 0);
@@ -331,15 +334,19 @@ describe("the whole road of an order", () => {
       await openCheckout(page, "227 Kč");
 
       // No time to choose here, only the spot; without one nothing can be sent.
-      assert.equal(await page.getByTestId("checkout-time").count(), 0);
+      assert.equal(await testId(page, "checkout-time").count(), 0);
       const send = button(page, "Odeslat objednávku");
       assert.equal(await send.isDisabled(), true);
-      await page.getByTestId("checkout-parking").click();
+      await testId(page, "checkout-parking").click();
       await page.getByLabel("Parkoviště", { exact: true }).selectOption("C7");
       await button(page, "Potvrdit").click();
-      await page.getByTestId("checkout-parking").getByText("C7", { exact: true }).waitFor();
+      await testId(page, "checkout-parking").getByText("C7", { exact: true }).waitFor();
       const sentAt = local.stack.now().getTime();
       await sendOrder(session);
+      // Sending goes back to the tabs that exist: no menu or cart stays mounted behind them.
+      await waitFor(async () => (await page.getByTestId("cart-list").count()) === 0, "cart closed");
+      assert.equal(await page.getByTestId("menu-list").count(), 0, "a menu is still mounted");
+      assert.equal(await page.getByTestId("restaurants-list").count(), 1, "tabs twice");
 
       await waitFor(async () => (await ordersOf(local, email)).length === 1, "cinema order");
       const [order] = await ordersOf(local, email);
@@ -354,8 +361,8 @@ describe("the whole road of an order", () => {
         .prepare("SELECT description FROM orders WHERE id = ?")
         .get(order!.id) as { description: string } | undefined;
       assert.equal(row?.description, "C7");
-      await page.getByText(order!.pickupCode, { exact: true }).waitFor();
-      await page.getByText("Autokino Příbram", { exact: true }).filter({ visible: true }).waitFor();
+      await text(page, order!.pickupCode).waitFor();
+      await page.getByTestId("card").getByText("Autokino Příbram", { exact: true }).waitFor();
     });
     await session.context.close();
   });
@@ -379,8 +386,8 @@ describe("the whole road of an order", () => {
         await button(page, "Odeslat objednávku").click();
         await waitForBanner(session, "Položka už není dostupná");
         await page.getByTestId("cart-row-cajovna-kolac").waitFor({ state: "detached" });
-        await page.getByTestId("cart-row-cajovna-matcha").waitFor();
-        await page.getByTestId("cart-total").filter({ hasText: "89 Kč" }).waitFor();
+        await testId(page, "cart-row-cajovna-matcha").waitFor();
+        await testId(page, "cart-total").filter({ hasText: "89 Kč" }).waitFor();
         assert.equal((await ordersOf(local, email)).length, 0);
         assert.ok(!(await session.banners()).includes("Objednávka poslána"));
 
@@ -392,7 +399,7 @@ describe("the whole road of an order", () => {
           order!.items.map((i) => [i.menuItemId, i.quantity]),
           [["cajovna-matcha", 1]],
         );
-        await page.getByText(order!.pickupCode, { exact: true }).waitFor();
+        await text(page, order!.pickupCode).waitFor();
       } finally {
         await local.stack.operator.setMenuItemEnabled("cajovna-kolac", true);
       }

@@ -131,7 +131,8 @@ export function CheckoutSheet({
       await submitOrder({ variables: { input } });
       showBanner({ title: "Objednávka poslána", type: BannerType.SUCCESS, duration: 1300 });
       removeAll();
-      navigation.navigate("Main", { screen: "Orders" });
+      // pop: back to the tabs that exist, closing the menu and cart, rather than a new copy on top.
+      navigation.navigate("Main", { screen: "Orders" }, { pop: true });
       setSubmitting(false);
     } catch (error) {
       setSubmitting(false);

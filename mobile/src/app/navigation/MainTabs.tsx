@@ -56,7 +56,11 @@ export function MainTabs() {
 
   // One listener for the life of the tab screen: any notification opens the orders.
   useEffect(
-    () => listenToNotifications(() => navigation.navigate("Main", { screen: "Orders" })),
+    () =>
+      listenToNotifications(() =>
+        // pop: whatever lies above the tabs (menu, cart, card screen) closes.
+        navigation.navigate("Main", { screen: "Orders" }, { pop: true }),
+      ),
     [navigation],
   );
 
