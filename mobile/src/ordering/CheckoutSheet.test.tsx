@@ -162,7 +162,11 @@ describe("CheckoutSheet: the worked example", () => {
       },
     ]);
     expect(Object.keys(submitted(link)[0]?.input as object)).not.toContain("description");
-    expect(mockNavigation.navigate).toHaveBeenCalledWith("Main", { screen: "Orders" }, { pop: true });
+    expect(mockNavigation.navigate).toHaveBeenCalledWith(
+      "Main",
+      { screen: "Orders" },
+      { pop: true },
+    );
     expect(screen.queryAllByTestId(/^cart-row-[a-z]+$/)).toEqual([]);
     expect(screen.getByTestId("cart-total")).toHaveTextContent("0 Kč");
   });

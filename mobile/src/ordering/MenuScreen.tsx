@@ -4,14 +4,13 @@ import { ActivityIndicator, Animated, RefreshControl, StyleSheet, View } from "r
 
 import { MENU } from "../api/documents";
 import { MenuItemType, type MenuItem } from "../api/records";
-import { Button, ScreenHeader, Spacing, Text, sizing, useTheme } from "../ui";
+import { Button, ScreenHeader, Spacing, Text, sizing, useHeaderScroll, useTheme } from "../ui";
 import { useCart } from "./CartProvider";
 import { FloatingCartButton } from "./FloatingCartButton";
 import { MenuItemCard } from "./MenuItemCard";
 import { useMenuNavigation, useMenuRoute } from "./navigation";
 import { isRestaurantOpen } from "./openingHours";
 import { RestaurantInfo } from "./RestaurantInfo";
-import { useHeaderScroll } from "./RestaurantsScreen";
 import { useTickingClock } from "./TickingClock";
 
 export const SECTIONS: readonly { type: MenuItemType; title: string }[] = [

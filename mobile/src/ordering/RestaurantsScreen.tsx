@@ -1,17 +1,10 @@
 import { useQuery } from "@apollo/client/react";
-import { useCallback, useMemo, useState } from "react";
-import {
-  Animated,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from "react-native";
+import { useCallback, useMemo } from "react";
+import { Animated, RefreshControl, StyleSheet, View } from "react-native";
 
 import { RESTAURANTS } from "../api/documents";
 import type { Restaurant } from "../api/records";
-import { ScreenHeader, Spacing, Title, sizing, useTheme } from "../ui";
+import { ScreenHeader, Spacing, Title, sizing, useHeaderScroll, useTheme } from "../ui";
 import { useCart } from "./CartProvider";
 import { FloatingCartButton } from "./FloatingCartButton";
 import { useRestaurantsNavigation } from "./navigation";
@@ -28,21 +21,6 @@ export function listedRestaurants(restaurants: readonly Restaurant[]): Restauran
   return [...restaurants]
     .sort((a, b) => collator.compare(a.name, b.name))
     .filter((restaurant) => restaurant.closed !== true);
-}
-
-/** A scroll value that follows the content's offset through a spring. */
-export function useHeaderScroll() {
-  const [scrollValue] = useState(() => new Animated.Value(0));
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      Animated.spring(scrollValue, {
-        toValue: event.nativeEvent.contentOffset.y,
-        useNativeDriver: false,
-      }).start();
-    },
-    [scrollValue],
-  );
-  return { scrollValue, onScroll };
 }
 
 export function RestaurantsScreen() {

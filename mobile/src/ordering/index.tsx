@@ -1,4 +1,4 @@
-// Ordering (Parts 4.1-4.6): opening hours, the cart store, and the restaurants, menu, cart
+// Ordering: opening hours, the cart store, and the restaurants, menu, cart
 // and checkout screens.
 export { now } from "./clock";
 export {

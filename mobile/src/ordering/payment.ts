@@ -1,3 +1,3 @@
-// What the checkout borrows from the payments subsystem (Parts 5.3, 5.4), in one place: the
+// What the checkout borrows from the payments subsystem, in one place: the
 // card row and the payment store, of which the checkout reads only `hasCard`.
 export { CardRow, usePayment } from "../payments";

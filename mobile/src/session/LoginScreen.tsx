@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { Formik } from "formik";
-import { useState, type ComponentProps } from "react";
+import { useState } from "react";
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
 // The registration link is the toolkit's own plain text button by design.
 // eslint-disable-next-line no-restricted-imports
@@ -14,17 +13,7 @@ import { BannerType, Button, Logo, Text, TextField, Touchable, useBanner, useThe
 import { useAuth } from "./AuthContext";
 import { cognito, errorCode, errorMessage } from "./cognito";
 import { hasError, removeWhitespace, signInSchema, translateError } from "./errors";
-
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>["name"];
-
-export function FieldGlyph({ name }: { name: Glyph }) {
-  const { theme } = useTheme();
-  return (
-    <View style={styles.glyph} pointerEvents="none">
-      <MaterialCommunityIcons name={name} size={24} color={theme.colors.yellow} />
-    </View>
-  );
-}
+import { FieldGlyph } from "./RegistrationGlyphs";
 
 export function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
@@ -143,7 +132,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   logo: { alignItems: "center", marginBottom: 24 },
-  glyph: { position: "absolute", left: 20, top: 22 },
   submit: { marginTop: 32, marginBottom: 16 },
   forgotten: { fontSize: 14, textAlign: "center", paddingVertical: 8 },
   register: { fontFamily: "Bold" },

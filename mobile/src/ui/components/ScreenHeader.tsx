@@ -1,6 +1,14 @@
 import AntDesign from "@expo/vector-icons/AntDesign";
-import type { ComponentProps, ReactNode } from "react";
-import { Animated, Platform, StyleSheet, TouchableOpacity, View } from "react-native";
+import { useCallback, useState, type ComponentProps, type ReactNode } from "react";
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useTheme } from "../ThemeProvider";
@@ -21,6 +29,24 @@ export interface ScreenHeaderProps {
   rightIcon?: ReactNode;
   rightLabel?: string;
   animationProps?: HeaderAnimation;
+}
+
+/**
+ * The header's scroll value for a scrolling screen: each scroll event sets the target of a
+ * spring, so the header follows the content smoothly.
+ */
+export function useHeaderScroll() {
+  const [scrollValue] = useState(() => new Animated.Value(0));
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      Animated.spring(scrollValue, {
+        toValue: event.nativeEvent.contentOffset.y,
+        useNativeDriver: false,
+      }).start();
+    },
+    [scrollValue],
+  );
+  return { scrollValue, onScroll };
 }
 
 /** Start of the title's rise; 0 when it can't be computed. */

@@ -3,6 +3,7 @@ export { Button, type ButtonProps } from "./Button";
 export {
   ScreenHeader,
   animationStart,
+  useHeaderScroll,
   type HeaderAnimation,
   type ScreenHeaderProps,
 } from "./ScreenHeader";
