@@ -1,0 +1,103 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { act, screen, waitFor } from "@testing-library/react-native";
+
+import { fakeAuth, fakeLink, renderWithProviders, type FakeResult } from "../../test/providers";
+import { PlaceholderScreen } from "../../ui";
+import { MainTabs } from "./MainTabs";
+
+let mockNotify: (() => void) | null = null;
+jest.mock("../../push", () => ({
+  listenToNotifications: (callback: () => void) => {
+    mockNotify = callback;
+    return () => (mockNotify = null);
+  },
+}));
+jest.mock("../../ordering", () => {
+  const { PlaceholderScreen: Screen } = jest.requireActual("../../ui");
+  return { RestaurantsScreen: () => <Screen title="Seznam restaurací" /> };
+});
+jest.mock("../../orders", () => {
+  const { PlaceholderScreen: Screen } = jest.requireActual("../../ui");
+  return {
+    OrdersScreen: () => <Screen title="Seznam objednávek" />,
+    ProfileScreen: () => <Screen title="Můj profil" />,
+  };
+});
+
+const Stack = createNativeStackNavigator();
+
+function renderTabs(profile: FakeResult, email = "jana@example.cz") {
+  const link = fakeLink(({ operationName, variables }) => {
+    if (operationName === "profile") return profile;
+    const input = (variables as { input: { name: string } }).input;
+    return {
+      data: { saveProfile: { __typename: "Profile", email, name: input.name, stripeToken: "" } },
+    };
+  });
+  renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main" component={MainTabs} />
+        <Stack.Screen name="Detail" component={() => <PlaceholderScreen title="Menu" />} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { link, auth: fakeAuth({ userData: { email, id: "sub-1" } }) },
+  );
+  return link;
+}
+
+const profileOf = (name: string | null) => ({
+  data: { profile: { __typename: "Profile", email: "jana@example.cz", name, stripeToken: "" } },
+});
+const saves = (link: ReturnType<typeof fakeLink>) =>
+  link.operations.filter((o) => o.operationName === "saveProfile").map((o) => o.variables.input);
+
+describe("tab screen", () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it.each<[string, FakeResult, string | null, unknown[]]>([
+    [
+      "an empty profile takes the name typed at registration",
+      profileOf(""),
+      "Jana Nováková",
+      [{ name: "Jana Nováková" }],
+    ],
+    [
+      "without a stored name it takes the e-mail",
+      profileOf(null),
+      null,
+      [{ name: "jana@example.cz" }],
+    ],
+    ["a named profile is left alone", profileOf("Jana"), "Jana Nováková", []],
+    [
+      "a failed profile query still saves",
+      { errors: [{ message: "boom" }], data: null },
+      "Jana N.",
+      [{ name: "Jana N." }],
+    ],
+  ])("%s", async (_name, profile, stored, expected) => {
+    if (stored) await AsyncStorage.setItem("jana@example.cz", stored);
+    const link = renderTabs(profile);
+    await screen.findByText("Seznam restaurací");
+    await waitFor(() =>
+      expect(link.operations.some((o) => o.operationName === "profile")).toBe(true),
+    );
+    if (expected.length) await waitFor(() => expect(saves(link)).toEqual(expected));
+    else {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(saves(link)).toEqual([]);
+    }
+  });
+
+  it("shows the three tabs and switches to the orders on a notification", async () => {
+    renderTabs(profileOf("Jana"));
+    for (const tab of ["Restaurace", "Objednávky", "Profil"]) {
+      expect(await screen.findByRole("button", { name: tab })).toBeOnTheScreen();
+    }
+    await screen.findByText("Seznam restaurací");
+    await act(async () => mockNotify?.());
+    expect(await screen.findByText("Seznam objednávek")).toBeOnTheScreen();
+  });
+});
