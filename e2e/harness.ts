@@ -1,6 +1,6 @@
 import { execFileSync, spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { dirname, extname, join, normalize, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -32,16 +32,36 @@ export function e2eAppEnv(): Record<string, string> {
   };
 }
 
-/** Exports the web build once per set of settings and reuses it within the run. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    if (name === "node_modules" || name === "dist" || name.startsWith(".")) return [];
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? sourceFiles(path) : [path];
+  });
+}
+
+/** A fingerprint of everything the web build is made from, besides its settings. */
+function sourceFingerprint(): string {
+  const mobile = join(repoRoot, "mobile");
+  const hash = createHash("sha256");
+  for (const file of [...sourceFiles(mobile), join(repoRoot, "package-lock.json")].sort()) {
+    hash.update(file).update(readFileSync(file));
+  }
+  return hash.digest("hex");
+}
+
+/**
+ * Exports the web build for a set of settings, once: a later journey (or run) reuses it while
+ * the app's sources are unchanged. E2E_REUSE_BUILD=1 reuses any existing build.
+ */
 export function buildWeb(env: Record<string, string> = e2eAppEnv()): string {
   const key = createHash("sha256").update(JSON.stringify(env)).digest("hex").slice(0, 12);
   const out = join(artifacts, `web-${key}`);
-  const stamp = join(out, "index.html");
-  const fresh =
-    existsSync(stamp) &&
-    process.env.E2E_REUSE_BUILD === "1" &&
-    statSync(stamp).mtimeMs > Date.now() - 6 * 3600_000;
-  if (!fresh) {
+  const stampFile = join(artifacts, `web-${key}.source`);
+  const fingerprint = sourceFingerprint();
+  const built = existsSync(join(out, "index.html"));
+  const current = built && existsSync(stampFile) && readFileSync(stampFile, "utf8") === fingerprint;
+  if (!(built && (current || process.env.E2E_REUSE_BUILD === "1"))) {
     mkdirSync(artifacts, { recursive: true });
     // --clear: the settings are inlined into the bundle, so a cached transform would keep old ones.
     execFileSync("npx", ["expo", "export", "--platform", "web", "--clear", "--output-dir", out], {
@@ -57,6 +77,7 @@ export function buildWeb(env: Record<string, string> = e2eAppEnv()): string {
       },
       stdio: ["ignore", "ignore", "inherit"],
     });
+    writeFileSync(stampFile, fingerprint);
   }
   return out;
 }
