@@ -23,6 +23,8 @@ export interface TextFieldProps extends PassedProps {
   onChange?: unknown;
 }
 
+const TOOLKIT_PADDING = 12;
+
 /** A text input bound to one form field; it never marks the field as touched. */
 export function TextField({
   name,
@@ -78,8 +80,9 @@ export function TextField({
         activeUnderlineColor={theme.colors.yellow}
         selectionColor={theme.toolkit.colors.primary}
         textColor={theme.toolkit.colors.backdrop}
-        style={[styles.input, { paddingHorizontal: indent }, style]}
-        contentStyle={[rest.contentStyle, font.bold, { paddingLeft: 0 }]}
+        // The indent comes on top of the toolkit's own 12-unit padding, as a content padding would.
+        style={[styles.input, { paddingHorizontal: indent + TOOLKIT_PADDING }, style]}
+        contentStyle={[font.bold, rest.contentStyle]}
       />
       {error ? (
         <View style={styles.errorRow} accessible accessibilityRole="alert">
