@@ -1,5 +1,8 @@
 module.exports = {
   preset: "jest-expo",
+  // A cold transform cache on a busy machine makes a file's first render slow; this is a guard
+  // against hangs, not a measure of speed.
+  testTimeout: 30000,
   setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
   testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
   transformIgnorePatterns: [
