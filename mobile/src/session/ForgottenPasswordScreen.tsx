@@ -2,13 +2,14 @@ import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { Formik } from "formik";
 import { useRef, useState } from "react";
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootParamList } from "../app/navigation/types";
 import { BannerType, Button, Spacing, Text, TextField, useBanner, useTheme } from "../ui";
 import { Logo } from "../ui/Logo";
 import { useAuth } from "./AuthContext";
+import { KeyboardScroll } from "./KeyboardScroll";
 import { cognito, errorMessage } from "./cognito";
 import { hasError, resetCodeSchema, resetEmailSchema, translateError } from "./errors";
 import { BackGlyph, FieldGlyph } from "./RegistrationGlyphs";
@@ -88,96 +89,88 @@ export function ForgottenPasswordScreen() {
         { backgroundColor: theme.toolkit.colors.background, paddingBottom: insets.bottom },
       ]}
     >
-      <KeyboardAvoidingView
-        style={styles.root}
-        behavior={Platform.OS === "ios" ? "padding" : "height"}
-      >
-        <ScrollView
-          contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.logo}>
-            <Logo size={80} />
-          </View>
-          <Text bold accessibilityRole="header" style={styles.headline}>
-            Zapomenuté heslo
-          </Text>
-          <View style={styles.form}>
-            {codeStep ? (
-              // Keyed by step, so that each return to a step starts with empty fields.
-              <Formik
-                key="code"
-                initialValues={{ code: "", newPassword: "" }}
-                validationSchema={resetCodeSchema}
-                onSubmit={resetPassword}
-              >
-                {({ handleSubmit, touched, errors }) => {
-                  const fieldError = hasError(touched, errors);
-                  return (
-                    <View>
-                      <View>
-                        <TextField
-                          name="code"
-                          label="Kód"
-                          keyboardType="numeric"
-                          autoCapitalize="none"
-                          mode="flat"
-                          error={fieldError("code")}
-                        />
-                        <FieldGlyph name="shield-lock-outline" />
-                      </View>
-                      <View>
-                        <TextField
-                          name="newPassword"
-                          label="Nové heslo"
-                          secureTextEntry
-                          autoCapitalize="none"
-                          mode="flat"
-                          error={fieldError("newPassword")}
-                        />
-                        <FieldGlyph name="lock" />
-                      </View>
-                      <View style={styles.submit}>
-                        <Button loading={busy} onPress={() => handleSubmit()}>
-                          Dokončit
-                        </Button>
-                      </View>
-                    </View>
-                  );
-                }}
-              </Formik>
-            ) : (
-              <Formik
-                key="email"
-                initialValues={{ email: "" }}
-                validationSchema={resetEmailSchema}
-                onSubmit={requestCode}
-              >
-                {({ handleSubmit, touched, errors }) => (
+      <KeyboardScroll top={insets.top}>
+        <View style={styles.logo}>
+          <Logo size={80} />
+        </View>
+        <Text bold accessibilityRole="header" style={styles.headline}>
+          Zapomenuté heslo
+        </Text>
+        <View style={styles.form}>
+          {codeStep ? (
+            // Keyed by step, so that each return to a step starts with empty fields.
+            <Formik
+              key="code"
+              initialValues={{ code: "", newPassword: "" }}
+              validationSchema={resetCodeSchema}
+              onSubmit={resetPassword}
+            >
+              {({ handleSubmit, touched, errors }) => {
+                const fieldError = hasError(touched, errors);
+                return (
                   <View>
                     <View>
                       <TextField
-                        name="email"
-                        label="Email"
+                        name="code"
+                        label="Kód"
+                        keyboardType="numeric"
                         autoCapitalize="none"
-                        keyboardType="email-address"
                         mode="flat"
-                        error={hasError(touched, errors)("email")}
+                        error={fieldError("code")}
                       />
-                      <FieldGlyph name="email" />
+                      <FieldGlyph name="shield-lock-outline" />
+                    </View>
+                    <View>
+                      <TextField
+                        name="newPassword"
+                        label="Nové heslo"
+                        secureTextEntry
+                        autoCapitalize="none"
+                        mode="flat"
+                        error={fieldError("newPassword")}
+                      />
+                      <FieldGlyph name="lock" />
                     </View>
                     <View style={styles.submit}>
                       <Button loading={busy} onPress={() => handleSubmit()}>
-                        Pokračovat
+                        Dokončit
                       </Button>
                     </View>
                   </View>
-                )}
-              </Formik>
-            )}
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+                );
+              }}
+            </Formik>
+          ) : (
+            <Formik
+              key="email"
+              initialValues={{ email: "" }}
+              validationSchema={resetEmailSchema}
+              onSubmit={requestCode}
+            >
+              {({ handleSubmit, touched, errors }) => (
+                <View>
+                  <View>
+                    <TextField
+                      name="email"
+                      label="Email"
+                      autoCapitalize="none"
+                      keyboardType="email-address"
+                      mode="flat"
+                      error={hasError(touched, errors)("email")}
+                    />
+                    <FieldGlyph name="email" />
+                  </View>
+                  <View style={styles.submit}>
+                    <Button loading={busy} onPress={() => handleSubmit()}>
+                      Pokračovat
+                    </Button>
+                  </View>
+                </View>
+              )}
+            </Formik>
+          )}
+        </View>
+      </KeyboardScroll>
       {backShown ? (
         <View style={styles.bottom}>
           <BackGlyph onPress={goBack} />
@@ -189,7 +182,6 @@ export function ForgottenPasswordScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { paddingHorizontal: Spacing.M, paddingBottom: Spacing.L },
   logo: { alignItems: "center", marginTop: Spacing.M, marginBottom: Spacing.S },
   headline: { fontSize: 20, textAlign: "center" },
   form: { marginTop: Spacing.XL },

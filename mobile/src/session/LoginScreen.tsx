@@ -2,7 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { Formik } from "formik";
 import { useState } from "react";
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 // The registration link is the toolkit's own plain text button by design.
 // eslint-disable-next-line no-restricted-imports
 import { Button as ToolkitButton } from "react-native-paper";
@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { RootParamList } from "../app/navigation/types";
 import { BannerType, Button, Logo, Text, TextField, Touchable, useBanner, useTheme } from "../ui";
 import { useAuth } from "./AuthContext";
+import { KeyboardScroll } from "./KeyboardScroll";
 import { cognito, errorCode, errorMessage } from "./cognito";
 import { hasError, removeWhitespace, signInSchema, translateError } from "./errors";
 import { FieldGlyph } from "./RegistrationGlyphs";
@@ -48,70 +49,62 @@ export function LoginScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === "ios" ? "padding" : "height"}
-      >
-        <ScrollView
-          contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
-          keyboardShouldPersistTaps="handled"
+      <KeyboardScroll top={insets.top + 24}>
+        <View style={styles.logo}>
+          <Logo size={140} />
+        </View>
+        <Formik
+          initialValues={{ email: "", password: "" }}
+          validationSchema={signInSchema}
+          onSubmit={signIn}
         >
-          <View style={styles.logo}>
-            <Logo size={140} />
-          </View>
-          <Formik
-            initialValues={{ email: "", password: "" }}
-            validationSchema={signInSchema}
-            onSubmit={signIn}
-          >
-            {({ handleSubmit, touched, errors }) => {
-              const fieldError = hasError(touched, errors);
-              return (
+          {({ handleSubmit, touched, errors }) => {
+            const fieldError = hasError(touched, errors);
+            return (
+              <View>
                 <View>
-                  <View>
-                    <TextField
-                      name="email"
-                      label="Email"
-                      autoCapitalize="none"
-                      keyboardType="email-address"
-                      mode="flat"
-                      error={fieldError("email")}
-                    />
-                    <FieldGlyph name="email" />
-                  </View>
-                  <View>
-                    <TextField
-                      name="password"
-                      label="Heslo"
-                      secureTextEntry
-                      keyboardType="default"
-                      autoCapitalize="none"
-                      mode="flat"
-                      error={fieldError("password")}
-                    />
-                    <FieldGlyph name="lock" />
-                  </View>
-                  <View style={styles.submit}>
-                    <Button loading={busy} onPress={() => handleSubmit()}>
-                      Přihlásit se
-                    </Button>
-                  </View>
+                  <TextField
+                    name="email"
+                    label="Email"
+                    autoCapitalize="none"
+                    keyboardType="email-address"
+                    mode="flat"
+                    error={fieldError("email")}
+                  />
+                  <FieldGlyph name="email" />
                 </View>
-              );
-            }}
-          </Formik>
-          <Touchable
-            underlayColor={false}
-            accessibilityRole="link"
-            accessibilityLabel="Zapomněl/a jsi heslo?"
-            onPress={() => navigation.navigate("ForgottenPassword")}
-          >
-            <Text color={theme.colors.grey} style={styles.forgotten}>
-              Zapomněl/a jsi heslo?
-            </Text>
-          </Touchable>
-        </ScrollView>
-      </KeyboardAvoidingView>
+                <View>
+                  <TextField
+                    name="password"
+                    label="Heslo"
+                    secureTextEntry
+                    keyboardType="default"
+                    autoCapitalize="none"
+                    mode="flat"
+                    error={fieldError("password")}
+                  />
+                  <FieldGlyph name="lock" />
+                </View>
+                <View style={styles.submit}>
+                  <Button loading={busy} onPress={() => handleSubmit()}>
+                    Přihlásit se
+                  </Button>
+                </View>
+              </View>
+            );
+          }}
+        </Formik>
+        <Touchable
+          underlayColor={false}
+          accessibilityRole="link"
+          accessibilityLabel="Zapomněl/a jsi heslo?"
+          onPress={() => navigation.navigate("ForgottenPassword")}
+        >
+          <Text color={theme.colors.grey} style={styles.forgotten}>
+            Zapomněl/a jsi heslo?
+          </Text>
+        </Touchable>
+      </KeyboardScroll>
       <View style={{ paddingBottom: insets.bottom + 8 }}>
         <ToolkitButton
           mode="text"
@@ -129,8 +122,6 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  flex: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingBottom: 24 },
   logo: { alignItems: "center", marginBottom: 24 },
   submit: { marginTop: 32, marginBottom: 16 },
   forgotten: { fontSize: 14, textAlign: "center", paddingVertical: 8 },

@@ -3,7 +3,7 @@ import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { Formik } from "formik";
 import { useRef, useState } from "react";
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { Checkbox } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -13,6 +13,7 @@ import { BannerType, Button, Spacing, Text, TextField, useBanner, useTheme } fro
 import { Logo } from "../ui/Logo";
 import { cognito, errorMessage } from "./cognito";
 import { DocumentLink } from "./DocumentLink";
+import { KeyboardScroll } from "./KeyboardScroll";
 import { hasError, registrationSchema, removeWhitespace, translateError } from "./errors";
 import { BackGlyph, FieldGlyph } from "./RegistrationGlyphs";
 
@@ -66,144 +67,135 @@ export function RegistrationScreen() {
   const yellow = theme.colors.yellow;
   return (
     <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
-      <KeyboardAvoidingView
-        style={styles.root}
-        behavior={Platform.OS === "ios" ? "padding" : "height"}
-      >
-        <ScrollView
-          contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
-          keyboardShouldPersistTaps="handled"
+      <KeyboardScroll top={insets.top}>
+        <View style={styles.logo}>
+          <Logo size={80} />
+        </View>
+        <Text bold accessibilityRole="header" style={styles.headline}>
+          Vytvoření Lunchora účtu
+        </Text>
+        <Formik
+          initialValues={initialValues}
+          validationSchema={registrationSchema}
+          onSubmit={signUp}
         >
-          <View style={styles.logo}>
-            <Logo size={80} />
-          </View>
-          <Text bold accessibilityRole="header" style={styles.headline}>
-            Vytvoření Lunchora účtu
-          </Text>
-          <Formik
-            initialValues={initialValues}
-            validationSchema={registrationSchema}
-            onSubmit={signUp}
-          >
-            {({ handleSubmit, touched, errors }) => {
-              const fieldError = hasError(touched, errors);
-              return (
+          {({ handleSubmit, touched, errors }) => {
+            const fieldError = hasError(touched, errors);
+            return (
+              <View>
                 <View>
-                  <View>
-                    <TextField
-                      name="fullName"
-                      label="Jméno a příjmení"
-                      required
-                      autoCapitalize="words"
-                      mode="flat"
-                      error={fieldError("fullName")}
-                    />
-                    <FieldGlyph name="account-circle" />
-                  </View>
-                  <View>
-                    <TextField
-                      name="email"
-                      label="Zadej svůj email"
-                      required
-                      autoCapitalize="none"
-                      keyboardType="email-address"
-                      mode="flat"
-                      error={fieldError("email")}
-                    />
-                    <FieldGlyph name="email" />
-                  </View>
-                  <View
-                    style={styles.hidden}
-                    aria-hidden
-                    importantForAccessibility="no-hide-descendants"
-                  >
-                    <TextField
-                      name="password-noused"
-                      label="Heslo"
-                      secureTextEntry
-                      autoCapitalize="none"
-                      mode="flat"
-                    />
-                    <FieldGlyph name="lock" />
-                  </View>
-                  <View>
-                    <TextField
-                      name="password"
-                      label="Heslo"
-                      required
-                      secureTextEntry
-                      autoCapitalize="none"
-                      mode="flat"
-                      error={fieldError("password")}
-                    />
-                    <FieldGlyph name="lock" />
-                  </View>
-                  <View>
-                    <TextField
-                      name="passwordConfirmation"
-                      label="Zopakuj heslo znovu"
-                      required
-                      secureTextEntry
-                      autoCapitalize="none"
-                      mode="flat"
-                      error={fieldError("passwordConfirmation")}
-                    />
-                    <FieldGlyph name="lock" />
-                  </View>
-                  <View style={styles.row}>
-                    <DocumentLink url={setting("TERMS")} underline>
-                      <Text bold style={styles.link}>
-                        Souhlasím s obchodními podmínkami
-                      </Text>
-                    </DocumentLink>
-                    <View
-                      style={[
-                        styles.checkbox,
-                        { borderColor: yellow, borderRadius: theme.toolkit.roundness },
-                      ]}
-                    >
-                      {Platform.OS === "ios" ? (
-                        <Checkbox.IOS
-                          status={termsAccepted ? "checked" : "unchecked"}
-                          onPress={() => setTermsAccepted((accepted) => !accepted)}
-                          color={yellow}
-                          accessibilityLabel="Souhlas s obchodními podmínkami"
-                        />
-                      ) : (
-                        <Checkbox.Android
-                          status={termsAccepted ? "checked" : "unchecked"}
-                          onPress={() => setTermsAccepted((accepted) => !accepted)}
-                          color={yellow}
-                          uncheckedColor={yellow}
-                          accessibilityLabel="Souhlas s obchodními podmínkami"
-                        />
-                      )}
-                    </View>
-                  </View>
-                  <Button loading={busy} disabled={!termsAccepted} onPress={() => handleSubmit()}>
-                    Pokračovat
-                  </Button>
+                  <TextField
+                    name="fullName"
+                    label="Jméno a příjmení"
+                    required
+                    autoCapitalize="words"
+                    mode="flat"
+                    error={fieldError("fullName")}
+                  />
+                  <FieldGlyph name="account-circle" />
                 </View>
-              );
-            }}
-          </Formik>
-          <View style={[styles.row, styles.bottom]}>
-            <BackGlyph onPress={() => navigation.goBack()} />
-            <DocumentLink url={setting("GDPR")}>
-              <Text bold style={styles.link}>
-                Informace o zpracování osobních údajů
-              </Text>
-            </DocumentLink>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+                <View>
+                  <TextField
+                    name="email"
+                    label="Zadej svůj email"
+                    required
+                    autoCapitalize="none"
+                    keyboardType="email-address"
+                    mode="flat"
+                    error={fieldError("email")}
+                  />
+                  <FieldGlyph name="email" />
+                </View>
+                <View
+                  style={styles.hidden}
+                  aria-hidden
+                  importantForAccessibility="no-hide-descendants"
+                >
+                  <TextField
+                    name="password-noused"
+                    label="Heslo"
+                    secureTextEntry
+                    autoCapitalize="none"
+                    mode="flat"
+                  />
+                  <FieldGlyph name="lock" />
+                </View>
+                <View>
+                  <TextField
+                    name="password"
+                    label="Heslo"
+                    required
+                    secureTextEntry
+                    autoCapitalize="none"
+                    mode="flat"
+                    error={fieldError("password")}
+                  />
+                  <FieldGlyph name="lock" />
+                </View>
+                <View>
+                  <TextField
+                    name="passwordConfirmation"
+                    label="Zopakuj heslo znovu"
+                    required
+                    secureTextEntry
+                    autoCapitalize="none"
+                    mode="flat"
+                    error={fieldError("passwordConfirmation")}
+                  />
+                  <FieldGlyph name="lock" />
+                </View>
+                <View style={styles.row}>
+                  <DocumentLink url={setting("TERMS")} underline>
+                    <Text bold style={styles.link}>
+                      Souhlasím s obchodními podmínkami
+                    </Text>
+                  </DocumentLink>
+                  <View
+                    style={[
+                      styles.checkbox,
+                      { borderColor: yellow, borderRadius: theme.toolkit.roundness },
+                    ]}
+                  >
+                    {Platform.OS === "ios" ? (
+                      <Checkbox.IOS
+                        status={termsAccepted ? "checked" : "unchecked"}
+                        onPress={() => setTermsAccepted((accepted) => !accepted)}
+                        color={yellow}
+                        accessibilityLabel="Souhlas s obchodními podmínkami"
+                      />
+                    ) : (
+                      <Checkbox.Android
+                        status={termsAccepted ? "checked" : "unchecked"}
+                        onPress={() => setTermsAccepted((accepted) => !accepted)}
+                        color={yellow}
+                        uncheckedColor={yellow}
+                        accessibilityLabel="Souhlas s obchodními podmínkami"
+                      />
+                    )}
+                  </View>
+                </View>
+                <Button loading={busy} disabled={!termsAccepted} onPress={() => handleSubmit()}>
+                  Pokračovat
+                </Button>
+              </View>
+            );
+          }}
+        </Formik>
+        <View style={[styles.row, styles.bottom]}>
+          <BackGlyph onPress={() => navigation.goBack()} />
+          <DocumentLink url={setting("GDPR")}>
+            <Text bold style={styles.link}>
+              Informace o zpracování osobních údajů
+            </Text>
+          </DocumentLink>
+        </View>
+      </KeyboardScroll>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { paddingHorizontal: Spacing.M, paddingBottom: Spacing.L },
   logo: { alignItems: "center", marginTop: Spacing.M, marginBottom: Spacing.S },
   headline: { fontSize: 20, textAlign: "center", marginBottom: Spacing.M },
   // Zero height with clipping: nothing of the field shows or takes room.
