@@ -5,7 +5,7 @@ import { createServer, type Server } from "node:http";
 import { dirname, extname, join, normalize, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type Locator, type Page } from "playwright-core";
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const repoRoot = resolve(here, "..");
@@ -190,13 +190,40 @@ export async function startJourneyStack(
   };
 }
 
-/** Runs a journey step by step; on a failure it leaves a screenshot named after the journey. */
+/**
+ * Runs a journey step by step; on a failure it leaves a screenshot named after the journey and
+ * prints where the page was, so that a failure on a machine without the screenshots can be read.
+ */
 export async function journey(page: Page, name: string, steps: () => Promise<void>): Promise<void> {
   try {
     await steps();
   } catch (error) {
     await screenshot(page, `${name}-failure`).catch(() => undefined);
+    const shown = await page
+      .evaluate(() => document.body.innerText.replace(/\s+/g, " ").slice(-1500))
+      .catch(() => "(page unreadable)");
+    console.error(`# ${name} failed at ${page.url()}; the page showed: ${shown}`);
     throw error;
+  }
+}
+
+/**
+ * Waits until an element has stopped moving. A press on something that is still rising (a sheet
+ * on its spring) may land on whatever has moved under the pointer by the time it is released.
+ * Playwright's own check looks at two real frames, but under an installed page clock the app's
+ * animation frames come from the fake timers and may stall for longer than that on a busy
+ * machine, so stillness is required for a while of real time.
+ */
+export async function settled(locator: Locator, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  let last = "";
+  let same = 0;
+  while (same < 4) {
+    if (Date.now() > end) throw new Error(`still moving after ${timeoutMs} ms: ${last}`);
+    const box = JSON.stringify(await locator.boundingBox());
+    same = box === last ? same + 1 : 0;
+    last = box;
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 

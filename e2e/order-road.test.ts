@@ -10,6 +10,7 @@ import {
   recordBanners,
   screenshot,
   serveStatic,
+  settled,
   startJourneyStack,
   type JourneyStack,
   type StaticSite,
@@ -176,10 +177,13 @@ describe("the whole road of an order", () => {
   }
 
   async function openCheckout(page: Page, total: string): Promise<void> {
+    // The cart button springs on every added piece.
+    await settled(top(page, "Košík"));
     await top(page, "Košík").click();
     await testId(page, "cart-total").filter({ hasText: total }).waitFor();
     await button(page, "Pokračovat v objednávce").click();
     await text(page, "Potvrdit objednávku").waitFor();
+    await settled(testId(page, "checkout-sheet"));
   }
 
   /** Picks the pickup time in the browser's time picker; returns the chosen "HH:mm". */
