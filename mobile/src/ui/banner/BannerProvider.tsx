@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import { Animated, StyleSheet } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { Banner } from "./Banner";
 import { displayDuration, standardDuration, type BannerRequest } from "./types";
@@ -94,11 +95,17 @@ function AnimatedBanner({ shown, onDone }: { shown: Shown; onDone: (key: number)
       clearTimeout(done);
     };
   }, [onDone, progress, shown]);
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] });
+  // The layer sits below the safe-area inset; the band reaches back up behind the status bar.
+  const insets = useSafeAreaInsets();
+  const translateY = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-120 - insets.top, 0],
+  });
   return (
     <Animated.View
       pointerEvents="none"
-      style={[styles.layer, { opacity: progress, transform: [{ translateY }] }]}
+      testID="banner-layer"
+      style={[styles.layer, { top: insets.top, opacity: progress, transform: [{ translateY }] }]}
     >
       <Banner
         type={shown.request.type}
@@ -117,5 +124,5 @@ export function useBanner(): ShowBanner {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: "absolute", top: 0, left: 0, right: 0, zIndex: 1000, elevation: 1000 },
+  layer: { position: "absolute", left: 0, right: 0, zIndex: 1000, elevation: 1000 },
 });

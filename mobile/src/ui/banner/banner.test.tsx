@@ -1,4 +1,6 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Platform, StyleSheet } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { renderWithUi } from "../../test/render";
 import { Button } from "../components/Button";
@@ -9,7 +11,8 @@ import {
   standardDuration,
   type BannerRequest,
 } from "./types";
-import { useBanner } from "./BannerProvider";
+import { BannerLayer, BannerProvider, useBanner } from "./BannerProvider";
+import { ThemeProvider } from "../ThemeProvider";
 
 describe("banner durations", () => {
   it.each([
@@ -107,5 +110,32 @@ describe("banner host", () => {
     expect(screen.getByText("Vítej")).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByText("Vítej")).toBeNull();
+  });
+
+  it("fills the area behind a notch with its colour and starts its text below it", () => {
+    const notch = 47;
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: notch, bottom: 34, left: 0, right: 0 },
+        }}
+      >
+        <ThemeProvider>
+          <BannerProvider>
+            <Trigger request={{ title: "Karta uložena", type: BannerType.SUCCESS }} />
+            <BannerLayer />
+          </BannerProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(screen.getByRole("button", { name: "Ukázat" }));
+    act(() => jest.advanceTimersByTime(300));
+    const layer = StyleSheet.flatten(screen.getByTestId("banner-layer").props.style);
+    const band = StyleSheet.flatten(screen.getByTestId("banner").props.style);
+    const bandTop = Number(layer.top) + Number(band.marginTop);
+    const textTop = bandTop + Number(band.paddingTop);
+    expect(bandTop).toBe(0);
+    expect(textTop).toBe(notch + 16 + (Platform.OS === "android" ? 16 : 0));
   });
 });
