@@ -14,14 +14,16 @@ const ThemeContext = createContext<ThemeContextValue | null>(null);
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const appearance = useColorScheme();
-  // A kind set by hand lasts only until the system appearance changes again.
-  const [override, setOverride] = useState<{ type: ThemeType; appearance: unknown } | null>(null);
-  const themeType =
-    override && override.appearance === appearance ? override.type : themeTypeFor(appearance);
-  const setTheme = useCallback(
-    (type: ThemeType) => setOverride({ type, appearance }),
-    [appearance],
-  );
+  // A kind set by hand lasts only until the system appearance changes again, even if it
+  // changes back later.
+  const [override, setOverride] = useState<ThemeType | null>(null);
+  const [seenAppearance, setSeenAppearance] = useState(appearance);
+  if (seenAppearance !== appearance) {
+    setSeenAppearance(appearance);
+    setOverride(null);
+  }
+  const themeType = seenAppearance === appearance && override ? override : themeTypeFor(appearance);
+  const setTheme = useCallback((type: ThemeType) => setOverride(type), []);
 
   const value = useMemo(
     () => ({ theme: themeFor(themeType), themeType, setTheme }),

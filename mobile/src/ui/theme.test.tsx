@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react-native";
+import Constants from "expo-constants";
 // eslint-disable-next-line no-restricted-imports -- a bare probe outside the ui kit
 import { Text } from "react-native";
 // eslint-disable-next-line no-restricted-imports -- the whole module, to stub the appearance
@@ -48,6 +49,12 @@ describe("theme records", () => {
     expect(Object.values(Spacing)).toEqual([2, 4, 8, 16, 32, 64, 128]);
   });
 
+  it("makes the header band the device's own status bar plus 60, also under a notch", () => {
+    // The test device is an iPhone whose status bar (with its notch) is 54 high.
+    expect(Constants.statusBarHeight).toBe(54);
+    expect(sizing.statusBarHeight).toBe(114);
+  });
+
   it.each([
     ["dark", ThemeType.DARK],
     ["light", ThemeType.LIGHT],
@@ -81,6 +88,34 @@ describe("ThemeProvider", () => {
       ),
     );
     expect(screen.getByTestId("probe")).toHaveTextContent("dark #ffca28");
+    spy.mockRestore();
+  });
+
+  it("keeps a kind set by hand only until the next change of the system appearance", () => {
+    const spy = jest.spyOn(RN, "useColorScheme").mockReturnValue("light");
+    let setTheme: (type: ThemeType) => void = () => undefined;
+    function Setter() {
+      setTheme = useTheme().setTheme;
+      return null;
+    }
+    const tree = () => (
+      <ThemeProvider>
+        <Setter />
+        <Probe />
+      </ThemeProvider>
+    );
+    const view = render(tree());
+    act(() => setTheme(ThemeType.DARK));
+    expect(screen.getByTestId("probe")).toHaveTextContent("dark", { exact: false });
+    // light → dark → light: the hand-set kind ended with the first change.
+    for (const [appearance, shown] of [
+      ["dark", "dark"],
+      ["light", "light"],
+    ] as const) {
+      spy.mockReturnValue(appearance);
+      act(() => view.rerender(tree()));
+      expect(screen.getByTestId("probe")).toHaveTextContent(shown, { exact: false });
+    }
     spy.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
-import { Platform, StatusBar } from "react-native";
+import Constants from "expo-constants";
+import { Platform } from "react-native";
 import { MD2DarkTheme, MD2LightTheme, type MD2Theme } from "react-native-paper";
 
 export enum ThemeType {
@@ -17,10 +18,11 @@ export const Spacing = {
 } as const;
 
 function deviceStatusBarHeight(): number {
-  if (Platform.OS === "android") return StatusBar.currentHeight ?? 0;
   // A browser has no status bar; the band keeps the height it has on a classic phone, so that
   // a subtitle still fits under the title.
-  return 20;
+  if (Platform.OS === "web") return 20;
+  // Phones with a notch or an island have a much taller one than the classic 20.
+  return Constants.statusBarHeight;
 }
 
 export const sizing = {

@@ -10,6 +10,12 @@ import { Text } from "./Text";
 import { TextField } from "./TextField";
 import { Touchable } from "./Touchable";
 
+// A classic phone: a 20-unit status bar, so the header band is 80 high.
+jest.mock("expo-constants", () => {
+  const actual = jest.requireActual<{ default: object }>("expo-constants");
+  return { ...actual, __esModule: true, default: { ...actual.default, statusBarHeight: 20 } };
+});
+
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 describe("Text", () => {
@@ -143,7 +149,7 @@ describe("ScreenHeader", () => {
     );
     const band = () => flat(screen.getByTestId("screen-header-band").props.style);
     const title = () => flat(screen.getByTestId("screen-header-title").props.style);
-    // iOS in tests: a 20-unit status bar, so the band is 80 high and start = 80 - 80 = 0.
+    // With the 20-unit status bar, start = 80 - 80 = 0.
     const cases: [number, number, number, number][] = [
       // scroll, band opacity, title shift, title opacity
       [0, 0, 80, 0],
