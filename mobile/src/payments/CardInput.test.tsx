@@ -1,6 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import { renderWithUi } from "../test/render";
+import { lightTheme } from "../ui";
 import { CardInput } from "./CardInput";
 import { futureExpiry, typeCard, typeInto } from "./testing/cardTyping";
 import type { CardFormState } from "./types";
@@ -116,5 +118,24 @@ describe("CardInput", () => {
   it("says nothing before the customer types", async () => {
     const { onChange } = renderInput();
     expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it("keeps its labels in the backdrop colour while a field is focused and once it holds text", async () => {
+    renderInput();
+    // The toolkit draws the label twice (resting and floating); both must keep the colour.
+    const labelColour = () => [
+      ...new Set(
+        screen
+          .getAllByText("Číslo karty", { includeHiddenElements: true })
+          .map((label) => StyleSheet.flatten(label.props.style).color),
+      ),
+    ];
+    const backdrop = lightTheme.toolkit.colors.backdrop;
+    expect(labelColour()).toEqual([backdrop]);
+    fireEvent(field("Číslo karty"), "focus");
+    expect(labelColour()).toEqual([backdrop]);
+    await typeInto("Číslo karty", "4242");
+    fireEvent(field("Číslo karty"), "blur");
+    expect(labelColour()).toEqual([backdrop]);
   });
 });

@@ -39,6 +39,7 @@ function sameValues(a: CardFormValues, b: CardFormValues): boolean {
 }
 
 function CardFields({ onChange }: CardInputProps) {
+  const { theme } = useTheme();
   const { values, setValues } = useFormikContext<CardFormValues>();
   const shown = useRef(values);
   const reported = useRef(values);
@@ -58,6 +59,8 @@ function CardFields({ onChange }: CardInputProps) {
   }, [values, setValues, onChange]);
 
   const { errors } = checkCard(values);
+  // Labels keep the backdrop colour whatever the field's state.
+  const labelColor = theme.toolkit.colors.backdrop;
   return (
     <View>
       <CardPicture values={values} back={backShown} />
@@ -70,6 +73,7 @@ function CardFields({ onChange }: CardInputProps) {
           autoComplete="cc-number"
           maxLength={23}
           mode="flat"
+          labelColor={labelColor}
           error={errors.number}
         />
       </Field>
@@ -88,6 +92,7 @@ function CardFields({ onChange }: CardInputProps) {
             autoComplete="cc-exp"
             maxLength={5}
             mode="flat"
+            labelColor={labelColor}
             error={errors.expiry}
           />
         </Field>
@@ -100,6 +105,7 @@ function CardFields({ onChange }: CardInputProps) {
             autoComplete="cc-csc"
             maxLength={4}
             mode="flat"
+            labelColor={labelColor}
             error={errors.cvc}
             onFocus={() => setBackShown(true)}
             onBlur={() => setBackShown(false)}
@@ -113,6 +119,7 @@ function CardFields({ onChange }: CardInputProps) {
             autoCapitalize="characters"
             maxLength={10}
             mode="flat"
+            labelColor={labelColor}
           />
         </Field>
       </ScrollView>
@@ -124,6 +131,7 @@ function CardFields({ onChange }: CardInputProps) {
           autoCapitalize="words"
           autoComplete="name"
           mode="flat"
+          labelColor={labelColor}
         />
       </Field>
     </View>

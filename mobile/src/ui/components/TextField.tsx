@@ -19,6 +19,8 @@ export interface TextFieldProps extends PassedProps {
   required?: boolean;
   error?: string;
   style?: StyleProp<TextStyle>;
+  /** One label colour in every state, for controls that fix it (the card input). */
+  labelColor?: string;
   /** Accepted and ignored: the form owns the value. */
   onChange?: unknown;
 }
@@ -34,6 +36,7 @@ export function TextField({
   style,
   onChange: _ignored,
   secureTextEntry = false,
+  labelColor: fixedLabelColor,
   ...rest
 }: TextFieldProps) {
   const { theme } = useTheme();
@@ -45,11 +48,13 @@ export function TextField({
   const indent =
     typeof callerContent.paddingLeft === "number" ? callerContent.paddingLeft : Spacing.L;
   const shownLabel = label === undefined ? undefined : required ? `${label} *` : label;
-  const labelColor = focused
-    ? theme.colors.yellow
-    : hasText
-      ? theme.colors.grey
-      : theme.toolkit.colors.backdrop;
+  const labelColor = fixedLabelColor
+    ? fixedLabelColor
+    : focused
+      ? theme.colors.yellow
+      : hasText
+        ? theme.colors.grey
+        : theme.toolkit.colors.backdrop;
   return (
     <View>
       <TextInput
