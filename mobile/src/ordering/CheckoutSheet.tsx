@@ -80,7 +80,8 @@ export function CheckoutSheet({
 
   // Drawn while visible and, after that, until it has animated away. A spring's end may be
   // reported after the wish has changed again, so only the latest wish counts.
-  const [leaving, setLeaving] = useState(false);
+  const [drawn, setDrawn] = useState(isVisible);
+  if (isVisible && !drawn) setDrawn(true);
   const [progress] = useState(() => new Animated.Value(isVisible ? 1 : 0));
   const visible = useRef(isVisible);
   useEffect(() => {
@@ -92,13 +93,12 @@ export function CheckoutSheet({
       tension: 40,
     });
     spring.start(({ finished }) => {
-      if (visible.current) setLeaving(true);
-      else if (finished) setLeaving(false);
+      if (finished && !visible.current) setDrawn(false);
     });
     return () => spring.stop();
   }, [isVisible, progress]);
 
-  if (!isVisible && !leaving) return null;
+  if (!isVisible && !drawn) return null;
 
   // Derived afresh on every redraw; no timer.
   const state = checkoutState({

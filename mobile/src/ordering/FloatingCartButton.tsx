@@ -34,8 +34,9 @@ function FloatingCartButtonView({
   const [shown] = useState(() => new Animated.Value(isVisible ? 1 : 0));
   // Stays drawn while it fades out (hidden from touch and from assistive technology at once).
   // A spring's end may be reported after the wish has changed again: only the latest counts.
-  const [leaving, setLeaving] = useState(false);
-  const present = isVisible || leaving;
+  const [drawn, setDrawn] = useState(isVisible);
+  if (isVisible && !drawn) setDrawn(true);
+  const present = isVisible || drawn;
   const visible = useRef(isVisible);
   useEffect(() => {
     visible.current = isVisible;
@@ -45,8 +46,7 @@ function FloatingCartButtonView({
       friction: 7,
     });
     spring.start(({ finished }) => {
-      if (visible.current) setLeaving(true);
-      else if (finished) setLeaving(false);
+      if (finished && !visible.current) setDrawn(false);
     });
     return () => spring.stop();
   }, [isVisible, shown]);
