@@ -42,7 +42,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: "cz.lunchora.app", supportsTablet: false },
   android: { package: "cz.lunchora.app" },
   web: { bundler: "metro", output: "single", name: "Lunchora" },
-  plugins: ["expo-font", "expo-secure-store", "expo-notifications"],
+  plugins: [
+    "expo-font",
+    "expo-secure-store",
+    "expo-notifications",
+    ["expo-splash-screen", { backgroundColor: "#ffffff", dark: { backgroundColor: "#121212" } }],
+  ],
   extra: {
     alpha: record("ALPHA"),
     production: record("PRODUCTION"),

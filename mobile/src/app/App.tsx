@@ -1,4 +1,5 @@
-import { ActivityIndicator, View } from "react-native";
+import * as SplashScreen from "expo-splash-screen";
+import { useEffect } from "react";
 
 import { ErrorBoundary } from "./ErrorBoundary";
 import { useAppFonts } from "./fonts";
@@ -6,14 +7,12 @@ import { HolderChain } from "./HolderChain";
 
 export function App() {
   const loaded = useAppFonts();
-  // Nothing of the app shows until both faces are there.
-  if (!loaded) {
-    return (
-      <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-        <ActivityIndicator accessibilityLabel="Načítání" />
-      </View>
-    );
-  }
+  useEffect(() => {
+    if (loaded) SplashScreen.hideAsync().catch(() => undefined);
+  }, [loaded]);
+  // Nothing of the app shows until both faces are there: until then the platform's loading
+  // screen stays (a browser has none and stays blank for that moment).
+  if (!loaded) return null;
   return (
     <ErrorBoundary>
       <HolderChain />

@@ -1,5 +1,7 @@
 import "./polyfills";
 
+import * as SplashScreen from "expo-splash-screen";
+
 import { amplifyCognito } from "../session/amplifyCognito";
 import { registerCognitoFactory } from "../session/cognito";
 import { App } from "./App";
@@ -8,6 +10,8 @@ import { startReporting } from "./reporting";
 
 /** Chooses the environment and starts error reporting before the root view exists. */
 export function startApp(): typeof App {
+  // The platform's loading screen stays until the fonts are there (App hides it).
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
   registerCognitoFactory(() => amplifyCognito);
   startReporting(settings());
   return App;
