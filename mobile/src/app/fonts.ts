@@ -6,6 +6,7 @@ import { useFonts } from "expo-font";
 export const FONT_FACES = { Medium: Nunito_500Medium, Bold: Nunito_700Bold };
 
 export function useAppFonts(): boolean {
-  const [loaded] = useFonts(FONT_FACES);
-  return loaded;
+  const [loaded, error] = useFonts(FONT_FACES);
+  // A face that cannot be loaded falls back to the system font rather than a blank app.
+  return loaded || error !== null;
 }
