@@ -90,7 +90,7 @@ export interface Stack {
   createUser(
     email: string,
     password: string,
-    opts?: { confirmed?: boolean; groups?: string[] },
+    opts?: { confirmed?: boolean; temporaryPassword?: boolean; groups?: string[] },
   ): Promise<void>;
   signIn(email: string, password: string): Promise<SessionTokens>;
   operator: StackOperator;
@@ -254,7 +254,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         if (await emulator.pool.getUserByUsername(emulator.ctx, username)) {
           throw new PoolError("UsernameExistsException", poolMessages.userExists);
         }
-        await emulator.createUser(username, password, opts.confirmed ?? true, opts.groups ?? []);
+        const status = opts.temporaryPassword
+          ? "FORCE_CHANGE_PASSWORD"
+          : (opts.confirmed ?? true)
+            ? "CONFIRMED"
+            : "UNCONFIRMED";
+        await emulator.createUser(username, password, status, opts.groups ?? []);
       },
       async signIn(email, password) {
         const result = await layer.call("InitiateAuth", {

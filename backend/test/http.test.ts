@@ -168,6 +168,7 @@ describe("assets", () => {
 
   for (const path of [
     "/assets/alfa/nope.png",
+    "/assets/constructor",
     "/assets/alfa/menu/cover.png",
     "/assets/nope/cover.png",
     "/assets/../local.env",

@@ -45,6 +45,12 @@ describe("submitOrder refusals", () => {
       message: "Quantity must be a whole number from 1 to 100.",
     })),
     {
+      name: "one item over the limit in two lines",
+      items: [...one("alfa-burger", 60), ...one("alfa-burger", 60)],
+      pickupAt: () => afterMinutes(stack, 30),
+      message: "Quantity must be a whole number from 1 to 100.",
+    },
+    {
       name: "no items",
       items: [],
       pickupAt: () => afterMinutes(stack, 30),

@@ -350,3 +350,118 @@ describe("user pool flows", () => {
     assert.equal(refused.body.message, "Invalid Refresh Token");
   });
 });
+
+describe("user pool identity rules", () => {
+  const answer = (challenge: string, session: string, responses: Record<string, string>) =>
+    pool("RespondToAuthChallenge", {
+      ClientId: clientId,
+      ChallengeName: challenge,
+      Session: session,
+      ChallengeResponses: responses,
+    });
+
+  it("answers a challenge only with a session it issued, for that user, once", async () => {
+    const email = "docasne@example.cz";
+    await stack.createUser(email, "docasneheslo", { temporaryPassword: true });
+    const started = await signIn(email, "docasneheslo");
+    assert.equal(started.body.ChallengeName, "NEW_PASSWORD_REQUIRED");
+    const session = String(started.body.Session);
+
+    const refusals: [string, () => Promise<PoolReply>, string][] = [
+      [
+        "a made-up session for another account",
+        () => answer("SMS_MFA", "x", { USERNAME: "potvrzena@example.cz" }),
+        "NotAuthorizedException",
+      ],
+      [
+        "a made-up new password for another account",
+        () =>
+          answer("NEW_PASSWORD_REQUIRED", "x", {
+            USERNAME: "potvrzena@example.cz",
+            NEW_PASSWORD: "ukradene1",
+          }),
+        "NotAuthorizedException",
+      ],
+      [
+        "the issued session used for another account",
+        () =>
+          answer("NEW_PASSWORD_REQUIRED", session, {
+            USERNAME: "potvrzena@example.cz",
+            NEW_PASSWORD: "ukradene1",
+          }),
+        "NotAuthorizedException",
+      ],
+      [
+        "the issued session for another challenge",
+        () => answer("SMS_MFA", session, { USERNAME: email }),
+        "NotAuthorizedException",
+      ],
+      [
+        "a new password below the policy",
+        () => answer("NEW_PASSWORD_REQUIRED", session, { USERNAME: email, NEW_PASSWORD: "kr" }),
+        "InvalidPasswordException",
+      ],
+    ];
+    for (const [what, call, type] of refusals) {
+      const reply = await call();
+      assert.equal(reply.body.__type, type, what);
+      assert.equal(reply.body.AuthenticationResult, undefined, what);
+    }
+    // None of that touched the other account.
+    assert.equal((await signIn("potvrzena@example.cz", "spravneheslo")).status, 200);
+
+    // The owner completes the challenge (the session survived the refused attempts) …
+    const done = await answer("NEW_PASSWORD_REQUIRED", session, {
+      USERNAME: email,
+      NEW_PASSWORD: "noveheslo1",
+    });
+    assert.equal(decodeJwt(tokensOf(done).IdToken ?? "").email, email);
+    // … and the session is spent.
+    const replay = await answer("NEW_PASSWORD_REQUIRED", session, {
+      USERNAME: email,
+      NEW_PASSWORD: "jineheslo1",
+    });
+    assert.equal(replay.body.__type, "NotAuthorizedException");
+    assert.equal((await signIn(email, "noveheslo1")).status, 200);
+  });
+
+  it("keeps the identity and the verification of an address to itself", async () => {
+    const victim = decodeJwt(
+      tokensOf(await signIn("potvrzena@example.cz", "spravneheslo")).IdToken ?? "",
+    );
+    const email = "vetrelec@example.cz";
+    const signedUp = await pool("SignUp", {
+      ClientId: clientId,
+      Username: email,
+      Password: "heslo123",
+      UserAttributes: [
+        { Name: "email", Value: email },
+        { Name: "sub", Value: victim.sub },
+        { Name: "email_verified", Value: "true" },
+      ],
+    });
+    assert.equal(signedUp.status, 200);
+    assert.notEqual(signedUp.body.UserSub, victim.sub);
+    await pool("ConfirmSignUp", {
+      ClientId: clientId,
+      Username: email,
+      ConfirmationCode: await latestCode(email, "signup"),
+    });
+    const tokens = tokensOf(await signIn(email, "heslo123"));
+    assert.notEqual(decodeJwt(tokens.IdToken ?? "").sub, victim.sub);
+
+    // Claiming another address as verified is not taken either.
+    await pool("UpdateUserAttributes", {
+      AccessToken: tokens.AccessToken,
+      UserAttributes: [
+        { Name: "email", Value: "cizi@example.cz" },
+        { Name: "email_verified", Value: "true" },
+      ],
+    });
+    const user = await pool("GetUser", { AccessToken: tokens.AccessToken });
+    const attributes = Object.fromEntries(
+      (user.body.UserAttributes as { Name: string; Value: string }[]).map((a) => [a.Name, a.Value]),
+    );
+    assert.notEqual(`${attributes.email}/${attributes.email_verified}`, "cizi@example.cz/true");
+  });
+});

@@ -66,8 +66,10 @@ export function createAssets(
       return notFound(res);
     }
     const [first, second, third] = segments;
-    if (segments.length === 1 && first !== undefined && documents[first]) {
-      const cached = cache.get(first) ?? readFileSync(documents[first]);
+    // own keys only: "constructor" and the like are no documents
+    const document = first !== undefined && Object.hasOwn(documents, first) ? documents[first] : "";
+    if (segments.length === 1 && first !== undefined && document) {
+      const cached = cache.get(first) ?? readFileSync(document);
       cache.set(first, cached);
       return send(req, res, "text/html; charset=utf-8", cached);
     }

@@ -144,20 +144,19 @@ export function createOrders(
     if (new Set(found.map(({ item }) => item.restaurant_id)).size > 1) {
       throw new OrderRefused("All items of an order must come from one restaurant.");
     }
-    if (
-      found.some(
-        ({ quantity }) => !Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY,
-      )
-    ) {
+    if (found.some(({ quantity }) => !Number.isInteger(quantity) || quantity < 1)) {
       throw new OrderRefused(`Quantity must be a whole number from 1 to ${MAX_QUANTITY}.`);
     }
     if (found.length === 0) throw new OrderRefused("An order must contain at least one item.");
-    // the same item twice becomes one line
+    // the same item twice becomes one line, and the limit holds for the line
     const lines = new Map<string, Line>();
     for (const line of found) {
       const existing = lines.get(line.item.id);
       if (existing) existing.quantity += line.quantity;
       else lines.set(line.item.id, { ...line });
+    }
+    if ([...lines.values()].some(({ quantity }) => quantity > MAX_QUANTITY)) {
+      throw new OrderRefused(`Quantity must be a whole number from 1 to ${MAX_QUANTITY}.`);
     }
     return [...lines.values()];
   }

@@ -43,6 +43,9 @@ export interface EmulatorOptions {
   onCode: (delivery: CodeDelivery) => void;
 }
 
+/** FORCE_CHANGE_PASSWORD: created with a temporary password that must be replaced at sign-in. */
+export type NewUserStatus = "CONFIRMED" | "UNCONFIRMED" | "FORCE_CHANGE_PASSWORD";
+
 export interface UserPoolEmulator {
   /** Runs one operation of the emulator; operations run one at a time. */
   call(target: string, request: Record<string, unknown>): Promise<Record<string, unknown>>;
@@ -53,7 +56,7 @@ export interface UserPoolEmulator {
   createUser(
     email: string,
     password: string,
-    confirmed: boolean,
+    status: NewUserStatus,
     groups: readonly string[],
   ): Promise<User>;
   sendCode(user: User, kind: CodeDelivery["kind"]): Promise<string>;
@@ -224,8 +227,9 @@ export async function createUserPoolEmulator(options: EmulatorOptions): Promise<
         await pool.saveUser(ctx, changed);
         return changed;
       }),
-    createUser: (email, password, confirmed, groups) =>
+    createUser: (email, password, status, groups) =>
       serialised(async () => {
+        const confirmed = status !== "UNCONFIRMED";
         const at = clock.now();
         const sub = randomUUID();
         const user: User = {
@@ -240,7 +244,7 @@ export async function createUserPoolEmulator(options: EmulatorOptions): Promise<
           RefreshTokens: [],
           UserCreateDate: at,
           UserLastModifiedDate: at,
-          UserStatus: confirmed ? "CONFIRMED" : "UNCONFIRMED",
+          UserStatus: status,
         };
         await pool.saveUser(ctx, user);
         for (const groupName of groups) {

@@ -84,6 +84,24 @@ const codeDelivery = (email: string): Fields => ({
   Destination: maskEmail(email),
 });
 
+const CHALLENGE_LIFETIME_MS = 3 * 60_000;
+
+/**
+ * The attributes a client may write. The emulator would keep a `sub` sent by the client (and so
+ * let a new account take another customer's identity) and a client-set `email_verified`; the
+ * hosted pool owns both.
+ */
+function writableAttributes(value: unknown): Fields[] {
+  return (Array.isArray(value) ? value : [])
+    .map(record)
+    .filter(
+      (attribute) =>
+        typeof attribute.Name === "string" &&
+        attribute.Name !== "sub" &&
+        !attribute.Name.endsWith("_verified"),
+    );
+}
+
 /** Targets whose unknown-user answer is the "combination not found" text of the hosted pool. */
 const combinationTargets = new Set([
   "ConfirmSignUp",
@@ -241,6 +259,23 @@ export function createUserPoolLayer(options: LayerOptions): UserPoolLayer {
     };
   };
 
+  // Challenge sessions handed out, as the hosted pool keeps them: for one user and one
+  // challenge, for three minutes.
+  const challenges = new Map<string, { username: string; challenge: string; expiresAt: number }>();
+  const remember = (result: Fields, username: string): void => {
+    const now = clock.now().getTime();
+    for (const [session, { expiresAt }] of challenges) {
+      if (expiresAt <= now) challenges.delete(session);
+    }
+    if (typeof result.Session === "string" && typeof result.ChallengeName === "string") {
+      challenges.set(result.Session, {
+        username,
+        challenge: result.ChallengeName,
+        expiresAt: now + CHALLENGE_LIFETIME_MS,
+      });
+    }
+  };
+
   const passwordSignIn = async (request: Fields): Promise<Fields> => {
     const parameters = record(request.AuthParameters);
     const username = usernameOf(parameters, "USERNAME");
@@ -254,6 +289,7 @@ export function createUserPoolLayer(options: LayerOptions): UserPoolLayer {
         AuthParameters: { ...parameters, USERNAME: username },
       });
       failures.clear.run(user.Username);
+      remember(result, user.Username);
       return withLifetime(result);
     } catch (error) {
       if (error instanceof CognitoError && error.code === "InvalidPasswordException") {
@@ -275,13 +311,10 @@ export function createUserPoolLayer(options: LayerOptions): UserPoolLayer {
       if (!emailPattern.test(username))
         throw new PoolError("InvalidParameterException", poolMessages.notAnEmail);
       checkPassword(text(request, "Password"));
-      const attributes = (Array.isArray(request.UserAttributes) ? request.UserAttributes : []).map(
-        (value) => {
-          const attribute = record(value);
-          return attribute.Name === "email" && typeof attribute.Value === "string"
-            ? { ...attribute, Value: attribute.Value.toLowerCase() }
-            : attribute;
-        },
+      const attributes = writableAttributes(request.UserAttributes).map((attribute) =>
+        attribute.Name === "email" && typeof attribute.Value === "string"
+          ? { ...attribute, Value: attribute.Value.toLowerCase() }
+          : attribute,
       );
       const result = await emulator.call("SignUp", {
         ...request,
@@ -349,7 +382,31 @@ export function createUserPoolLayer(options: LayerOptions): UserPoolLayer {
 
     async RespondToAuthChallenge(request) {
       checkClient(request);
-      return withLifetime(await emulator.call("RespondToAuthChallenge", request));
+      // The emulator accepts any non-empty session, which would let anyone answer a challenge
+      // (and so sign in) for any user: only a session this pool issued, for that user and that
+      // challenge, within its lifetime, is taken.
+      const session = text(request, "Session") ?? "";
+      const issued = challenges.get(session);
+      const responses = record(request.ChallengeResponses);
+      const user = await findUser(usernameOf(responses, "USERNAME"));
+      if (!issued || issued.expiresAt <= clock.now().getTime()) {
+        challenges.delete(session);
+        throw new PoolError(
+          "NotAuthorizedException",
+          "Invalid session for the user, session is expired.",
+        );
+      }
+      if (!user || user.Username !== issued.username || request.ChallengeName !== issued.challenge)
+        throw new PoolError("NotAuthorizedException", "Invalid session for the user.");
+      if (issued.challenge === "NEW_PASSWORD_REQUIRED")
+        checkPassword(text(responses, "NEW_PASSWORD"));
+      const result = await emulator.call("RespondToAuthChallenge", {
+        ...request,
+        ChallengeResponses: { ...responses, USERNAME: user.Username },
+      });
+      challenges.delete(session);
+      remember(result, user.Username);
+      return withLifetime(result);
     },
 
     async ForgotPassword(request) {
@@ -446,7 +503,11 @@ export function createUserPoolLayer(options: LayerOptions): UserPoolLayer {
       if (operation) return await operation(request);
       if (accessTokenTargets.has(target)) {
         await verifyAccessToken(request);
-        return await emulator.call(target, request);
+        const forwarded =
+          target === "UpdateUserAttributes"
+            ? { ...request, UserAttributes: writableAttributes(request.UserAttributes) }
+            : request;
+        return await emulator.call(target, forwarded);
       }
       throw new PoolError(
         "UnsupportedOperationException",
