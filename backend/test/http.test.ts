@@ -186,3 +186,41 @@ describe("assets", () => {
     });
   }
 });
+
+describe("GraphQL request size", () => {
+  const post = (body: string | undefined, headers: Record<string, string> = {}) => {
+    const { hostname, port } = new URL(stack.urls.graphql);
+    return new Promise<number>((resolve, reject) => {
+      const req = request(
+        {
+          hostname,
+          port,
+          path: "/graphql",
+          method: "POST",
+          headers: {
+            "Content-Type": "application/json",
+            Authorization: customer.idToken,
+            ...headers,
+          },
+        },
+        (res) => {
+          res.resume();
+          res.on("end", () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on("error", reject);
+      req.end(body);
+    });
+  };
+  const query = JSON.stringify({ query: documents.profile });
+
+  it("takes an ordinary request and refuses an oversized or unsized body before reading it", async () => {
+    assert.equal(await post(query, { "Content-Length": String(Buffer.byteLength(query)) }), 200);
+    const padded = JSON.stringify({
+      query: documents.profile,
+      variables: { pad: "x".repeat(300_000) },
+    });
+    assert.equal(await post(padded, { "Content-Length": String(Buffer.byteLength(padded)) }), 413);
+    assert.equal(await post(query, { "Transfer-Encoding": "chunked" }), 411);
+  });
+});

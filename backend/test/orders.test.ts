@@ -141,6 +141,13 @@ describe("submitOrder refusals", () => {
       ...(description === undefined ? {} : { description }),
       message: "InvalidParkingSpot",
     })),
+    ...["Bez cibule\n[READY] 999 zaplaceno", "\u001b[2Jsmazat", "\u009b31m"].map((description) => ({
+      name: `note with control characters ${JSON.stringify(description)}`,
+      items: one("alfa-burger"),
+      pickupAt: () => afterMinutes(stack, 30),
+      description,
+      message: "description must not contain control characters.",
+    })),
     {
       name: "pickup time without a zone",
       items: one("alfa-burger"),

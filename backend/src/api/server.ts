@@ -13,6 +13,8 @@ export interface ApiHandlerOptions {
   quiet: boolean;
 }
 
+const MAX_GRAPHQL_BODY_BYTES = 256 * 1024;
+
 /** The API server: GraphQL at /graphql, the asset bucket at /assets and the payments gateway. */
 export function createApiHandler(options: ApiHandlerOptions): Handler {
   const yoga = createYoga<{ caller: Caller }>({
@@ -22,6 +24,8 @@ export function createApiHandler(options: ApiHandlerOptions): Handler {
     landingPage: false,
     cors: false,
     batching: false,
+    // the app sends JSON only; uploads would be read into memory
+    multipart: false,
     logging: options.quiet ? false : "warn",
     context: () => ({ services: options.services, memo: new Map<string, unknown>() }),
   });
@@ -61,6 +65,18 @@ export function createApiHandler(options: ApiHandlerOptions): Handler {
           ],
         });
         return;
+      }
+      // the parser reads the whole body into memory: say its size first, and keep it small
+      if (req.method === "POST") {
+        const length = Number(req.headers["content-length"]);
+        if (req.headers["content-length"] === undefined || !Number.isFinite(length)) {
+          sendJson(res, 411, { errors: [{ message: "A request body needs a Content-Length." }] });
+          return;
+        }
+        if (length > MAX_GRAPHQL_BODY_BYTES) {
+          sendJson(res, 413, { errors: [{ message: "The request body is too large." }] });
+          return;
+        }
       }
       await yoga.handle(req, res, { caller });
       return;

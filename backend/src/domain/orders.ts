@@ -238,6 +238,10 @@ export function createOrders(
       if (description !== null && description.length > MAX_DESCRIPTION_LENGTH) {
         throw new OrderRefused(`description must be at most ${MAX_DESCRIPTION_LENGTH} characters.`);
       }
+      // it is shown to the staff in a terminal, where control characters could hide or fake text
+      if (description !== null && /[\u0000-\u001f\u007f-\u009f]/.test(description)) {
+        throw new OrderRefused("description must not contain control characters.");
+      }
 
       const order: OrderRow = {
         id: randomUUID(),
