@@ -1,6 +1,9 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { decodeJwt } from "jose";
+import { createGateway } from "../src/payments/gateway.js";
 import { loadSettings } from "../src/config.js";
 import {
   cardToken,
@@ -113,5 +116,65 @@ describe("payments gateway", () => {
     });
     assert.equal(reply.status, 404);
     assert.equal(reply.body.error?.type, "invalid_request_error");
+  });
+});
+
+describe("payments gateway before a provider", () => {
+  it("passes only the customer's own details of a new customer", async () => {
+    const received: URLSearchParams[] = [];
+    const upstream = createServer((req, res) => {
+      let body = "";
+      req.on("data", (chunk: Buffer) => (body += chunk.toString("utf8")));
+      req.on("end", () => {
+        received.push(new URLSearchParams(body));
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.end(JSON.stringify({ id: "cus_captured", object: "customer" }));
+      });
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, "127.0.0.1", resolve));
+    const handler = createGateway({
+      upstream: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/v1`,
+      secretKey: "sk_test_capture",
+      auth: async (token) =>
+        token === "good" ? { sub: "sub-of-caller", email: "", groups: [] } : undefined,
+      isAllowedOrigin: () => false,
+    });
+    const front = createServer((req, res) => void handler(req, res));
+    await new Promise<void>((resolve) => front.listen(0, "127.0.0.1", resolve));
+    try {
+      const { port } = front.address() as AddressInfo;
+      const reply = await providerCall(
+        `http://127.0.0.1:${port}/payments/v1/customers`,
+        "Bearer good",
+        "POST",
+        {
+          email: "jana@example.cz",
+          name: "Jana",
+          source: "tok_1",
+          description: "stálý host",
+          balance: "-500000",
+          coupon: "FREE",
+          tax_exempt: "exempt",
+          "metadata[sub]": "someone-else",
+          "metadata[note]": "kept",
+        },
+      );
+      assert.equal(reply.status, 200);
+      assert.equal(received.length, 1);
+      assert.deepEqual(
+        [...received[0]!.entries()],
+        [
+          ["email", "jana@example.cz"],
+          ["name", "Jana"],
+          ["source", "tok_1"],
+          ["description", "stálý host"],
+          ["metadata[note]", "kept"],
+          ["metadata[sub]", "sub-of-caller"],
+        ],
+      );
+    } finally {
+      await new Promise((resolve) => front.close(resolve));
+      await new Promise((resolve) => upstream.close(resolve));
+    }
   });
 });

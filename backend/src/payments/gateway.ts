@@ -26,6 +26,7 @@ interface UpstreamReply {
 }
 
 const idPattern = /^[A-Za-z0-9_]{1,255}$/;
+const customerFields = new Set(["email", "name", "description", "source"]);
 const passedRequestHeaders = ["idempotency-key", "stripe-version"];
 
 export type CustomerOwnership =
@@ -155,9 +156,15 @@ export function createGateway(settings: GatewaySettings): Handler {
 
     try {
       if (segments.length === 1) {
-        // a new customer is marked as the caller's; a sub the caller sent is replaced
-        const form = new URLSearchParams(body ?? "");
-        form.delete("metadata[sub]");
+        // a new customer is marked as the caller's; a sub the caller sent is replaced. Only the
+        // customer's own details pass: balance, coupons, tax status and the like are the
+        // operator's to set.
+        const sent = new URLSearchParams(body ?? "");
+        const form = new URLSearchParams();
+        for (const [key, value] of sent) {
+          if (customerFields.has(key) || (key.startsWith("metadata[") && key !== "metadata[sub]"))
+            form.append(key, value);
+        }
         form.append("metadata[sub]", caller.sub);
         pass(res, await provider.call("POST", "/customers", form.toString(), extraHeaders));
         return;
