@@ -2,6 +2,7 @@ import { execFileSync, spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
+import { after, before } from "node:test";
 import { dirname, extname, join, normalize, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -240,4 +241,51 @@ export async function recordBanners(page: Page): Promise<() => Promise<string[]>
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   return () => page.evaluate(() => (window as unknown as { __banners: string[] }).__banners);
+}
+
+export interface JourneyWorld {
+  local: JourneyStack;
+  webBuild: string;
+  site: StaticSite;
+  browser: Browser;
+}
+
+/**
+ * Gives a suite its world: a fresh stack (prepared by `prepare`, e.g. with customers), the served
+ * web build and a browser, started before the suite's tests and stopped after them.
+ */
+export function journeyWorld(
+  options: Parameters<typeof startJourneyStack>[0] = {},
+  prepare?: (local: JourneyStack) => Promise<void>,
+): JourneyWorld {
+  // Filled in before the first test runs; tests only read it.
+  const world = {} as Partial<JourneyWorld>;
+  before(async () => {
+    world.local = await startJourneyStack(options);
+    await prepare?.(world.local);
+    world.webBuild = buildWeb();
+    world.site = await serveStatic(world.webBuild);
+    world.browser = await launchBrowser();
+  });
+  after(async () => {
+    await world.browser?.close();
+    await world.site?.close();
+    await world.local?.stop();
+  });
+  return world as JourneyWorld;
+}
+
+/** Opens the app on a device that has seen the introduction already. */
+export async function openPastIntroduction(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.evaluate(() => localStorage.setItem("introFinishedInfo", "true"));
+  await page.reload();
+}
+
+/** Signs in on the sign-in screen and waits for the tabs. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel("Email", { exact: true }).fill(email);
+  await page.getByLabel("Heslo", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Přihlásit se" }).click();
+  await page.getByRole("tab", { name: "Restaurace" }).waitFor();
 }

@@ -1,19 +1,17 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 
 import {
-  buildWeb,
   journey,
-  launchBrowser,
+  type JourneyStack,
+  journeyWorld,
+  openPastIntroduction,
   recordBanners,
   screenshot,
-  serveStatic,
   settled,
-  startJourneyStack,
-  type JourneyStack,
-  type StaticSite,
+  signIn,
 } from "./harness.ts";
 
 // Wednesday 14 January 2026, 11:00 in Prague (winter, UTC+1), which is 12:00 on the +02:00 wall
@@ -104,24 +102,11 @@ function top(page: Page, name: string) {
 }
 
 describe("the whole road of an order", () => {
-  let site: StaticSite;
-  let browser: Browser;
-  let local: JourneyStack;
-
-  before(async () => {
-    local = await startJourneyStack({ clock: { startAt: START } });
-    site = await serveStatic(buildWeb());
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-    await local?.stop();
-  });
+  const world = journeyWorld({ clock: { startAt: START } });
 
   /** A fresh browser whose clock shows the stack's time, in Prague, past the introduction. */
   async function openApp(): Promise<Session> {
-    const context = await browser.newContext({
+    const context = await world.browser.newContext({
       viewport: { width: 390, height: 844 },
       locale: "cs-CZ",
       timezoneId: PRAGUE,
@@ -130,19 +115,10 @@ describe("the whole road of an order", () => {
     if (process.env.E2E_DEBUG)
       page.on("console", (m) => console.log("BROWSER", m.text().slice(0, 400)));
     // The stack's clock has run on since it started; the device shows the same instant.
-    await page.clock.install({ time: local.stack.now() });
+    await page.clock.install({ time: world.local.stack.now() });
     const banners = await recordBanners(page);
-    await page.goto(site.url);
-    await page.evaluate(() => localStorage.setItem("introFinishedInfo", "true"));
-    await page.reload();
+    await openPastIntroduction(page, world.site.url);
     return { context, page, banners };
-  }
-
-  async function signIn({ page }: Session, email: string): Promise<void> {
-    await field(page, "Email").fill(email);
-    await field(page, "Heslo").fill(PASSWORD);
-    await button(page, "Přihlásit se").click();
-    await page.getByRole("tab", { name: "Restaurace" }).waitFor();
   }
 
   async function saveCard(session: Session): Promise<void> {
@@ -190,7 +166,7 @@ describe("the whole road of an order", () => {
   async function choosePickup(page: Page, minutesFromNow: number): Promise<string> {
     const send = button(page, "Odeslat objednávku");
     assert.equal(await send.isDisabled(), true, "sending is possible before a time is chosen");
-    const { hour, minute } = pickupChoice(local.stack.now(), minutesFromNow);
+    const { hour, minute } = pickupChoice(world.local.stack.now(), minutesFromNow);
     await testId(page, "checkout-time").click();
     await page.getByLabel("Čas vyzvednutí", { exact: true }).waitFor();
     await page.getByLabel("Čas vyzvednutí, hodina", { exact: true }).selectOption(hour);
@@ -223,7 +199,7 @@ describe("the whole road of an order", () => {
       await page.getByRole("checkbox", { name: "Souhlas s obchodními podmínkami" }).click();
       await button(page, "Pokračovat").click();
       await page.getByText("Úspěšná registrace").waitFor();
-      await field(page, "Kód").fill(await latestSignupCode(local, email));
+      await field(page, "Kód").fill(await latestSignupCode(world.local, email));
       await button(page, "Ověřit").click();
       await page.getByRole("tab", { name: "Restaurace" }).waitFor();
       await waitForBanner(session, "Vítej");
@@ -240,7 +216,7 @@ describe("the whole road of an order", () => {
       await sendOrder(session);
 
       await text(page, "Připravujeme").waitFor();
-      const [first] = await ordersOf(local, email);
+      const [first] = await ordersOf(world.local, email);
       assert.ok(first, "the order is not stored");
       assert.equal(first.status, "SENT");
       assert.equal(first.restaurantId, "senk");
@@ -264,8 +240,8 @@ describe("the whole road of an order", () => {
       await openCheckout(page, "45 Kč");
       await choosePickup(page, 45);
       await sendOrder(session);
-      await waitFor(async () => (await ordersOf(local, email)).length === 2, "second order");
-      const second = (await ordersOf(local, email)).find((o) => o.id !== first.id)!;
+      await waitFor(async () => (await ordersOf(world.local, email)).length === 2, "second order");
+      const second = (await ordersOf(world.local, email)).find((o) => o.id !== first.id)!;
       const firstCode = text(page, first.pickupCode);
       const secondCode = text(page, second.pickupCode);
       await secondCode.waitFor();
@@ -275,7 +251,7 @@ describe("the whole road of an order", () => {
       assert.ok((await y(secondCode)) < (await y(firstCode)), "the later pickup is not first");
 
       // The restaurant marks the first order ready; the next poll brings it to the top.
-      await local.stack.operator.setOrderStatus(first.id, "READY");
+      await world.local.stack.operator.setOrderStatus(first.id, "READY");
       const readyAt = Date.now();
       await text(page, "Vyzvednout").waitFor({ timeout: 7_000 });
       const waited = Date.now() - readyAt;
@@ -289,7 +265,7 @@ describe("the whole road of an order", () => {
       await screenshot(page, "order-road-ready");
 
       // The second one is cancelled: it keeps no pickup code.
-      await local.stack.operator.setOrderStatus(second.id, "CANCELLED");
+      await world.local.stack.operator.setOrderStatus(second.id, "CANCELLED");
       await text(page, "Stornovaná").waitFor({ timeout: 7_000 });
       await secondCode.waitFor({ state: "detached" });
 
@@ -308,7 +284,7 @@ describe("the whole road of an order", () => {
       await waitForBanner(session, "Změny uloženy");
       await text(page, "Petra Nováková").waitFor();
       assert.equal(await text(page, "Petra Svobodová").count(), 0);
-      const stored = local.stack.db
+      const stored = world.local.stack.db
         .prepare("SELECT name FROM profiles WHERE email = ?")
         .get(email) as { name: string } | undefined;
       assert.equal(stored?.name, "Petra Nováková");
@@ -326,11 +302,11 @@ describe("the whole road of an order", () => {
 
   it("orders at the drive-in cinema to a parking spot, without a card", async () => {
     const email = "karel.dvorak@example.cz";
-    await local.stack.createUser(email, PASSWORD, { confirmed: true });
+    await world.local.stack.createUser(email, PASSWORD, { confirmed: true });
     const session = await openApp();
     const { page } = session;
     await journey(page, "order-road-cinema", async () => {
-      await signIn(session, email);
+      await signIn(page, email, PASSWORD);
       await openRestaurant(page, "Autokino Příbram");
       await addItem(page, "cinema-popcorn", "Popcorn", 1);
       await addItem(page, "cinema-popcorn", "Popcorn", 2);
@@ -345,15 +321,15 @@ describe("the whole road of an order", () => {
       await page.getByLabel("Parkoviště", { exact: true }).selectOption("C7");
       await button(page, "Potvrdit").click();
       await testId(page, "checkout-parking").getByText("C7", { exact: true }).waitFor();
-      const sentAt = local.stack.now().getTime();
+      const sentAt = world.local.stack.now().getTime();
       await sendOrder(session);
       // Sending goes back to the tabs that exist: no menu or cart stays mounted behind them.
       await waitFor(async () => (await page.getByTestId("cart-list").count()) === 0, "cart closed");
       assert.equal(await page.getByTestId("menu-list").count(), 0, "a menu is still mounted");
       assert.equal(await page.getByTestId("restaurants-list").count(), 1, "tabs twice");
 
-      await waitFor(async () => (await ordersOf(local, email)).length === 1, "cinema order");
-      const [order] = await ordersOf(local, email);
+      await waitFor(async () => (await ordersOf(world.local, email)).length === 1, "cinema order");
+      const [order] = await ordersOf(world.local, email);
       assert.equal(order!.restaurantId, "lunchora-cinema");
       assert.equal(order!.description, "C7");
       assert.equal(order!.status, "SENT");
@@ -361,7 +337,7 @@ describe("the whole road of an order", () => {
       // The cinema brings the order in five minutes.
       const lead = new Date(order!.pickupAt).getTime() - sentAt;
       assert.ok(lead > 4 * 60_000 && lead <= 6 * 60_000, `pickup ${lead} ms after sending`);
-      const row = local.stack.db
+      const row = world.local.stack.db
         .prepare("SELECT description FROM orders WHERE id = ?")
         .get(order!.id) as { description: string } | undefined;
       assert.equal(row?.description, "C7");
@@ -373,11 +349,11 @@ describe("the whole road of an order", () => {
 
   it("drops a line whose item was switched off meanwhile, then sends the rest", async () => {
     const email = "jitka.mala@example.cz";
-    await local.stack.createUser(email, PASSWORD, { confirmed: true });
+    await world.local.stack.createUser(email, PASSWORD, { confirmed: true });
     const session = await openApp();
     const { page } = session;
     await journey(page, "order-road-disabled", async () => {
-      await signIn(session, email);
+      await signIn(page, email, PASSWORD);
       await saveCard(session);
       await openRestaurant(page, "Čajovna");
       await addItem(page, "cajovna-matcha", "Matcha latte", 1);
@@ -385,27 +361,30 @@ describe("the whole road of an order", () => {
       await openCheckout(page, "134 Kč");
       await choosePickup(page, 30);
 
-      await local.stack.operator.setMenuItemEnabled("cajovna-kolac", false);
+      await world.local.stack.operator.setMenuItemEnabled("cajovna-kolac", false);
       try {
         await button(page, "Odeslat objednávku").click();
         await waitForBanner(session, "Položka už není dostupná");
         await page.getByTestId("cart-row-cajovna-kolac").waitFor({ state: "detached" });
         await testId(page, "cart-row-cajovna-matcha").waitFor();
         await testId(page, "cart-total").filter({ hasText: "89 Kč" }).waitFor();
-        assert.equal((await ordersOf(local, email)).length, 0);
+        assert.equal((await ordersOf(world.local, email)).length, 0);
         assert.ok(!(await session.banners()).includes("Objednávka poslána"));
 
         // The rest goes through with the time already chosen.
         await sendOrder(session);
-        await waitFor(async () => (await ordersOf(local, email)).length === 1, "the rest sent");
-        const [order] = await ordersOf(local, email);
+        await waitFor(
+          async () => (await ordersOf(world.local, email)).length === 1,
+          "the rest sent",
+        );
+        const [order] = await ordersOf(world.local, email);
         assert.deepEqual(
           order!.items.map((i) => [i.menuItemId, i.quantity]),
           [["cajovna-matcha", 1]],
         );
         await text(page, order!.pickupCode).waitFor();
       } finally {
-        await local.stack.operator.setMenuItemEnabled("cajovna-kolac", true);
+        await world.local.stack.operator.setMenuItemEnabled("cajovna-kolac", true);
       }
     });
     await session.context.close();

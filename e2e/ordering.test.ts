@@ -1,52 +1,19 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
-
-import {
-  buildWeb,
-  journey,
-  launchBrowser,
-  screenshot,
-  serveStatic,
-  startJourneyStack,
-  type JourneyStack,
-  type StaticSite,
-} from "./harness.ts";
+import { journey, journeyWorld, openPastIntroduction, screenshot, signIn } from "./harness.ts";
 
 // Tuesday 22 December 2026, 12:30 in Prague (winter, UTC+1): 13:30 on the +02:00 wall clock of
 // the opening hours. Ponorka opens only Thursday to Saturday evenings, so it is closed then.
 const NOW = "2026-12-22T11:30:00.000Z";
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto(page.url());
-  await page.evaluate(() => localStorage.setItem("introFinishedInfo", "true"));
-  await page.reload();
-  await page.getByLabel("Email", { exact: true }).fill(email);
-  await page.getByLabel("Heslo", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "Přihlásit se" }).click();
-  await page.getByRole("tab", { name: "Restaurace" }).waitFor();
-}
-
 describe("restaurants, menus and the one-restaurant cart", () => {
-  let site: StaticSite;
-  let browser: Browser;
-  let local: JourneyStack;
-
-  before(async () => {
-    local = await startJourneyStack({ clock: { startAt: NOW } });
-    await local.stack.createUser("karel@example.cz", "tajneheslo1", { confirmed: true });
-    site = await serveStatic(buildWeb());
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-    await local?.stop();
-  });
+  const world = journeyWorld({ clock: { startAt: NOW } }, (local) =>
+    local.stack.createUser("karel@example.cz", "tajneheslo1", { confirmed: true }),
+  );
 
   it("lists the restaurants, fills a cart from one restaurant and changes it", async () => {
-    const context = await browser.newContext({
+    const context = await world.browser.newContext({
       viewport: { width: 390, height: 844 },
       locale: "cs-CZ",
       timezoneId: "Europe/Prague",
@@ -54,7 +21,7 @@ describe("restaurants, menus and the one-restaurant cart", () => {
     const page = await context.newPage();
     await page.clock.install({ time: new Date(NOW) });
     await journey(page, "ordering", async () => {
-      await page.goto(site.url);
+      await openPastIntroduction(page, world.site.url);
       await signIn(page, "karel@example.cz", "tajneheslo1");
 
       // Czech collation (Č after C, "Ch" after H); the restaurant with closed set is left out.

@@ -1,20 +1,17 @@
 import assert from "node:assert/strict";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import {
-  buildWeb,
   journey,
-  launchBrowser,
+  journeyWorld,
+  openPastIntroduction,
   recordBanners,
   screenshot,
-  serveStatic,
-  startJourneyStack,
-  type JourneyStack,
-  type StaticSite,
+  signIn,
 } from "./harness.ts";
 
 async function typeCard(page: Page, number: string) {
@@ -45,35 +42,17 @@ function files(dir: string): string[] {
 }
 
 describe("the payment card", () => {
-  let site: StaticSite;
-  let browser: Browser;
-  let local: JourneyStack;
-  let webBuild: string;
-
-  before(async () => {
-    local = await startJourneyStack();
-    await local.stack.createUser("jana@example.cz", "tajneheslo1", { confirmed: true });
-    webBuild = buildWeb();
-    site = await serveStatic(webBuild);
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-    await local?.stop();
-  });
+  const world = journeyWorld({}, (local) =>
+    local.stack.createUser("jana@example.cz", "tajneheslo1", { confirmed: true }),
+  );
 
   it("refuses a declined card with its reason, saves a good one, shows it and deletes it", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const banners = await recordBanners(page);
     await journey(page, "payments", async () => {
-      await page.goto(site.url);
-      await page.evaluate(() => localStorage.setItem("introFinishedInfo", "true"));
-      await page.reload();
-      await page.getByLabel("Email", { exact: true }).fill("jana@example.cz");
-      await page.getByLabel("Heslo", { exact: true }).fill("tajneheslo1");
-      await page.getByRole("button", { name: "Přihlásit se" }).click();
+      await openPastIntroduction(page, world.site.url);
+      await signIn(page, "jana@example.cz", "tajneheslo1");
       await page.getByRole("tab", { name: "Profil" }).click();
       await page.getByText("Přidej platební kartu").filter({ visible: true }).waitFor();
       await page.getByRole("button", { name: "Platební karta" }).click();
@@ -115,7 +94,9 @@ describe("the payment card", () => {
 
   it("ships no secret key in the web bundle", () => {
     const secret = "sk_test_lunchoraLocal00000000000000000000";
-    for (const file of files(webBuild).filter((f) => f.endsWith(".js") || f.endsWith(".html"))) {
+    for (const file of files(world.webBuild).filter(
+      (f) => f.endsWith(".js") || f.endsWith(".html"),
+    )) {
       const text = readFileSync(file, "utf8");
       assert.equal(text.includes(secret), false, `${file} holds the secret key`);
       assert.equal(/sk_(test|live)_[A-Za-z0-9]+/.test(text), false, `${file} holds a secret key`);

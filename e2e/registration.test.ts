@@ -1,17 +1,14 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import {
-  buildWeb,
   journey,
-  recordBanners,
-  launchBrowser,
-  serveStatic,
-  startJourneyStack,
   type JourneyStack,
-  type StaticSite,
+  journeyWorld,
+  openPastIntroduction,
+  recordBanners,
 } from "./harness.ts";
 
 async function field(page: Page, label: string) {
@@ -29,30 +26,15 @@ async function latestCode(local: JourneyStack, to: string, kind: "signup" | "res
 }
 
 describe("registration, confirmation and password reset", () => {
-  let site: StaticSite;
-  let browser: Browser;
-  let local: JourneyStack;
-
-  before(async () => {
-    local = await startJourneyStack();
-    site = await serveStatic(buildWeb());
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-    await local?.stop();
-  });
+  const world = journeyWorld();
 
   it("registers, confirms with the mailed code, signs in, and later resets the password", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const email = "petra.svobodova@example.cz";
     const banners = await recordBanners(page);
     await journey(page, "registration", async () => {
-      await page.goto(site.url);
-      await page.evaluate(() => localStorage.setItem("introFinishedInfo", "true"));
-      await page.reload();
+      await openPastIntroduction(page, world.site.url);
       await page.getByRole("button", { name: "Vytvoř si účet Lunchora" }).click();
 
       // The terms open outside the app, as a page of their own.
@@ -79,7 +61,7 @@ describe("registration, confirmation and password reset", () => {
       await page.getByRole("button", { name: "Ověřit" }).click();
       await page.getByText("Špatný kód").waitFor();
 
-      const code = await latestCode(local, email, "signup");
+      const code = await latestCode(world.local, email, "signup");
       await (await field(page, "Kód")).fill(code);
       await page.getByRole("button", { name: "Ověřit" }).click();
       await page.getByRole("tab", { name: "Restaurace" }).waitFor();
@@ -92,8 +74,9 @@ describe("registration, confirmation and password reset", () => {
 
       // The profile records the acceptance of the terms.
       await waitUntil(() => {
-        const row = local.stack.db.prepare("SELECT * FROM profiles WHERE email = ?").get(email) as
-          Record<string, unknown> | undefined;
+        const row = world.local.stack.db
+          .prepare("SELECT * FROM profiles WHERE email = ?")
+          .get(email) as Record<string, unknown> | undefined;
         return Boolean(row && row.gdpr_accepted_at && row.terms_accepted_at);
       });
 
@@ -104,13 +87,13 @@ describe("registration, confirmation and password reset", () => {
       await page.getByRole("link", { name: "Zapomněl/a jsi heslo?" }).click();
       await (await field(page, "Email")).fill(email);
       await page.getByRole("button", { name: "Pokračovat" }).click();
-      const resetCode = await latestCode(local, email, "reset");
+      const resetCode = await latestCode(world.local, email, "reset");
       await (await field(page, "Kód")).fill(resetCode);
       await (await field(page, "Nové heslo")).fill("novejsiheslo2");
       await page.getByRole("button", { name: "Dokončit" }).click();
       await waitFor(async () => (await banners()).includes("Hotovo"));
       await page.getByRole("tab", { name: "Restaurace" }).waitFor();
-      await local.stack.signIn(email, "novejsiheslo2");
+      await world.local.stack.signIn(email, "novejsiheslo2");
     });
     await context.close();
   });

@@ -1,45 +1,22 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
-import type { Browser } from "playwright-core";
-
-import {
-  buildWeb,
-  journey,
-  launchBrowser,
-  screenshot,
-  serveStatic,
-  startJourneyStack,
-  type JourneyStack,
-  type StaticSite,
-} from "./harness.ts";
+import { journey, journeyWorld, screenshot } from "./harness.ts";
 
 describe("introduction and sign-in", () => {
-  let site: StaticSite;
-  let browser: Browser;
-  let local: JourneyStack;
   const email = "jana.novakova@example.cz";
   const password = "tajneheslo1";
-
-  before(async () => {
-    local = await startJourneyStack();
-    await local.stack.createUser(email, password, { confirmed: true });
-    site = await serveStatic(buildWeb());
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-    await local?.stop();
-  });
+  const world = journeyWorld({}, (local) =>
+    local.stack.createUser(email, password, { confirmed: true }),
+  );
 
   it("leads a fresh browser through the slides to sign-in and into the tabs, and keeps the session", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     if (process.env.E2E_DEBUG)
       page.on("console", (m) => console.log("BROWSER", m.text().slice(0, 400)));
     await journey(page, "signin", async () => {
-      await page.goto(site.url);
+      await page.goto(world.site.url);
 
       for (const title of ["Nečekej ve frontě", "Objednávej předem", "Plať online"]) {
         await page.getByText(title).first().waitFor();
