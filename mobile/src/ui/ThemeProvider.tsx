@@ -22,7 +22,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     setSeenAppearance(appearance);
     setOverride(null);
   }
-  const themeType = seenAppearance === appearance && override ? override : themeTypeFor(appearance);
+  const themeType = override ?? themeTypeFor(appearance);
   const setTheme = useCallback((type: ThemeType) => setOverride(type), []);
 
   const value = useMemo(

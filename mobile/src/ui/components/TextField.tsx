@@ -48,13 +48,12 @@ export function TextField({
   const indent =
     typeof callerContent.paddingLeft === "number" ? callerContent.paddingLeft : Spacing.L;
   const shownLabel = label === undefined ? undefined : required ? `${label} *` : label;
-  const labelColor = fixedLabelColor
-    ? fixedLabelColor
-    : focused
-      ? theme.colors.yellow
-      : hasText
-        ? theme.colors.grey
-        : theme.toolkit.colors.backdrop;
+  const stateColor = focused
+    ? theme.colors.yellow
+    : hasText
+      ? theme.colors.grey
+      : theme.toolkit.colors.backdrop;
+  const labelColor = fixedLabelColor ?? stateColor;
   return (
     <View>
       <TextInput
