@@ -2,13 +2,15 @@ import { HttpLink } from "@apollo/client";
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
-import { reportException, reportMessage } from "../app/reporting";
-import { CognitoError, setCognitoClient, type CognitoClient } from "../session/cognito";
+import { reportException, reportMessage } from "../settings/reporting";
 import { nodeFetch } from "../test/nodeFetch";
 import { createClient } from "./client";
 import { PROFILE, RESTAURANTS, SUBMIT_ORDER } from "./documents";
 
-jest.mock("../app/reporting", () => ({ reportException: jest.fn(), reportMessage: jest.fn() }));
+jest.mock("../settings/reporting", () => ({
+  reportException: jest.fn(),
+  reportMessage: jest.fn(),
+}));
 
 interface Seen {
   headers: IncomingHttpHeaders;
@@ -47,16 +49,16 @@ beforeEach(() => {
 
 const JWT = "eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl";
 
+let currentJwt: string | null = null;
 function signedIn(jwt: string | null) {
-  setCognitoClient({
-    currentSession: () =>
-      jwt
-        ? Promise.resolve({ idToken: { jwt, claims: {} }, accessToken: { jwt: "access" } })
-        : Promise.reject(new CognitoError("NotAuthorizedException", "No current user")),
-  } as unknown as CognitoClient);
+  currentJwt = jwt;
 }
 
-const client = () => createClient(new HttpLink({ uri: url, fetch: nodeFetch }));
+const client = () =>
+  createClient({
+    idToken: () => Promise.resolve(currentJwt),
+    terminating: new HttpLink({ uri: url, fetch: nodeFetch }),
+  });
 
 describe("GraphQL client", () => {
   it("sends exactly the ID token's JWT as Authorization, with type names asked for", async () => {

@@ -5,9 +5,8 @@ import { ErrorLink } from "@apollo/client/link/error";
 import { print } from "graphql";
 import { map } from "rxjs";
 
-import { setting } from "../app/config";
-import { reportException, reportMessage } from "../app/reporting";
-import { cognito } from "../session/cognito";
+import { setting } from "../settings/config";
+import { reportException, reportMessage } from "../settings/reporting";
 
 function operationExtra(operation: ApolloLink.Operation) {
   return {
@@ -17,17 +16,21 @@ function operationExtra(operation: ApolloLink.Operation) {
   };
 }
 
+/** Reads the current ID token's JWT; null (or a failure) means there is no session. */
+export type IdTokenGetter = () => Promise<string | null>;
+
 /** Adds the current ID token as the whole Authorization value; without a session, no header. */
-export const authorisationLink = new SetContextLink(async (prevContext) => {
-  try {
-    const session = await cognito().currentSession();
-    return {
-      headers: { ...(prevContext.headers as object), Authorization: session.idToken.jwt },
-    };
-  } catch {
-    return {};
-  }
-});
+export function authorisationLink(idToken: IdTokenGetter): ApolloLink {
+  return new SetContextLink(async (prevContext) => {
+    try {
+      const jwt = await idToken();
+      if (jwt === null) return {};
+      return { headers: { ...(prevContext.headers as object), Authorization: jwt } };
+    } catch {
+      return {};
+    }
+  });
+}
 
 /** Reports failures and lets every outcome through unchanged. */
 export const errorLink = new ErrorLink(({ error, operation }) => {
@@ -63,20 +66,19 @@ export function createCache(): InMemoryCache {
   return new InMemoryCache();
 }
 
-export function createClient(terminating?: ApolloLink, cache = createCache()): ApolloClient {
+export interface ClientOptions {
+  idToken: IdTokenGetter;
+  /** The terminating link; the app's HTTP link to the service by default. */
+  terminating?: ApolloLink;
+  cache?: InMemoryCache;
+}
+
+export function createClient({ idToken, terminating, cache = createCache() }: ClientOptions) {
   const http = terminating ?? new HttpLink({ uri: () => setting("SERVICE_URL") });
   return new ApolloClient({
-    link: ApolloLink.from([presentationLink, authorisationLink, errorLink, http]),
+    link: ApolloLink.from([presentationLink, authorisationLink(idToken), errorLink, http]),
     cache,
     // The browser extension has nothing to attach to inside a phone app.
     devtools: { enabled: false },
   });
-}
-
-let instance: ApolloClient | null = null;
-
-/** The one GraphQL client of the process; it outlives the holder chain. */
-export function graphqlClient(): ApolloClient {
-  instance ??= createClient();
-  return instance;
 }

@@ -1,3 +1,3 @@
 export * from "./documents";
 export * from "./records";
-export { createClient, graphqlClient } from "./client";
+export { createClient } from "./client";

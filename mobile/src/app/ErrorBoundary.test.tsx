@@ -4,9 +4,12 @@ import { useState } from "react";
 import { Text } from "react-native";
 
 import { ErrorBoundary } from "./ErrorBoundary";
-import { reportException } from "./reporting";
+import { reportException } from "../settings/reporting";
 
-jest.mock("./reporting", () => ({ reportException: jest.fn(), reportMessage: jest.fn() }));
+jest.mock("../settings/reporting", () => ({
+  reportException: jest.fn(),
+  reportMessage: jest.fn(),
+}));
 
 let failWith: Error | null = null;
 let builds = 0;

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { StyleSheet, Text as RNText, TouchableOpacity, View } from "react-native";
 
-import { reportException } from "./reporting";
+import { reportException } from "../settings/reporting";
 
 interface State {
   hasError: boolean;

@@ -2,7 +2,7 @@ import { ApolloProvider } from "@apollo/client/react";
 import type { ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { graphqlClient } from "../api/client";
+import { graphqlClient } from "./graphql";
 import { CartProvider } from "../ordering";
 import { PaymentProvider } from "../payments";
 import { PushNotificationProvider } from "../push";
@@ -16,12 +16,13 @@ import { RootNavigator } from "./navigation/RootNavigator";
  * Appearance is read by the theme holder itself.
  */
 export function HolderChain({ children }: { children?: ReactNode }) {
+  const client = graphqlClient();
   return (
     <SafeAreaProvider>
-      <ApolloProvider client={graphqlClient()}>
+      <ApolloProvider client={client}>
         <ThemeProvider>
           <BannerProvider>
-            <AuthProvider>
+            <AuthProvider resetCache={() => void client.resetStore().catch(() => undefined)}>
               <PushNotificationProvider>
                 <CartProvider>
                   <PaymentProvider>{children ?? <RootNavigator />}</PaymentProvider>

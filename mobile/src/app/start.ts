@@ -5,8 +5,8 @@ import * as SplashScreen from "expo-splash-screen";
 import { amplifyCognito } from "../session/amplifyCognito";
 import { registerCognitoFactory } from "../session/cognito";
 import { App } from "./App";
-import { settings } from "./config";
-import { startReporting } from "./reporting";
+import { settings } from "../settings/config";
+import { startReporting } from "../settings/reporting";
 
 /** Chooses the environment and starts error reporting before the root view exists. */
 export function startApp(): typeof App {

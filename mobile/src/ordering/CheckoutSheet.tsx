@@ -5,7 +5,7 @@ import { Animated, Pressable, StyleSheet, View } from "react-native";
 
 import { SUBMIT_ORDER } from "../api/documents";
 import type { Restaurant } from "../api/records";
-import { setting } from "../app/config";
+import { setting } from "../settings/config";
 import { CognitoErrors, translateError } from "../session/errors";
 import {
   BannerType,

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Platform, StyleSheet, View } from "react-native";
 
-import { setting } from "../app/config";
+import { setting } from "../settings/config";
 import { Button, Spacing, Text, useTheme } from "../ui";
 
 export interface SubmitOrderPanelProps {

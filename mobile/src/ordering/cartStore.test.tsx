@@ -137,7 +137,7 @@ describe("cart rules", () => {
 describe("CartProvider", () => {
   function setup(handler: (op: { operationName: string }) => FakeResult | Promise<FakeResult>) {
     const link = fakeLink(handler);
-    const client = createClient(link);
+    const client = createClient({ idToken: () => Promise.resolve(null), terminating: link });
     const wrapper = ({ children }: { children: ReactNode }) => (
       <ApolloProvider client={client}>
         <CartProvider>{children}</CartProvider>

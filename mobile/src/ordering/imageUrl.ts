@@ -1,4 +1,4 @@
-import { setting } from "../app/config";
+import { setting } from "../settings/config";
 
 /** `S3_URL` + "/" + restaurant id + "/" (+ "menu/") + image; plain concatenation, no escaping. */
 export function imageUrl(restaurantId: string, image: string, forMenu = false): string {

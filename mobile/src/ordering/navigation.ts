@@ -7,7 +7,7 @@ import {
 } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 
-import type { DetailParamList, ProtectedParamList, TabParamList } from "../app/navigation/types";
+import type { DetailParamList, ProtectedParamList, TabParamList } from "../routes/types";
 
 type ProtectedNavigation = NativeStackNavigationProp<ProtectedParamList>;
 

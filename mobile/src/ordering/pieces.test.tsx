@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { DateTime } from "luxon";
 import { Platform, StyleSheet } from "react-native";
 
-import { overrideSettings } from "../app/config";
+import { overrideSettings } from "../settings/config";
 import { renderWithUi } from "../test/render";
 import { lightTheme } from "../ui";
 import { FloatingCartButton } from "./FloatingCartButton";

@@ -8,7 +8,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { MY_ORDERS, PROFILE } from "../api/documents";
-import type { ProtectedParamList } from "../app/navigation/types";
+import type { ProtectedParamList } from "../routes/types";
 import { useAuth } from "../session/AuthContext";
 import { cognito, errorMessage } from "../session/cognito";
 import {

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { View } from "react-native";
 
 import type { Profile } from "../api/records";
-import type { ProtectedParamList } from "../app/navigation/types";
+import type { ProtectedParamList } from "../routes/types";
 import { fakeLink, type FakeResult } from "../test/providers";
 import { Button, Text } from "../ui";
 import { ProfileEditScreen } from "./ProfileEditScreen";

@@ -1,4 +1,4 @@
-import { overrideSettings } from "../app/config";
+import { overrideSettings } from "../settings/config";
 import { setCognitoClient } from "../session/cognito";
 import {
   NO_SESSION,

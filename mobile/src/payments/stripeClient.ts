@@ -1,4 +1,4 @@
-import { setting } from "../app/config";
+import { setting } from "../settings/config";
 import { cognito } from "../session/cognito";
 import type { CardFormState, JsonObject, StripeReply } from "./types";
 

@@ -1,15 +1,14 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { AppState } from "react-native";
 
-import { setting } from "../app/config";
-import { graphqlClient } from "../api/client";
+import { setting } from "../settings/config";
 import { AuthContext, type AuthContextValue } from "./AuthContext";
 import { cognito } from "./cognito";
 import { secureStorage } from "./secureStorage";
 import { SessionMachine, type SessionDeps } from "./sessionMachine";
 import { keyValueStorage } from "./storage";
 
-function defaultDeps(): SessionDeps {
+function defaultDeps(resetCache: () => void): SessionDeps {
   return {
     cognito: cognito(),
     storage: keyValueStorage,
@@ -21,11 +20,7 @@ function defaultDeps(): SessionDeps {
         return () => subscription.remove();
       },
     },
-    resetCache: () => {
-      graphqlClient()
-        .resetStore()
-        .catch(() => undefined);
-    },
+    resetCache,
     // Diagnostic lines only; no token or claim ever passes through here.
     log: (line) => console.log(line),
   };
@@ -34,13 +29,16 @@ function defaultDeps(): SessionDeps {
 export function AuthProvider({
   children,
   deps,
+  resetCache = () => undefined,
 }: {
   children: ReactNode;
+  /** Empties the GraphQL cache after every sign-in, so no answer of another account stays. */
+  resetCache?: () => void;
   /** Tests pass fakes; the app uses the real user pool, storage and app state. */
   deps?: SessionDeps;
 }) {
   const [machine] = useState(() => {
-    const resolved = deps ?? defaultDeps();
+    const resolved = deps ?? defaultDeps(resetCache);
     resolved.cognito.configure({
       userPoolId: setting("USER_POOL_ID"),
       userPoolClientId: setting("USER_POOL_CLIENT_ID"),

@@ -5,7 +5,7 @@ import { useRef, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import type { RootParamList } from "../app/navigation/types";
+import type { RootParamList } from "../routes/types";
 import { BannerType, Button, Spacing, Text, TextField, useBanner, useTheme } from "../ui";
 import { Logo } from "../ui/Logo";
 import { useAuth } from "./AuthContext";

@@ -8,7 +8,7 @@ import { StyleSheet, View } from "react-native";
 import { Button as ToolkitButton } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import type { RootParamList } from "../app/navigation/types";
+import type { RootParamList } from "../routes/types";
 import { BannerType, Button, Logo, Text, TextField, Touchable, useBanner, useTheme } from "../ui";
 import { useAuth } from "./AuthContext";
 import { KeyboardScroll } from "./KeyboardScroll";

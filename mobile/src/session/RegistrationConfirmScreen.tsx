@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { SAVE_PROFILE } from "../api";
-import type { RootParamList } from "../app/navigation/types";
+import type { RootParamList } from "../routes/types";
 import { BannerType, Button, Spacing, Text, TextField, useBanner, useTheme } from "../ui";
 import { Logo } from "../ui/Logo";
 import { useAuth } from "./AuthContext";

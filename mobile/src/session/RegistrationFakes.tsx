@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
 
-import type { RootParamList } from "../app/navigation/types";
+import type { RootParamList } from "../routes/types";
 import { renderWithProviders, type ProviderOptions } from "../test/providers";
 import { Text, type BannerRequest } from "../ui";
 import { CognitoError, type CognitoClient, type CognitoSession } from "./cognito";

@@ -2,7 +2,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Linking } from "react-native";
 
-import { overrideSettings } from "../app/config";
+import { overrideSettings } from "../settings/config";
 import { BannerType, type BannerRequest } from "../ui";
 import { CognitoError, setCognitoClient } from "./cognito";
 import { deferred, fakeCognito, renderStack, type Entry } from "./RegistrationFakes";

@@ -7,8 +7,8 @@ import { Platform, StyleSheet, View } from "react-native";
 import { Checkbox } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { setting } from "../app/config";
-import type { RootParamList } from "../app/navigation/types";
+import { setting } from "../settings/config";
+import type { RootParamList } from "../routes/types";
 import { BannerType, Button, Spacing, Text, TextField, useBanner, useTheme } from "../ui";
 import { Logo } from "../ui/Logo";
 import { cognito, errorMessage } from "./cognito";

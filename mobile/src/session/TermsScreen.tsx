@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import type { RootParamList } from "../app/navigation/types";
+import type { RootParamList } from "../routes/types";
 import { ScreenHeader, useTheme } from "../ui";
 import { WebDocument } from "./WebDocument";
 

@@ -74,7 +74,12 @@ export function renderWithProviders(
   { client, link, auth = fakeAuth(), wrap }: ProviderOptions = {},
   options?: RenderOptions,
 ) {
-  const graphql = client ?? createClient(link ?? fakeLink(() => ({ data: {} })));
+  const graphql =
+    client ??
+    createClient({
+      idToken: () => Promise.resolve(null),
+      terminating: link ?? fakeLink(() => ({ data: {} })),
+    });
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <ApolloProvider client={graphql}>

@@ -12,7 +12,7 @@ import { listenToNotifications } from "../../push";
 import { useAuth } from "../../session/AuthContext";
 import { keyValueStorage } from "../../session/storage";
 import { font, useTheme } from "../../ui";
-import type { ProtectedParamList, TabParamList } from "./types";
+import type { ProtectedParamList, TabParamList } from "../../routes/types";
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -22,7 +22,7 @@ import {
 } from "../../session/screens";
 import { ThemeType, useTheme } from "../../ui";
 import { MainTabs } from "./MainTabs";
-import type { DetailParamList, ProtectedParamList, RootParamList } from "./types";
+import type { DetailParamList, ProtectedParamList, RootParamList } from "../../routes/types";
 
 const Root = createNativeStackNavigator<RootParamList>();
 const Protected = createNativeStackNavigator<ProtectedParamList>();

@@ -5,7 +5,7 @@ import { act } from "@testing-library/react-native";
 import { DateTime, Settings, type Zone } from "luxon";
 import type { ReactElement, ReactNode } from "react";
 
-import { overrideSettings } from "../../app/config";
+import { overrideSettings } from "../../settings/config";
 import {
   fakeLink,
   renderWithProviders,

@@ -2,7 +2,7 @@ import { cleanupAsync } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
 import type { Profile } from "../../api";
-import { overrideSettings } from "../../app/config";
+import { overrideSettings } from "../../settings/config";
 import { setCognitoClient } from "../../session/cognito";
 import type { AuthContextValue } from "../../session/AuthContext";
 import { fakeAuth, fakeLink, renderWithProviders } from "../../test/providers";
