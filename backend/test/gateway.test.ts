@@ -50,7 +50,10 @@ describe("payments gateway", () => {
   it("passes the provider's replies through unchanged", async () => {
     const customerId = await gatewayCustomer(stack, owner);
     const viaGateway = await providerCall(`${gateway}/customers/${customerId}`, asOwner);
-    const direct = await providerCall(`${stack.urls.payments}/customers/${customerId}`, secret);
+    const direct = await providerCall(
+      `${stack.urls.payments}/customers/${customerId}?expand[]=sources`,
+      secret,
+    );
     assert.deepEqual(viaGateway, direct);
 
     const declined = await providerCall(
@@ -102,7 +105,10 @@ describe("payments gateway", () => {
         param: "id",
       });
     }
-    const stillThere = await providerCall(`${stack.urls.payments}/customers/${customerId}`, secret);
+    const stillThere = await providerCall(
+      `${stack.urls.payments}/customers/${customerId}?expand[]=sources`,
+      secret,
+    );
     assert.equal(
       (stillThere.body.sources as { total_count: number }).total_count,
       1,
