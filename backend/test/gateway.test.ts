@@ -184,3 +184,40 @@ describe("payments gateway before a provider", () => {
     }
   });
 });
+
+describe("payments gateway whatever the provider account's default API version", () => {
+  const defaults: [string, boolean][] = [
+    ["2019-12-03", true],
+    ["2020-03-02", true],
+    ["2020-08-27", false],
+    ["2026-12-16.endive", false],
+  ];
+  const stacks = Promise.all(
+    defaults.map(([version]) => startTestStack({ env: { STRIPE_EMULATOR_API_VERSION: version } })),
+  );
+
+  defaults.forEach(([version, listedByDefault], index) => {
+    it(`gives the app the card it reads when the account answers in ${version}`, async () => {
+      const local = (await stacks)[index]!;
+      const customer = await newCustomer(local);
+      const customerId = await gatewayCustomer(local, customer);
+
+      // The provider itself follows the account's version for a call that names none.
+      const direct = await providerCall(`${local.urls.payments}/customers/${customerId}`, secret);
+      assert.equal("sources" in direct.body, listedByDefault);
+
+      // What the card row reads: the default card and the first listed card's brand and digits.
+      const read = await providerCall(
+        `${local.urls.gateway}/customers/${customerId}`,
+        `Bearer ${customer.idToken}`,
+      );
+      assert.equal(read.status, 200);
+      const cards = (read.body.sources as { data?: { id: string; brand: string; last4: string }[] })
+        ?.data;
+      assert.deepEqual(
+        [cards?.[0]?.id, cards?.[0]?.brand, cards?.[0]?.last4],
+        [read.body.default_source, "Visa", "4242"],
+      );
+    });
+  });
+});
