@@ -165,7 +165,8 @@ export function createGateway(settings: GatewaySettings): Handler {
             type: "invalid_request_error",
             message:
               `Idempotent key length is ${idempotencyKey.length}, which is outside accepted ` +
-              "lengths. Idempotent Keys must be 1-255 characters long.",
+              "lengths. Idempotent Keys must be 1-255 characters long. If you're looking for a " +
+              "decent generator, try using a UUID defined by IETF RFC 4122.",
           },
         });
         return;
