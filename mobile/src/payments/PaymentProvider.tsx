@@ -71,7 +71,7 @@ function attemptOf(cardForm: CardFormState, customerId: string | undefined): str
 }
 
 /** A version 4 UUID, as the provider suggests for idempotency keys. */
-export function idempotencyKey(): string {
+function idempotencyKey(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
   bytes[6] = (bytes[6]! & 0x0f) | 0x40;
@@ -215,9 +215,9 @@ export function PaymentProvider({ children }: { children: ReactNode }) {
 
         const card = attemptOf(cardForm, customerId);
         const retried = attempt.current?.card === card ? attempt.current : null;
-        const key = retried?.key ?? idempotencyKey();
+        const attemptKey = retried?.key ?? idempotencyKey();
         let token = retried?.token;
-        attempt.current = { card, key, token };
+        attempt.current = { card, key: attemptKey, token };
         if (!token) {
           const tokenReply = await createCardToken(cardForm);
           token = replyId(tokenReply);
@@ -227,16 +227,21 @@ export function PaymentProvider({ children }: { children: ReactNode }) {
             refused(replyError(tokenReply)?.code);
             return;
           }
-          attempt.current = { card, key, token };
+          attempt.current = { card, key: attemptKey, token };
         }
 
         let cardReply: StripeReply;
         if (customerId) {
-          cardReply = await createCustomerCard(customerId, token, key);
+          cardReply = await createCustomerCard(customerId, token, attemptKey);
           if (!unfinished(replyError(cardReply))) attempt.current = null;
           await loadCustomer(customerId);
         } else {
-          cardReply = await createCustomerWithCard(token, cardForm.values.name, address ?? "", key);
+          cardReply = await createCustomerWithCard(
+            token,
+            cardForm.values.name,
+            address ?? "",
+            attemptKey,
+          );
           if (!unfinished(replyError(cardReply))) attempt.current = null;
           const newId = replyId(cardReply);
           client
