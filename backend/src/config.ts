@@ -23,6 +23,8 @@ export interface Settings {
   stripePublishableKey: string;
   stripeSecretKey: string;
   stripeUpstream: string | undefined;
+  /** The API version the local card provider's account answers in by default. */
+  stripeEmulatorApiVersion: string;
   carCinemaId: string;
   pushServiceUrl: string | undefined;
   pushServiceAccessToken: string | undefined;
@@ -110,6 +112,7 @@ export function loadSettings(overrides: EnvValues = {}): Settings {
     stripePublishableKey: required("STRIPE_PUBLISHABLE_KEY"),
     stripeSecretKey: required("STRIPE_SECRET_KEY"),
     stripeUpstream: get("STRIPE_UPSTREAM"),
+    stripeEmulatorApiVersion: required("STRIPE_EMULATOR_API_VERSION"),
     carCinemaId: required("CAR_CINEMA_ID"),
     pushServiceUrl: get("PUSH_SERVICE_URL"),
     pushServiceAccessToken: get("PUSH_SERVICE_ACCESS_TOKEN"),

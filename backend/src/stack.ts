@@ -182,6 +182,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         clock,
         publishableKey: settings.stripePublishableKey,
         secretKey: settings.stripeSecretKey,
+        defaultApiVersion: settings.stripeEmulatorApiVersion,
         isAllowedOrigin,
       }),
       onError,
