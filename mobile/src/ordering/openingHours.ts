@@ -89,6 +89,46 @@ export function utcOpeningHours(
   return entryBounds(entry, wallClock(current));
 }
 
+interface WallDay {
+  /** The day's first instant and the next day's, in milliseconds. */
+  start: number;
+  end: number;
+  weekday: number;
+  date: DateTime;
+}
+
+// The screens test every restaurant at the same moment, so the day and the bounds of one reading
+// serve them all; luxon's zone arithmetic is the costly part of the rule.
+let lastDay: WallDay | null = null;
+const boundsCache = new Map<string, { from: number; to: number }>();
+const BOUNDS_CACHE_LIMIT = 2000;
+
+function wallDay(instant: number, zone: Zone): WallDay {
+  if (lastDay && lastDay.date.zone === zone && lastDay.start <= instant && instant < lastDay.end) {
+    return lastDay;
+  }
+  const date = DateTime.fromMillis(instant, { zone }).startOf("day");
+  lastDay = {
+    start: date.toMillis(),
+    end: date.plus({ days: 1 }).toMillis(),
+    weekday: date.weekday,
+    date,
+  };
+  return lastDay;
+}
+
+function cachedBounds(entry: Pick<OpeningHours, "from" | "to">, day: DateTime) {
+  const key = `${day.zone.name}|${day.toMillis()}|${minuteOfDay(entry.from)}|${minuteOfDay(entry.to)}`;
+  let bounds = boundsCache.get(key);
+  if (!bounds) {
+    const { from, to } = entryBounds(entry, day);
+    bounds = { from: from.toMillis(), to: to.toMillis() };
+    if (boundsCache.size >= BOUNDS_CACHE_LIMIT) boundsCache.clear();
+    boundsCache.set(key, bounds);
+  }
+  return bounds;
+}
+
 /**
  * True when an entry that is not closed holds `at` (default: now): an entry of that day, or an
  * entry of the day before that runs past midnight. The restaurant's `closed` flag plays no part.
@@ -98,14 +138,24 @@ export function isRestaurantOpen(
   at: Instant = nowMillis(),
 ): boolean {
   const instant = toMillis(at);
-  const today = wallClock(instant).startOf("day");
-  return [today.minus({ days: 1 }), today].some((day) =>
-    (restaurant.openingHours ?? []).some((entry) => {
-      if (entry.isClosed || entry.dayNumber !== day.weekday) return false;
-      const { from, to } = entryBounds(entry, day);
-      return from.toMillis() <= instant && instant < to.toMillis();
-    }),
-  );
+  const today = wallDay(instant, openingHoursZone());
+  const days = [
+    { weekday: today.weekday, date: today.date },
+    { weekday: ((today.weekday + 5) % 7) + 1, date: null as DateTime | null },
+  ];
+  return (restaurant.openingHours ?? []).some((entry) => {
+    if (entry.isClosed) return false;
+    return days.some((day) => {
+      if (entry.dayNumber !== day.weekday) return false;
+      // The day before matters only for an entry that runs into today.
+      if (day.date === null) {
+        if (!runsPastMidnight(entry)) return false;
+        day.date = today.date.minus({ days: 1 });
+      }
+      const { from, to } = cachedBounds(entry, day.date);
+      return from <= instant && instant < to;
+    });
+  });
 }
 
 /**
