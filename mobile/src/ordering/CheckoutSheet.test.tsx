@@ -327,11 +327,11 @@ describe("CheckoutSheet: pickup bounds", () => {
   // prettier-ignore
   it.each<[string, string, string]>([
     ["a time before the lower bound becomes the lower bound", "10:00:20.123", "11:55"],
-    ["a time of the next day becomes the end of the day",     "2025-07-16T09:00:00", "23:59"],
+    ["a time just after midnight becomes the end of the day",     "00:10:00", "23:59"],
   ])("%s", (_, picked, shown) => {
     openCheckout(ordinary());
     fireEvent.press(screen.getByTestId("checkout-time"));
-    confirm(picked.includes("T") ? DateTime.fromISO(picked, { zone: "Europe/Prague" }) : at(picked));
+    confirm(at(picked));
     expect(box().getByText(shown)).toBeOnTheScreen();
   });
 
@@ -339,8 +339,16 @@ describe("CheckoutSheet: pickup bounds", () => {
     setClock("2025-07-18T21:00:00.000+02:00");
     const { link } = openCheckout(lateBar());
     fireEvent.press(screen.getByTestId("checkout-time"));
-    expect(DateTime.fromJSDate(picker().maximumDate).toISO()).toBe("2025-07-19T01:59:59.999+02:00");
+    // No time-of-day wheel can offer a range across midnight: the sheet clamps every choice.
+    expect(picker().minimumDate).toBeUndefined();
+    expect(picker().maximumDate).toBeUndefined();
     // A time-of-day picker answers on the date of its start.
+    confirm(friday("17:00:00"));
+    expect(box().getByText("21:15")).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId("checkout-time"));
+    confirm(friday("03:00:00"));
+    expect(box().getByText("01:59")).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId("checkout-time"));
     confirm(friday("01:30:00"));
     expect(box().getByText("01:30")).toBeOnTheScreen();
     expect(sendButton()).not.toBeDisabled();

@@ -91,20 +91,24 @@ export function pickerBounds(
 }
 
 /**
- * A picked time moved into the bounds. A time-of-day picker answers on the date of its start,
- * so a time that lies within the bounds only on the day after or before (past midnight, for an
- * overnight entry) is taken there; any other time outside them becomes the nearer bound. Some
- * platform pickers (Android's) ignore their bounds altogether, so every choice passes here.
+ * A picked time moved into the bounds. A time-of-day picker answers on the date of its start, so
+ * the time is read on that day, the day after or the day before (past midnight, for an entry
+ * that runs into the night), whichever lies within the bounds or nearest to them; a time outside
+ * them becomes the nearer bound. Some platform pickers (Android's) ignore their bounds
+ * altogether, so every choice passes here.
  */
 export function clampPickup(chosen: Date, { minimum, maximum }: PickerBounds): Date {
   const min = minimum.getTime();
   const max = maximum.getTime();
+  const outside = (at: number) => (at < min ? min - at : at > max ? at - max : 0);
   const picked = DateTime.fromJSDate(chosen);
-  const fits = [picked, picked.plus({ days: 1 }), picked.minus({ days: 1 })].find(
-    (candidate) => min <= candidate.toMillis() && candidate.toMillis() <= max,
+  const nearest = [picked.plus({ days: 1 }), picked.minus({ days: 1 })].reduce(
+    (best, candidate) =>
+      outside(candidate.toMillis()) < outside(best.toMillis()) ? candidate : best,
+    picked,
   );
-  if (fits) return fits.toJSDate();
-  return picked.toMillis() < min ? minimum : maximum;
+  const at = nearest.toMillis();
+  return at < min ? minimum : at > max ? maximum : nearest.toJSDate();
 }
 
 /** A confirmed picker value as the form keeps it: whole seconds, the device's offset. */
