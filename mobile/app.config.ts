@@ -16,6 +16,7 @@ const KEYS = [
   "SENTRY_DNS",
   "S3_URL",
   "CAR_CINEMA_ID",
+  "OPENING_HOURS_ZONE",
   "TERMS",
   "GDPR",
 ] as const;
@@ -28,6 +29,7 @@ function record(stage: Stage): Record<string, string> {
   if (!out.GDPR && out.S3_URL) out.GDPR = `${out.S3_URL}/gdpr.html`;
   if (!out.CAR_CINEMA_ID) out.CAR_CINEMA_ID = "lunchora-cinema";
   if (!out.AUTH_FLOW) out.AUTH_FLOW = "USER_SRP_AUTH";
+  if (!out.OPENING_HOURS_ZONE) out.OPENING_HOURS_ZONE = "Europe/Prague";
   return out;
 }
 

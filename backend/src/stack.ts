@@ -198,7 +198,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       now,
     });
     const catalog = createCatalog(db);
-    const orders = createOrders(db, clock, catalog, settings.carCinemaId);
+    const orders = createOrders(
+      db,
+      clock,
+      catalog,
+      settings.carCinemaId,
+      settings.openingHoursZone,
+    );
     const profiles = createProfiles(db, clock);
     const operator = createOperator(db, catalog, orders, () => push.kick());
     const apiServer = await startServer(

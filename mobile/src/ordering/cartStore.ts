@@ -13,8 +13,9 @@ export interface Cart {
 
 // Pure rules of the cart store; the holder applies them as state updates.
 
+/** A cart without lines belongs to no restaurant: it never locks another restaurant's menu. */
 export function isExactRestaurant(cart: Cart | null, restaurantId: string): boolean {
-  return cart === null || cart.restaurantId === restaurantId;
+  return cart === null || cart.items.length === 0 || cart.restaurantId === restaurantId;
 }
 
 export function addToCart(cart: Cart | null, menuItem: MenuItem): Cart | null {
@@ -30,7 +31,8 @@ export function addToCart(cart: Cart | null, menuItem: MenuItem): Cart | null {
 }
 
 export function removeFromCart(cart: Cart | null, menuItem: MenuItem): Cart | null {
-  if (!isExactRestaurant(cart, menuItem.restaurant.id) || cart === null) return cart;
+  if (cart === null || cart.items.length === 0) return null;
+  if (!isExactRestaurant(cart, menuItem.restaurant.id)) return cart;
   const existing = cart.items.find((line) => line.id === menuItem.id);
   const rest = cart.items.filter((line) => line.id !== menuItem.id);
   const items =
@@ -40,15 +42,16 @@ export function removeFromCart(cart: Cart | null, menuItem: MenuItem): Cart | nu
   return { restaurantId: cart.restaurantId, items };
 }
 
-/** Drops the lines whose item the menu marks `enabled` exactly false; keeps the restaurant. */
+/**
+ * Drops the lines whose item the menu marks `enabled` exactly false. When none remains there is
+ * no cart, so no restaurant stays locked by a cart that cannot be seen or sent.
+ */
 export function dropDisabled(cart: Cart | null, menu: readonly MenuItem[]): Cart | null {
-  if (cart === null || cart.items.length === 0) return cart;
+  if (cart === null || cart.items.length === 0) return null;
   const disabled = new Set(menu.filter((item) => item.enabled === false).map((item) => item.id));
   if (!cart.items.some((line) => disabled.has(line.id))) return cart;
-  return {
-    restaurantId: cart.restaurantId,
-    items: cart.items.filter((line) => !disabled.has(line.id)),
-  };
+  const items = cart.items.filter((line) => !disabled.has(line.id));
+  return items.length === 0 ? null : { restaurantId: cart.restaurantId, items };
 }
 
 export function countItems(cart: Cart | null): number {

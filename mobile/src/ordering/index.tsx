@@ -2,8 +2,9 @@
 // and checkout screens.
 export { now } from "./clock";
 export {
-  OPENING_HOURS_ZONE,
   isRestaurantOpen,
+  latestPickup,
+  openingHoursZone,
   timeFormatter,
   todayOpeningHours,
   utcOpeningHours,
