@@ -43,7 +43,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: "lunchora",
   ios: { bundleIdentifier: "cz.lunchora.app", supportsTablet: false },
   android: { package: "cz.lunchora.app" },
-  web: { bundler: "metro", output: "single", name: "Lunchora" },
+  web: {
+    bundler: "metro",
+    output: "single",
+    name: "Lunchora",
+    lang: "cs",
+    themeColor: "#f363b2",
+    description: "Objednej si jídlo předem a vyzvedni si ho bez čekání",
+  },
   plugins: [
     "expo-font",
     "expo-secure-store",

@@ -76,3 +76,73 @@ function stripCount(menuItem: MenuItem): MenuItem {
   const { count: _count, ...item } = menuItem as MenuItem & { count?: number };
   return item;
 }
+
+/** What an earlier order gives today: its lines that the menu still offers, and the names of the rest. */
+export interface Reorder {
+  lines: CartItem[];
+  missing: string[];
+}
+
+/**
+ * The order's items as today's menu offers them: today's record (price included) with the
+ * ordered quantity; items the menu disables or no longer lists are named in `missing`.
+ */
+export function reorderLines(
+  items: readonly { menuItem: MenuItem; quantity: number }[],
+  menu: readonly MenuItem[],
+): Reorder {
+  const offered = new Map(menu.filter((item) => item.enabled !== false).map((i) => [i.id, i]));
+  const lines: CartItem[] = [];
+  const missing: string[] = [];
+  for (const { menuItem, quantity } of items) {
+    const today = offered.get(menuItem.id);
+    if (!today) {
+      if (!missing.includes(menuItem.name)) missing.push(menuItem.name);
+      continue;
+    }
+    const line = lines.find((l) => l.id === today.id);
+    if (line) line.count += quantity;
+    else lines.push({ ...stripCount(today), count: quantity });
+  }
+  return { lines: lines.filter((line) => line.count > 0), missing };
+}
+
+/**
+ * Adds lines to the cart of their restaurant; with `replace`, or when the cart holds nothing,
+ * they start a new cart. A cart of another restaurant with items is left alone.
+ */
+export function addLines(
+  cart: Cart | null,
+  lines: readonly CartItem[],
+  replace = false,
+): Cart | null {
+  const first = lines[0];
+  if (!first) return cart;
+  const restaurantId = first.restaurant.id;
+  const base = replace || cart === null || cart.items.length === 0 ? null : cart;
+  if (base && base.restaurantId !== restaurantId) return cart;
+  let next: Cart | null = base;
+  for (const line of lines) {
+    for (let unit = 0; unit < line.count; unit += 1) next = addToCart(next, line);
+  }
+  return next;
+}
+
+/**
+ * A stored cart checked against today's menu: every line takes today's record (so today's
+ * price) and keeps its count; lines the menu disables or no longer lists are dropped.
+ */
+export function refreshFromMenu(cart: Cart | null, menu: readonly MenuItem[]): Cart | null {
+  if (cart === null) return null;
+  const offered = new Map(menu.filter((item) => item.enabled !== false).map((i) => [i.id, i]));
+  const items = cart.items.flatMap((line) => {
+    const today = offered.get(line.id);
+    return today ? [{ ...stripCount(today), count: line.count }] : [];
+  });
+  return items.length === 0 ? null : { restaurantId: cart.restaurantId, items };
+}
+
+/** True when the cart holds items of a restaurant other than `restaurantId`. */
+export function holdsOtherRestaurant(cart: Cart | null, restaurantId: string): boolean {
+  return cart !== null && cart.items.length > 0 && cart.restaurantId !== restaurantId;
+}

@@ -11,7 +11,7 @@ export {
 } from "./openingHours";
 export { TICK_MS, TickingClock, useTickingClock } from "./TickingClock";
 export { CartProvider, useCart, type CartContextValue } from "./CartProvider";
-export type { Cart, CartItem } from "./cartStore";
+export { holdsOtherRestaurant, reorderLines, type Cart, type CartItem } from "./cartStore";
 export { imageUrl } from "./imageUrl";
 export { formatPrice } from "./format";
 export { RestaurantCard, type RestaurantCardProps } from "./RestaurantCard";
