@@ -15,7 +15,7 @@ import {
 
 import { PROFILE, SAVE_PROFILE, type ProfileData } from "../api";
 import { AuthState, useAuth } from "../session/AuthContext";
-import { errorMessage } from "../session/cognito";
+import { translateFailure } from "../session/errors";
 import { BannerType, useBanner } from "../ui";
 import { switchErrorCodes } from "./errorCodes";
 import {
@@ -24,6 +24,7 @@ import {
   createCustomerWithCard,
   deleteCustomerCard,
   getStripeCustomer,
+  PaymentsRequestError,
 } from "./stripeClient";
 import { defaultSource, replyError, replyId, type CardFormState, type StripeReply } from "./types";
 
@@ -44,6 +45,12 @@ export const NO_CUSTOMER = "Platební údaje se nepodařilo načíst, zkus to zn
 export const NO_EMAIL = "K účtu chybí e-mail";
 
 const PROFILE_OPTIONS = { fetchPolicy: "network-only" } as const;
+
+/** The store's own failures are Czech already; any other goes through the message table. */
+const failureTitle = (error: unknown) =>
+  translateFailure(error, {
+    own: error instanceof PaymentsRequestError ? [error.message] : [NO_CUSTOMER, NO_EMAIL],
+  });
 
 /** A value that changes only when the profile record's content does. */
 function recordKey(data: ProfileData | undefined): string {
@@ -171,7 +178,7 @@ export function PaymentProvider({ children }: { children: ReactNode }) {
         showBanner({ title: "Karta uložena", type: BannerType.SUCCESS, duration: BANNER_MS });
         done?.();
       } catch (error) {
-        showBanner({ title: errorMessage(error), type: BannerType.ERROR, duration: BANNER_MS });
+        showBanner({ title: failureTitle(error), type: BannerType.ERROR, duration: BANNER_MS });
       } finally {
         setLoading(false);
       }
@@ -194,7 +201,7 @@ export function PaymentProvider({ children }: { children: ReactNode }) {
         showBanner({ title: "Karta smazána", type: BannerType.SUCCESS, duration: BANNER_MS });
         done?.();
       } catch (error) {
-        showBanner({ title: errorMessage(error), type: BannerType.ERROR, duration: BANNER_MS });
+        showBanner({ title: failureTitle(error), type: BannerType.ERROR, duration: BANNER_MS });
       } finally {
         setLoading(false);
       }
