@@ -4,6 +4,7 @@ import { PROFILE } from "../api";
 import { BannerType } from "../ui";
 import { CardRow } from "./CardRow";
 import { CreditCardScreen } from "./CreditCardScreen";
+import * as stripeClient from "./stripeClient";
 import { UNREACHABLE, UNREADABLE } from "./stripeClient";
 import { settle, typeCard } from "./testing/cardTyping";
 import { EMAIL, paymentsHarness } from "./testing/harness";
@@ -216,6 +217,18 @@ describe("PaymentProvider", () => {
       expect(within(saveButton()).queryByRole("progressbar")).toBeNull();
       expect(screen.getByLabelText("Číslo karty")).toHaveDisplayValue("4242 4242 4242 4242");
       expect(mockGoBack).not.toHaveBeenCalled();
+    });
+
+    it("shows a failure of its own making in Czech, never its English text", async () => {
+      jest
+        .spyOn(stripeClient, "createCardToken")
+        .mockRejectedValueOnce(new TypeError("Cannot read properties of undefined (reading 'id')"));
+      await openCards();
+      await typeCard();
+      fireEvent.press(saveButton());
+      const shown = "Něco se pokazilo, zkus to znovu";
+      expect(await harness.banner(shown)).toEqual(failure(shown));
+      expect(screen.getByLabelText("Číslo karty")).toHaveDisplayValue("4242 4242 4242 4242");
     });
   });
 
