@@ -4,11 +4,13 @@ import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
 import {
+  E2E_PORTS,
   journey,
   type JourneyStack,
   journeyWorld,
   openPastIntroduction,
   recordBanners,
+  signIn,
 } from "./harness.ts";
 
 async function field(page: Page, label: string) {
@@ -94,6 +96,60 @@ describe("registration, confirmation and password reset", () => {
       await waitFor(async () => (await banners()).includes("Hotovo"));
       await page.getByRole("tab", { name: "Restaurace" }).waitFor();
       await world.local.stack.signIn(email, "novejsiheslo2");
+    });
+    await context.close();
+  });
+
+  it("keeps the consent when the sign-in after confirming fails, and saves it at the next sign-in", async () => {
+    const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const email = "karel.dvorak@example.cz";
+    const password = "tajneheslo1";
+    const banners = await recordBanners(page);
+    const consentOf = () =>
+      world.local.stack.db
+        .prepare("SELECT gdpr_accepted_at, terms_accepted_at FROM profiles WHERE email = ?")
+        .get(email) as Record<string, unknown> | undefined;
+    const kept = () => page.evaluate((key) => localStorage.getItem(key), `pendingConsent:${email}`);
+    await journey(page, "registration-consent", async () => {
+      await openPastIntroduction(page, world.site.url);
+      await page.getByRole("button", { name: "Vytvoř si účet Lunchora" }).click();
+      await (await field(page, "Jméno a příjmení")).fill("Karel Dvořák");
+      await (await field(page, "Zadej svůj email")).fill(email);
+      await page.getByLabel("Heslo", { exact: true }).last().fill(password);
+      await (await field(page, "Zopakuj heslo znovu")).fill(password);
+      await page.getByRole("checkbox", { name: "Souhlas s obchodními podmínkami" }).click();
+      await page.getByRole("button", { name: "Pokračovat" }).click();
+      await page.getByText("Úspěšná registrace").waitFor();
+
+      // The code is accepted, but the sign-in that follows gets no answer from the pool.
+      const pool = `http://127.0.0.1:${E2E_PORTS.userPool}/**`;
+      await page.route(pool, (route) =>
+        route.request().headers()["x-amz-target"]?.endsWith(".InitiateAuth")
+          ? route.abort("internetdisconnected")
+          : route.continue(),
+      );
+      await (await field(page, "Kód")).fill(await latestCode(world.local, email, "signup"));
+      await page.getByRole("button", { name: "Ověřit" }).click();
+      await page
+        .getByText("Nepodařilo se spojit se serverem, zkontroluj připojení")
+        .waitFor({ timeout: 30_000 });
+      const shown = await banners();
+      assert.ok(shown.includes("Ověřeno"), shown.join(" | "));
+      assert.ok(!shown.some((title) => /Response not successful|GraphQL/.test(title)));
+      assert.deepEqual(JSON.parse((await kept()) ?? "null"), {
+        gdprAccept: true,
+        termsAccept: true,
+      });
+      assert.ok(!consentOf()?.gdpr_accepted_at);
+
+      await page.unroute(pool);
+      await page.reload();
+      await signIn(page, email, password);
+      await waitUntil(() =>
+        Boolean(consentOf()?.gdpr_accepted_at && consentOf()?.terms_accepted_at),
+      );
+      await waitFor(async () => (await kept()) === null);
     });
     await context.close();
   });

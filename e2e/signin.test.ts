@@ -1,7 +1,14 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { journey, journeyWorld, screenshot } from "./harness.ts";
+import {
+  E2E_PORTS,
+  journey,
+  journeyWorld,
+  openPastIntroduction,
+  screenshot,
+  signIn,
+} from "./harness.ts";
 
 describe("introduction and sign-in", () => {
   const email = "jana.novakova@example.cz";
@@ -41,6 +48,56 @@ describe("introduction and sign-in", () => {
       await page.reload();
       await page.getByRole("tab", { name: "Restaurace" }).waitFor();
       assert.equal(await page.getByText("Nečekej ve frontě").count(), 0);
+    });
+    await context.close();
+  });
+
+  it("keeps the session through a start-up without the user pool and goes in once it answers", async () => {
+    const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await journey(page, "signin-offline", async () => {
+      await openPastIntroduction(page, world.site.url);
+      await signIn(page, email, password);
+
+      // The stored ID token has lapsed, so start-up must have the pool refresh it.
+      await page.evaluate(() => {
+        const key = Object.keys(localStorage).find((k) => k.endsWith(".idToken"));
+        if (!key) throw new Error("no stored ID token");
+        const [head, body, signature] = (localStorage.getItem(key) ?? "").split(".");
+        const claims = JSON.parse(atob((body ?? "").replace(/-/g, "+").replace(/_/g, "/")));
+        claims.exp = Math.floor(Date.now() / 1000) - 60;
+        const encoded = btoa(JSON.stringify(claims))
+          .replace(/\+/g, "-")
+          .replace(/\//g, "_")
+          .replace(/=+$/, "");
+        localStorage.setItem(key, [head, encoded, signature].join("."));
+      });
+      const stored = () =>
+        page.evaluate(() =>
+          Object.keys(localStorage)
+            .filter((k) => k === "token" || k.endsWith(".refreshToken"))
+            .sort(),
+        );
+      const before = await stored();
+      assert.equal(before.length, 2, before.join(", "));
+
+      const pool = `http://127.0.0.1:${E2E_PORTS.userPool}/**`;
+      await page.route(pool, (route) => route.abort("internetdisconnected"));
+      await page.reload();
+      const message = "Nepodařilo se spojit se serverem, zkontroluj připojení";
+      await page.getByRole("heading", { name: message }).waitFor({ timeout: 30_000 });
+      const again = page.getByRole("button", { name: "Zkusit znovu" });
+      await again.click();
+      await page.getByRole("heading", { name: message }).waitFor();
+      assert.equal(await page.getByRole("button", { name: "Přihlásit se" }).count(), 0);
+      assert.deepEqual(await stored(), before);
+      await screenshot(page, "signin-offline-waiting");
+
+      await page.unroute(pool);
+      await again.click();
+      await page.getByRole("tab", { name: "Restaurace" }).waitFor({ timeout: 30_000 });
+      assert.equal(await page.getByText(message).count(), 0);
+      assert.deepEqual(await stored(), before);
     });
     await context.close();
   });

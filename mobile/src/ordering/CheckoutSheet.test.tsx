@@ -517,7 +517,11 @@ describe("CheckoutSheet failures", () => {
       { errors: [{ message: "InvalidPickupTime" }], data: null },
       "Ve vybraném čase nelze objednávku objednat vyber pozdější čas",
     ],
-    [new Error("Síť nedostupná"), "Síť nedostupná"],
+    [
+      new TypeError("Network request failed"),
+      "Nepodařilo se spojit se serverem, zkontroluj připojení",
+    ],
+    [{ errors: [{ message: "Forbidden" }], data: null }, "Něco se pokazilo, zkus to znovu"],
   ])("shows the refusal %p as %p and stays", async (result, title) => {
     jest.spyOn(console, "error").mockImplementation(() => undefined);
     const { link } = openCheckout(ordinary(), () => result);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { renderWithProviders } from "../test/providers";
+import { renderWithProviders, type FakeResult } from "../test/providers";
 import { backend, ProtectedStub, sent } from "./testing";
 
 jest.mock("../payments", () => ({ CardRow: () => null }));
@@ -77,12 +77,15 @@ describe("ProfileEditScreen", () => {
     expect(sent(link, "profile")).toHaveLength(profilesBefore);
   });
 
-  it("shows a failed save and lets the customer try again", async () => {
-    await openEditing(backend({ save: () => ({ errors: [{ message: "ProfileLocked" }] }) }));
+  it.each<[FakeResult, string]>([
+    [{ errors: [{ message: "ProfileLocked" }] }, "Něco se pokazilo, zkus to znovu"],
+    [new TypeError("Failed to fetch"), "Nepodařilo se spojit se serverem, zkontroluj připojení"],
+  ])("shows a failed save (%p) in Czech and lets the customer try again", async (answer, shown) => {
+    await openEditing(backend({ save: () => answer }));
     await type("Jana Nová");
     confirm();
 
-    expect(await screen.findByText("GraphQL error: ProfileLocked")).toBeOnTheScreen();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.getByText("Editace profilu")).toBeOnTheScreen();
     await waitFor(() =>
       expect(screen.getByRole("button", { name: "Potvrdit úpravu" })).not.toBeBusy(),

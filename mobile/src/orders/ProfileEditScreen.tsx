@@ -6,8 +6,7 @@ import { useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
 
 import { PROFILE, SAVE_PROFILE } from "../api/documents";
-import { errorMessage } from "../session/cognito";
-import { hasError, profileSchema, translateError } from "../session/errors";
+import { hasError, profileSchema, translateFailure } from "../session/errors";
 import {
   BannerType,
   Button,
@@ -63,7 +62,7 @@ export function ProfileEditScreen() {
       },
       (error: unknown) => {
         saving.current = false;
-        showBanner({ title: translateError(errorMessage(error)), type: BannerType.ERROR });
+        showBanner({ title: translateFailure(error), type: BannerType.ERROR });
         setBusy(false);
       },
     );

@@ -119,14 +119,23 @@ describe("ProfileScreen", () => {
     expect(auth.logoutSuccess).toHaveBeenCalledTimes(1);
   });
 
-  it("shows why a sign-out failed and leaves the session alone", async () => {
-    const auth = fakeAuth();
-    setCognitoClient(fakeCognito(() => Promise.reject(new Error("Network error"))));
-    renderWithProviders(<ProtectedStub />, { link: backend(), auth });
+  it.each([
+    [
+      new TypeError("Network request failed"),
+      "Nepodařilo se spojit se serverem, zkontroluj připojení",
+    ],
+    [new Error("Network error"), "Něco se pokazilo, zkus to znovu"],
+  ])(
+    "shows why a sign-out failed (%p) in Czech and leaves the session alone",
+    async (failure, shown) => {
+      const auth = fakeAuth();
+      setCognitoClient(fakeCognito(() => Promise.reject(failure)));
+      renderWithProviders(<ProtectedStub />, { link: backend(), auth });
 
-    fireEvent.press(await screen.findByRole("button", { name: "Odhlásit se" }));
+      fireEvent.press(await screen.findByRole("button", { name: "Odhlásit se" }));
 
-    expect(await screen.findByText("Network error")).toBeOnTheScreen();
-    expect(auth.logoutSuccess).not.toHaveBeenCalled();
-  });
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(auth.logoutSuccess).not.toHaveBeenCalled();
+    },
+  );
 });

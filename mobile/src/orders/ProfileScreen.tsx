@@ -10,7 +10,8 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { MY_ORDERS, PROFILE } from "../api/documents";
 import type { ProtectedParamList } from "../routes/types";
 import { useAuth } from "../session/AuthContext";
-import { cognito, errorMessage } from "../session/cognito";
+import { cognito } from "../session/cognito";
+import { translateFailure } from "../session/errors";
 import {
   BannerType,
   Button,
@@ -76,7 +77,7 @@ export function ProfileScreen() {
           showBanner({ title: "Odhlášeno", type: BannerType.SUCCESS });
         },
         (error: unknown) => {
-          showBanner({ title: errorMessage(error), type: BannerType.ERROR, duration: 1300 });
+          showBanner({ title: translateFailure(error), type: BannerType.ERROR, duration: 1300 });
         },
       );
   }

@@ -5,7 +5,9 @@ import { AuthState } from "../session/AuthContext";
 import { BannerType } from "../ui";
 import { CardRow } from "./CardRow";
 import { CreditCardScreen } from "./CreditCardScreen";
-import { SOMETHING_WENT_WRONG, usePayment, type PaymentContextValue } from "./PaymentProvider";
+import { FailureMessages } from "../session/errors";
+import { usePayment, type PaymentContextValue } from "./PaymentProvider";
+import * as stripeClient from "./stripeClient";
 import { UNREACHABLE, UNREADABLE } from "./stripeClient";
 import { futureExpiry, settle, typeCard } from "./testing/cardTyping";
 import { EMAIL, paymentsHarness } from "./testing/harness";
@@ -408,6 +410,18 @@ describe("PaymentProvider", () => {
       expect(screen.getByLabelText("Číslo karty")).toHaveDisplayValue("4242 4242 4242 4242");
       expect(mockGoBack).not.toHaveBeenCalled();
     });
+
+    it("shows a failure of its own making in Czech, never its English text", async () => {
+      jest
+        .spyOn(stripeClient, "createCardToken")
+        .mockRejectedValueOnce(new TypeError("Cannot read properties of undefined (reading 'id')"));
+      await openCards();
+      await typeCard();
+      fireEvent.press(saveButton());
+      const shown = "Něco se pokazilo, zkus to znovu";
+      expect(await harness.banner(shown)).toEqual(failure(shown));
+      expect(screen.getByLabelText("Číslo karty")).toHaveDisplayValue("4242 4242 4242 4242");
+    });
   });
 
   describe("deleting the card", () => {
@@ -469,7 +483,7 @@ describe("PaymentProvider", () => {
             },
           },
         },
-        SOMETHING_WENT_WRONG,
+        FailureMessages.generic,
       ],
       [
         "the provider did not answer the gateway",

@@ -15,7 +15,7 @@ import {
 
 import { PROFILE, SAVE_PROFILE, type ProfileData } from "../api";
 import { AuthState, useAuth } from "../session/AuthContext";
-import { errorMessage } from "../session/cognito";
+import { FailureMessages, translateFailure } from "../session/errors";
 import { reportMessage } from "../settings/reporting";
 import { BannerType, useBanner } from "../ui";
 import { switchErrorCodes } from "./errorCodes";
@@ -26,6 +26,7 @@ import {
   createCustomerWithCard,
   deleteCustomerCard,
   getStripeCustomer,
+  PaymentsRequestError,
 } from "./stripeClient";
 import {
   defaultSource,
@@ -51,7 +52,6 @@ const PaymentContext = createContext<PaymentContextValue | null>(null);
 const BANNER_MS = 1300;
 export const NO_CUSTOMER = "Platební údaje se nepodařilo načíst, zkus to znovu";
 export const NO_EMAIL = "K účtu chybí e-mail";
-export const SOMETHING_WENT_WRONG = "Něco se pokazilo, zkus to znovu";
 
 /**
  * A save of one card, kept until the provider has given a definite answer: pressing save again
@@ -96,10 +96,16 @@ function refusalReason(refusal: ReplyError): string {
   reportMessage("Payment call refused", {
     tags: { type: refusal.type ?? "none", code: refusal.code ?? "none" },
   });
-  return refusal.type === "api_error" ? UNREACHABLE : SOMETHING_WENT_WRONG;
+  return refusal.type === "api_error" ? UNREACHABLE : FailureMessages.generic;
 }
 
 const PROFILE_OPTIONS = { fetchPolicy: "network-only" } as const;
+
+/** The store's own failures are Czech already; any other goes through the message table. */
+const failureTitle = (error: unknown) =>
+  translateFailure(error, {
+    own: error instanceof PaymentsRequestError ? [error.message] : [NO_CUSTOMER, NO_EMAIL],
+  });
 
 /** A value that changes only when the profile record's content does. */
 function recordKey(data: ProfileData | undefined): string {
@@ -261,7 +267,7 @@ export function PaymentProvider({ children }: { children: ReactNode }) {
         showBanner({ title: "Karta uložena", type: BannerType.SUCCESS, duration: BANNER_MS });
         done?.();
       } catch (error) {
-        showBanner({ title: errorMessage(error), type: BannerType.ERROR, duration: BANNER_MS });
+        showBanner({ title: failureTitle(error), type: BannerType.ERROR, duration: BANNER_MS });
       } finally {
         busy.current = false;
         setLoading(false);
@@ -297,7 +303,7 @@ export function PaymentProvider({ children }: { children: ReactNode }) {
         showBanner({ title: "Karta smazána", type: BannerType.SUCCESS, duration: BANNER_MS });
         done?.();
       } catch (error) {
-        showBanner({ title: errorMessage(error), type: BannerType.ERROR, duration: BANNER_MS });
+        showBanner({ title: failureTitle(error), type: BannerType.ERROR, duration: BANNER_MS });
       } finally {
         busy.current = false;
         setLoading(false);

@@ -23,6 +23,10 @@ export interface AuthContextValue {
   state: AuthState;
   userData: CognitoData | null;
   token: string | null;
+  /** True while start-up waits for a user pool that can't be reached; the state is PENDING. */
+  unreachable: boolean;
+  /** Asks the user pool again at once while start-up waits for it. */
+  retry: () => Promise<void>;
   loginSuccess: (token: string) => Promise<void>;
   logoutSuccess: () => Promise<void>;
   introFinished: () => Promise<void>;

@@ -61,6 +61,7 @@ export function AuthProvider({
       loginSuccess: (token) => machine.loginSuccess(token),
       logoutSuccess: () => machine.logoutSuccess(),
       introFinished: () => machine.introFinished(),
+      retry: () => machine.retry(),
     }),
     [machine, snapshot],
   );

@@ -113,7 +113,7 @@ describe("e-mail step", () => {
     await type({ Email: "jana@example.cz" });
     await press("Pokračovat");
     await waitFor(() => expect(mockLog).toHaveLength(2));
-    expect(mockLog[1]).toEqual(failure("Attempt limit exceeded"));
+    expect(mockLog[1]).toEqual(failure("Něco se pokazilo, zkus to znovu"));
     expect(screen.getByLabelText("Email")).toHaveDisplayValue("jana@example.cz");
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
@@ -148,19 +148,15 @@ describe("code step", () => {
 
   it.each<[string, Partial<CognitoClient>, Entry[]]>([
     [
-      "a wrong code, then signs in when the new password already was the password",
+      "a wrong code by its code, then signs in when the new password already was the password",
       { forgotPasswordSubmit: wrongCode },
-      [
-        failure("Invalid verification code provided, please try again."),
-        'signIn "jana@example.cz" "noveheslo"',
-        "loginSuccess access-jwt",
-      ],
+      [failure("Špatný kód"), 'signIn "jana@example.cz" "noveheslo"', "loginSuccess access-jwt"],
     ],
     [
       "a wrong code and the failed sign-in after it",
       { forgotPasswordSubmit: wrongCode, signIn: wrongPassword },
       [
-        failure("Invalid verification code provided, please try again."),
+        failure("Špatný kód"),
         'signIn "jana@example.cz" "noveheslo"',
         failure("Email nebo heslo není správné"),
       ],
@@ -209,7 +205,7 @@ describe("code step", () => {
       'signIn "jana@example.cz" "noveheslo"',
       'completeNewPassword "noveheslo" {"email":"jana@example.cz"}',
       "loginSuccess access-jwt",
-      failure("Password does not conform to policy"),
+      failure("Něco se pokazilo, zkus to znovu"),
     ]);
   });
 

@@ -10,8 +10,8 @@ import { BannerType, Button, Spacing, Text, TextField, useBanner, useTheme } fro
 import { Logo } from "../ui/Logo";
 import { useAuth } from "./AuthContext";
 import { KeyboardScroll } from "./KeyboardScroll";
-import { cognito, errorMessage } from "./cognito";
-import { hasError, resetCodeSchema, resetEmailSchema, translateError } from "./errors";
+import { cognito } from "./cognito";
+import { hasError, resetCodeSchema, resetEmailSchema, translateFailure } from "./errors";
 import { BackGlyph, FieldGlyph } from "./RegistrationGlyphs";
 
 export function ForgottenPasswordScreen() {
@@ -26,7 +26,7 @@ export function ForgottenPasswordScreen() {
   const running = useRef(false);
 
   const showFailure = (error: unknown) =>
-    showBanner({ title: translateError(errorMessage(error)), type: BannerType.ERROR });
+    showBanner({ title: translateFailure(error), type: BannerType.ERROR });
 
   // Nothing on this screen is trimmed: the pool gets what was typed.
   async function requestCode(values: { email: string }) {

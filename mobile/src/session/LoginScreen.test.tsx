@@ -69,13 +69,18 @@ describe("sign-in screen", () => {
   });
 
   it.each([
-    ["Incorrect username or password.", "Email nebo heslo není správné"],
-    ["User does not exist.", "Email nebo heslo není správné"],
-    ["Password attempts exceeded", "Příliš mnoho pokusů zkus to později"],
-    ["Network error", "Network error"],
-  ])("shows %p as %p and keeps the form", async (message, shown) => {
+    ["NotAuthorizedException", "Incorrect username or password.", "Email nebo heslo není správné"],
+    ["UserNotFoundException", "User does not exist.", "Email nebo heslo není správné"],
+    ["NotAuthorizedException", "Password attempts exceeded", "Příliš mnoho pokusů zkus to později"],
+    [
+      "NetworkError",
+      "A network error has occurred.",
+      "Nepodařilo se spojit se serverem, zkontroluj připojení",
+    ],
+    ["InternalErrorException", "Internal server error", "Něco se pokazilo, zkus to znovu"],
+  ])("shows %s %p as %p and keeps the form", async (code, message, shown) => {
     pool(async () => {
-      throw new CognitoError("NotAuthorizedException", message);
+      throw new CognitoError(code, message);
     });
     renderWithProviders(<LoginScreen />);
     fill("jana@example.cz", "tajneheslo");

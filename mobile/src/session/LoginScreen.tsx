@@ -12,8 +12,8 @@ import type { RootParamList } from "../routes/types";
 import { BannerType, Button, Logo, Text, TextField, Touchable, useBanner, useTheme } from "../ui";
 import { useAuth } from "./AuthContext";
 import { KeyboardScroll } from "./KeyboardScroll";
-import { cognito, errorCode, errorMessage } from "./cognito";
-import { hasError, removeWhitespace, signInSchema, translateError } from "./errors";
+import { cognito, errorCode } from "./cognito";
+import { hasError, removeWhitespace, signInSchema, translateFailure } from "./errors";
 import { FieldGlyph } from "./RegistrationGlyphs";
 
 export function LoginScreen() {
@@ -41,7 +41,10 @@ export function LoginScreen() {
       if (errorCode(error) === "UserNotConfirmedException") {
         navigation.push("RegistrationConfirm", { username, password, terms: true });
       }
-      showBanner({ title: translateError(errorMessage(error)), type: BannerType.ERROR });
+      showBanner({
+        title: translateFailure(error, { secrets: [password] }),
+        type: BannerType.ERROR,
+      });
     } finally {
       setBusy(false);
     }

@@ -1,3 +1,4 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { fakeAuth, fakeLink, type FakeResult } from "../test/providers";
@@ -86,9 +87,10 @@ const saved = 'saveProfile {"input":{"gdprAccept":true,"termsAccept":true}}';
 const success = (title: string) => ({ title, type: BannerType.SUCCESS });
 const failure = (title: string) => ({ title, type: BannerType.ERROR });
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   mockLog.length = 0;
+  await AsyncStorage.clear();
 });
 
 afterEach(() => {
@@ -165,9 +167,9 @@ describe("confirmation", () => {
       "Špatný kód",
     ],
     [
-      "ExpiredCodeException",
+      "InternalErrorException",
       "Invalid code provided, please request a code again.",
-      "ExpiredCodeException",
+      "Něco se pokazilo, zkus to znovu",
     ],
   ])("shows a failed confirmation with code %s by its code", async (code, message, title) => {
     open({
@@ -180,41 +182,66 @@ describe("confirmation", () => {
     expect(screen.getByLabelText("Kód")).toHaveDisplayValue("654321");
   });
 
-  it("records the consent even when the sign-in after confirming fails", async () => {
-    open({
-      cognito: {
-        signIn: () =>
-          Promise.reject(
-            new CognitoError("NotAuthorizedException", "Incorrect username or password."),
-          ),
-      },
-    });
+  it.each([
+    [
+      "a refused password",
+      new CognitoError("NotAuthorizedException", "Incorrect username or password."),
+      "Email nebo heslo není správné",
+    ],
+    [
+      "an unreachable pool",
+      new CognitoError("NetworkError", "A network error has occurred."),
+      "Nepodařilo se spojit se serverem, zkontroluj připojení",
+    ],
+  ])(
+    "keeps the consent on the device, unsent, when the sign-in fails with %s",
+    async (_case, refusal, title) => {
+      open({ cognito: { signIn: () => Promise.reject(refusal) } });
+      await typeCode("123456");
+      await pressVerify();
+      await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+      expect(mockLog).toEqual([
+        'confirmSignUp "jana@example.cz" "123456"',
+        success("Ověřeno"),
+        'signIn "jana@example.cz" "tajneheslo"',
+        failure(title),
+      ]);
+      expect(await keptConsent()).toEqual({ gdprAccept: true, termsAccept: true });
+    },
+  );
+
+  it("forgets the kept consent once the profile has it", async () => {
+    open();
     await typeCode("123456");
     await pressVerify();
-    await waitFor(() => expect(mockLog).toContain(saved));
-    expect(mockLog).toEqual([
-      'confirmSignUp "jana@example.cz" "123456"',
-      success("Ověřeno"),
-      'signIn "jana@example.cz" "tajneheslo"',
-      failure("Email nebo heslo není správné"),
-      saved,
-    ]);
-    expect(screen.queryByRole("progressbar")).toBeNull();
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    expect(mockLog).toContain(saved);
+    expect(await keptConsent()).toBeNull();
   });
 
   it.each<[string, FakeResult, string]>([
     [
       "a refusal of the backend",
       { errors: [{ message: "Unauthorized" }] },
-      "GraphQL error: Unauthorized",
+      "Něco se pokazilo, zkus to znovu",
     ],
-    ["a network failure", new Error("Network request failed"), "Network request failed"],
-  ])("shows %s of the consent by its message", async (_case, answer, title) => {
+    [
+      "a network failure",
+      new TypeError("Network request failed"),
+      "Nepodařilo se spojit se serverem, zkontroluj připojení",
+    ],
+  ])("shows %s of the consent in Czech and keeps the consent", async (_case, answer, title) => {
     open({ profile: () => answer });
     await typeCode("123456");
     await pressVerify();
     await waitFor(() => expect(mockLog).toHaveLength(7));
     expect(mockLog.slice(-2)).toEqual([saved, failure(title)]);
     expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(await keptConsent()).toEqual({ gdprAccept: true, termsAccept: true });
   });
 });
+
+async function keptConsent(): Promise<unknown> {
+  const kept = await AsyncStorage.getItem("pendingConsent:jana@example.cz");
+  return kept === null ? null : JSON.parse(kept);
+}

@@ -10,8 +10,9 @@ import type { RootParamList } from "../routes/types";
 import { BannerType, Button, Spacing, Text, TextField, useBanner, useTheme } from "../ui";
 import { Logo } from "../ui/Logo";
 import { useAuth } from "./AuthContext";
-import { cognito, errorCode, errorMessage } from "./cognito";
-import { confirmationSchema, hasError, translateError } from "./errors";
+import { cognito } from "./cognito";
+import { keepConsent, sendKeptConsent } from "./consent";
+import { confirmationSchema, hasError, translateFailure } from "./errors";
 
 export function RegistrationConfirmScreen() {
   const { params } = useRoute<RouteProp<RootParamList, "RegistrationConfirm">>();
@@ -37,32 +38,44 @@ export function RegistrationConfirmScreen() {
     try {
       await cognito().confirmSignUp(username, code);
     } catch (error) {
-      // The pool's code names a wrong code exactly; its message varies.
+      showBanner({ title: translateFailure(error), type: BannerType.ERROR });
+      finish();
+      return;
+    }
+    showBanner({ title: "Ověřeno", type: BannerType.SUCCESS });
+    // Kept on the device until the profile has it: without a session it can't be saved.
+    const kept = await keepConsent(username, terms).then(
+      () => true,
+      () => false,
+    );
+    try {
+      const answer = await cognito().signIn(username, password);
+      if (!answer.session) {
+        // No session yet: the kept consent goes with the customer's next sign-in.
+        finish();
+        return;
+      }
+      await loginSuccess(answer.session.accessToken.jwt);
+      showBanner({ title: "Vítej", type: BannerType.SUCCESS });
+    } catch (error) {
       showBanner({
-        title: translateError(errorCode(error) ?? errorMessage(error)),
+        title: translateFailure(error, { secrets: [password] }),
         type: BannerType.ERROR,
       });
       finish();
       return;
     }
-    showBanner({ title: "Ověřeno", type: BannerType.SUCCESS });
-    try {
-      const answer = await cognito().signIn(username, password);
-      if (answer.session) {
-        await loginSuccess(answer.session.accessToken.jwt);
-        showBanner({ title: "Vítej", type: BannerType.SUCCESS });
-      }
-    } catch (error) {
-      showBanner({ title: translateError(errorMessage(error)), type: BannerType.ERROR });
-    }
-    try {
-      await client.mutate({
-        mutation: SAVE_PROFILE,
-        variables: { input: { gdprAccept: terms, termsAccept: terms } },
-      });
-    } catch (error) {
-      // A failed mutation carries no user-pool code, so its message is what there is to show.
-      showBanner({ title: translateError(errorMessage(error)), type: BannerType.ERROR });
+    const showFailure = (error: unknown) =>
+      showBanner({ title: translateFailure(error), type: BannerType.ERROR });
+    if (kept) {
+      await sendKeptConsent(client, username, showFailure);
+    } else {
+      await client
+        .mutate({
+          mutation: SAVE_PROFILE,
+          variables: { input: { gdprAccept: terms, termsAccept: terms } },
+        })
+        .catch(showFailure);
     }
     finish();
   }

@@ -230,7 +230,17 @@ describe("sign-up", () => {
               ),
           }),
         ),
-      "Password did not conform with policy",
+      "Něco se pokazilo, zkus to znovu",
+    ],
+    [
+      "the pool can't be reached",
+      () =>
+        setCognitoClient(
+          fakeCognito(mockLog, {
+            signUp: () => Promise.reject(new TypeError("Network request failed")),
+          }),
+        ),
+      "Nepodařilo se spojit se serverem, zkontroluj připojení",
     ],
     [
       "the name can't be stored",
@@ -238,7 +248,7 @@ describe("sign-up", () => {
         setCognitoClient(fakeCognito(mockLog));
         jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error("Storage is full"));
       },
-      "Storage is full",
+      "Něco se pokazilo, zkus to znovu",
     ],
   ])("stays with the form kept when %s", async (_case, arrange, title) => {
     arrange();

@@ -11,10 +11,10 @@ import { setting } from "../settings/config";
 import type { RootParamList } from "../routes/types";
 import { BannerType, Button, Spacing, Text, TextField, useBanner, useTheme } from "../ui";
 import { Logo } from "../ui/Logo";
-import { cognito, errorMessage } from "./cognito";
+import { cognito } from "./cognito";
 import { DocumentLink } from "./DocumentLink";
 import { KeyboardScroll } from "./KeyboardScroll";
-import { hasError, registrationSchema, removeWhitespace, translateError } from "./errors";
+import { hasError, registrationSchema, removeWhitespace, translateFailure } from "./errors";
 import { BackGlyph, FieldGlyph } from "./RegistrationGlyphs";
 
 const initialValues = {
@@ -48,7 +48,10 @@ export function RegistrationScreen() {
       await cognito().signUp(username, password);
       await AsyncStorage.setItem(username, values.fullName);
     } catch (error) {
-      showBanner({ title: translateError(errorMessage(error)), type: BannerType.ERROR });
+      showBanner({
+        title: translateFailure(error, { secrets: [password] }),
+        type: BannerType.ERROR,
+      });
       setBusy(false);
       running.current = false;
       return;

@@ -80,6 +80,26 @@ export function errorCode(error: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * The user pool's answers that mean the session is over (not authorised, no current user,
+ * refresh token revoked, expired or reused, the user gone). Any other failure of a session
+ * request (no network, a timeout, a fault of the pool) says nothing about the session.
+ */
+const sessionGoneCodes = [
+  "NotAuthorizedException",
+  "TokenRevokedException",
+  "RefreshTokenReuseException",
+  "UserNotFoundException",
+  "UserNotConfirmedException",
+  "PasswordResetRequiredException",
+  "UserUnAuthenticatedException",
+];
+
+export function isSessionGone(error: unknown): boolean {
+  const code = errorCode(error);
+  return code !== undefined && sessionGoneCodes.includes(code);
+}
+
 export function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === "string") return error;

@@ -1,5 +1,10 @@
+import { CombinedGraphQLErrors } from "@apollo/client/errors";
+
+import { reportMessage } from "../settings/reporting";
+import { CognitoError } from "./cognito";
 import {
   CognitoErrors,
+  FailureMessages,
   hasError,
   profileSchema,
   registrationSchema,
@@ -9,7 +14,17 @@ import {
   signInSchema,
   confirmationSchema,
   translateError,
+  translateFailure,
 } from "./errors";
+
+jest.mock("../settings/reporting", () => ({
+  reportMessage: jest.fn(),
+  reportException: jest.fn(),
+}));
+
+beforeEach(() => jest.mocked(reportMessage).mockClear());
+
+const { network, generic } = FailureMessages;
 
 describe("translateError", () => {
   it.each([
@@ -27,17 +42,31 @@ describe("translateError", () => {
       "Ve vybraném čase nelze objednávku objednat vyber pozdější čas",
     ],
     ["GraphQL error: MenuItemsDisabled", "Položka už není dostupná"],
-    // Whole-text, exact matches only: anything else comes back unchanged.
-    ["User does not exist", "User does not exist"],
-    ["user does not exist.", "user does not exist."],
-    ["MenuItemsDisabled", "MenuItemsDisabled"],
+    // Whole-text, exact matches only: a text that no answer came is the network message,
+    // anything else the generic one, never the English text itself.
+    ["User does not exist", "Něco se pokazilo, zkus to znovu"],
+    ["user does not exist.", "Něco se pokazilo, zkus to znovu"],
+    ["MenuItemsDisabled", "Něco se pokazilo, zkus to znovu"],
+    ["Invalid verification code provided, please try again.", "Něco se pokazilo, zkus to znovu"],
+    ["GraphQL error: Forbidden", "Něco se pokazilo, zkus to znovu"],
+    ["Response not successful: Received status code 401", "Něco se pokazilo, zkus to znovu"],
+    ["", "Něco se pokazilo, zkus to znovu"],
+    ["Network request failed", "Nepodařilo se spojit se serverem, zkontroluj připojení"],
+    ["Failed to fetch", "Nepodařilo se spojit se serverem, zkontroluj připojení"],
     [
-      "Invalid verification code provided, please try again.",
-      "Invalid verification code provided, please try again.",
+      "Response not successful: Received status code 503",
+      "Nepodařilo se spojit se serverem, zkontroluj připojení",
     ],
-    ["", ""],
   ])("%p → %p", (text, message) => {
     expect(translateError(text)).toBe(message);
+  });
+
+  it("sends an unknown text to error reporting and keeps a network failure out of it", () => {
+    translateError("GraphQL error: Forbidden");
+    translateError("Failed to fetch");
+    expect(jest.mocked(reportMessage).mock.calls).toEqual([
+      ["GraphQL error: Forbidden", { tags: { errorType: "unknown-failure" } }],
+    ]);
   });
 
   it("gives nothing for no text", () => {
@@ -47,6 +76,98 @@ describe("translateError", () => {
 
   it("addresses the checkout's entry by key", () => {
     expect(CognitoErrors.MENU_ITEM_DISABLED.text).toBe("GraphQL error: MenuItemsDisabled");
+  });
+});
+
+describe("translateFailure", () => {
+  const pool = (code: string, message: string) => new CognitoError(code, message);
+  const graphql = (...messages: string[]) =>
+    new CombinedGraphQLErrors({ errors: messages.map((message) => ({ message })) });
+  const status = (code: number) =>
+    Object.assign(new Error(`Response not successful: Received status code ${code}`), {
+      name: "ServerError",
+      statusCode: code,
+    });
+
+  it.each<[string, unknown, string]>([
+    [
+      "a code the table holds wins over the message",
+      pool("CodeMismatchException", "Invalid verification code provided, please try again."),
+      "Špatný kód",
+    ],
+    [
+      "a pool message the table holds",
+      pool("NotAuthorizedException", "Incorrect username or password."),
+      "Email nebo heslo není správné",
+    ],
+    [
+      "too many attempts",
+      pool("NotAuthorizedException", "Password attempts exceeded"),
+      "Příliš mnoho pokusů zkus to později",
+    ],
+    [
+      "the e-mail taken",
+      pool("UsernameExistsException", "An account with the given email already exists."),
+      "Email už je používaný",
+    ],
+    [
+      "an unconfirmed account",
+      pool("UserNotConfirmedException", "User is not confirmed."),
+      "Ověřte si účet pomocí kódu",
+    ],
+    [
+      "the pool's password policy",
+      pool("InvalidPasswordException", "Password did not conform with policy: Password too short"),
+      generic,
+    ],
+    ["a pool it can't reach", pool("NetworkError", "A network error has occurred."), network],
+    ["a pool that answers with a fault", pool("InternalErrorException", "Boom"), generic],
+    ["fetch offline in a browser", new TypeError("Failed to fetch"), network],
+    ["fetch offline on a phone", new TypeError("Network request failed"), network],
+    ["a proxy without its server", status(503), network],
+    ["a refused request", status(401), generic],
+    ["a server fault", status(500), generic],
+    [
+      "a GraphQL refusal the table holds",
+      graphql("GraphQL error: InvalidPickupTime"),
+      "Ve vybraném čase nelze objednávku objednat vyber pozdější čas",
+    ],
+    [
+      "a known refusal among several",
+      graphql("GraphQL error: Whatever", "GraphQL error: MenuItemsDisabled"),
+      "Položka už není dostupná",
+    ],
+    ["an unknown GraphQL refusal", graphql("GraphQL error: Forbidden"), generic],
+    ["a thrown text", "Storage is full", generic],
+    ["nothing at all", undefined, generic],
+  ])("%s", (_case, error, message) => {
+    expect(translateFailure(error)).toBe(message);
+  });
+
+  it("shows the caller's own Czech texts as they are", () => {
+    const own = "Platební služba je nedostupná";
+    expect(translateFailure(new Error(own), { own: [own] })).toBe(own);
+    expect(translateFailure(new Error(own))).toBe(generic);
+  });
+
+  it("reports the original text of an unknown failure with its code, without secrets", () => {
+    const jwt = "eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl";
+    translateFailure(pool("InternalErrorException", `Bad token ${jwt} for tajneheslo1`), {
+      secrets: ["tajneheslo1"],
+    });
+    translateFailure(new Error("Authorization: abc Bearer xyz password=hunter2 done"));
+    translateFailure(pool("CodeMismatchException", "Invalid code"));
+    translateFailure(new TypeError("Failed to fetch"));
+    expect(jest.mocked(reportMessage).mock.calls).toEqual([
+      [
+        "Bad token [removed] for [removed]",
+        { tags: { errorType: "unknown-failure", code: "InternalErrorException" } },
+      ],
+      [
+        "Authorization: [removed] Bearer [removed] password=[removed] done",
+        { tags: { errorType: "unknown-failure" } },
+      ],
+    ]);
   });
 });
 

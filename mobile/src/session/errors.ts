@@ -1,5 +1,8 @@
 import * as Yup from "yup";
 
+import { reportMessage } from "../settings/reporting";
+import { errorCode, errorMessage } from "./cognito";
+
 /** Known failure texts of the user pool and the backend, with their Czech messages. */
 export const CognitoErrors = {
   USER_NOT_EXIST: { text: "User does not exist.", message: "Email nebo heslo není správné" },
@@ -41,15 +44,141 @@ export const CognitoErrors = {
 
 export type CognitoErrorKey = keyof typeof CognitoErrors;
 
-/** Exact whole-text match; any other text comes back unchanged, no text gives nothing. */
+/** What the customer reads for a failure that the table above does not know. */
+export const FailureMessages = {
+  network: "Nepodařilo se spojit se serverem, zkontroluj připojení",
+  generic: "Něco se pokazilo, zkus to znovu",
+} as const;
+
+/** Names of failures that never reached the server or got no answer from it. */
+const networkCodes = new Set(["NetworkError", "AbortError", "TimeoutError"]);
+
+/** How fetch (per platform), Amplify and Apollo word a request that got no answer. */
+const networkTexts = new Set([
+  "Network request failed",
+  "Network request timed out",
+  "Failed to fetch",
+  "Load failed",
+  "NetworkError when attempting to fetch resource.",
+  "A network error has occurred.",
+  "The Internet connection appears to be offline.",
+  "The network connection was lost.",
+]);
+
+/** Statuses with which a proxy says that the server behind it could not be reached. */
+const unreachableStatuses = [502, 503, 504];
+const statusText = /^Response not successful: Received status code (\d+)$/;
+
+function tableMessage(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  for (const entry of Object.values(CognitoErrors)) {
+    if (entry.text === text) return entry.message;
+  }
+  return undefined;
+}
+
+function isNetworkText(text: string): boolean {
+  const status = statusText.exec(text)?.[1];
+  return networkTexts.has(text) || (status !== undefined && unreachableStatuses.includes(+status));
+}
+
+const jwtLike = /\beyJ[\w-]*\.[\w-]*\.[\w-]*/g;
+const bearer = /\b(Bearer|Basic)\s+\S+/gi;
+const secretField =
+  /\b(password|token|authorization|secret)(["']?\s*[:=]\s*)("[^"]*"|'[^']*'|\S+)/gi;
+const opaque = /\b[\w-]{32,}\b/g;
+
+/** The failure's own text without anything that could be a credential. */
+export function scrubSecrets(text: string, secrets: readonly string[] = []): string {
+  let clean = text;
+  for (const secret of secrets) {
+    if (secret) clean = clean.split(secret).join("[removed]");
+  }
+  return clean
+    .replace(jwtLike, "[removed]")
+    .replace(bearer, "$1 [removed]")
+    .replace(secretField, "$1$2[removed]")
+    .replace(opaque, "[removed]");
+}
+
+function unknownFailure(text: string, code: string | undefined, secrets?: readonly string[]) {
+  reportMessage(scrubSecrets(text, secrets), {
+    tags: { errorType: "unknown-failure", ...(code ? { code } : {}) },
+  });
+  return FailureMessages.generic;
+}
+
+/**
+ * The table's message for a failure text (whole text, exact). Any other text gives the
+ * network message when it says that no answer came, and otherwise the generic message, with
+ * the text sent to error reporting. No text gives nothing.
+ */
 export function translateError(text: string): string;
 export function translateError(text: string | null | undefined): string | undefined;
 export function translateError(text: string | null | undefined): string | undefined {
   if (text === undefined || text === null) return undefined;
-  for (const entry of Object.values(CognitoErrors)) {
-    if (entry.text === text) return entry.message;
+  const known = tableMessage(text);
+  if (known) return known;
+  if (isNetworkText(text)) return FailureMessages.network;
+  return unknownFailure(text, undefined);
+}
+
+export interface FailureOptions {
+  /** Texts that the caller raised itself, already in Czech: they are shown as they are. */
+  own?: readonly string[];
+  /** Values typed by the customer (a password) that must not reach error reporting. */
+  secrets?: readonly string[];
+}
+
+function statusOf(error: unknown): number | undefined {
+  if (error && typeof error === "object" && "statusCode" in error) {
+    const status = (error as { statusCode: unknown }).statusCode;
+    return typeof status === "number" ? status : undefined;
   }
-  return text;
+  return undefined;
+}
+
+/** The single messages of a GraphQL failure, as the client presents each of them. */
+function partMessages(error: unknown): string[] {
+  if (error && typeof error === "object" && "errors" in error) {
+    const parts = (error as { errors: unknown }).errors;
+    if (Array.isArray(parts)) {
+      return parts.flatMap((part: unknown) =>
+        part && typeof part === "object" && "message" in part && typeof part.message === "string"
+          ? [part.message]
+          : [],
+      );
+    }
+  }
+  return [];
+}
+
+/**
+ * The Czech message for any failure: the table by the failure's code (the user pool's
+ * exception name), then by its text, then by each single GraphQL error; then the network
+ * message for a request that got no answer; otherwise the generic message, with the original
+ * text sent to error reporting.
+ */
+export function translateFailure(error: unknown, options: FailureOptions = {}): string {
+  const code = errorCode(error);
+  const text = errorMessage(error);
+  if (options.own?.includes(text)) return text;
+  const known =
+    tableMessage(code) ??
+    tableMessage(text) ??
+    partMessages(error)
+      .map(tableMessage)
+      .find((message) => message !== undefined);
+  if (known) return known;
+  const status = statusOf(error);
+  if (
+    (code && networkCodes.has(code)) ||
+    isNetworkText(text) ||
+    (status !== undefined && unreachableStatuses.includes(status))
+  ) {
+    return FailureMessages.network;
+  }
+  return unknownFailure(text, code, options.secrets);
 }
 
 type FieldRecord = Record<string, unknown>;

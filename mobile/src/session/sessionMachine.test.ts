@@ -16,17 +16,25 @@ function setup(opts: {
   intro?: string | null;
   token?: string | null;
   live?: CognitoSession | null;
+  failure?: unknown;
+  retryAfterMs?: number;
 }) {
   let listener: ((event: AuthEvent) => void) | null = null;
   let appStateListener: ((next: string) => void) | null = null;
   const signOut = jest.fn(() => Promise.resolve());
-  const current = { session: opts.live ?? null };
+  // failure: how the pool's session request fails while it can't refresh the session.
+  const current: { session: CognitoSession | null; failure: unknown } = {
+    session: opts.live ?? null,
+    failure: opts.failure ?? null,
+  };
   const cognito = {
     configure: jest.fn(),
     currentSession: jest.fn(() =>
-      current.session
-        ? Promise.resolve(current.session)
-        : Promise.reject(new CognitoError("NotAuthorizedException", "No current user")),
+      current.failure
+        ? Promise.reject(current.failure)
+        : current.session
+          ? Promise.resolve(current.session)
+          : Promise.reject(new CognitoError("NotAuthorizedException", "No current user")),
     ),
     signOut,
     listen: (handler: (event: AuthEvent) => void) => {
@@ -61,10 +69,12 @@ function setup(opts: {
     resetCache,
     log,
     now: () => NOW,
+    retryAfterMs: opts.retryAfterMs ?? 60_000,
   };
   const machine = new SessionMachine(deps);
   const states: AuthState[] = [];
   machine.subscribe(() => states.push(machine.current.state));
+  afterTest.push(() => machine.stop());
   return {
     machine,
     states,
@@ -72,6 +82,7 @@ function setup(opts: {
     log,
     resetCache,
     current,
+    requests: () => jest.mocked(cognito.currentSession).mock.calls.length,
     secureData,
     storageData,
     emit: (event: AuthEvent) => listener?.(event),
@@ -81,6 +92,10 @@ function setup(opts: {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const afterTest: (() => void)[] = [];
+afterEach(() => {
+  for (const stop of afterTest.splice(0)) stop();
+});
 
 describe("start-up courses", () => {
   it.each([
@@ -233,6 +248,139 @@ describe("events and operations", () => {
     expect(t.hasListeners()).toBe(true);
     t.machine.stop();
     expect(t.hasListeners()).toBe(false);
+  });
+});
+
+describe("an unreachable user pool", () => {
+  const offline = () => new CognitoError("NetworkError", "A network error has occurred.");
+  /** A stored session whose ID token has expired: the pool must refresh it, and can't. */
+  const storedExpired = { intro: "true", token: "old", live: null, failure: offline() };
+
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<unknown>]>([
+    ["the customer presses the retry button", (t) => t.machine.retry()],
+    ["the next retry comes round", () => new Promise((resolve) => setTimeout(resolve, 30))],
+    [
+      "the app returns to the foreground",
+      async (t) => {
+        t.appState("background");
+        t.appState("active");
+        await settle();
+      },
+    ],
+  ])(
+    "waits at start-up without erasing anything and goes in once the pool answers: %s",
+    async (_case, reconnect) => {
+      const t = setup({ ...storedExpired, retryAfterMs: 10 });
+      t.machine.start();
+      await settle();
+      expect(t.machine.current).toMatchObject({ state: AuthState.PENDING, unreachable: true });
+      expect(t.secureData.get("token")).toBe("old");
+      expect(t.signOut).not.toHaveBeenCalled();
+
+      t.current.failure = null;
+      t.current.session = session();
+      await reconnect(t);
+      await settle();
+      expect(t.machine.current).toMatchObject({
+        state: AuthState.VERIFIED,
+        unreachable: false,
+        token: "id.jwt.sig",
+      });
+      expect(t.machine.current.userData?.email).toBe("jana@example.cz");
+      expect(t.secureData.get("token")).toBe("old");
+      expect(t.signOut).not.toHaveBeenCalled();
+      // The customer was never sent to the sign-in screen on the way.
+      expect(t.states).not.toContain(AuthState.NOT_VERIFIED);
+    },
+  );
+
+  it("keeps waiting, and asking, while the pool stays out of reach", async () => {
+    const t = setup({ ...storedExpired, retryAfterMs: 10 });
+    t.machine.start();
+    await settle();
+    const asked = t.requests();
+    await t.machine.retry();
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(t.requests()).toBeGreaterThanOrEqual(asked + 2);
+    expect(t.machine.current).toMatchObject({ state: AuthState.PENDING, unreachable: true });
+    expect(t.secureData.get("token")).toBe("old");
+    expect(t.signOut).not.toHaveBeenCalled();
+  });
+
+  it("signs out once the pool, reachable again, says the session is gone", async () => {
+    const t = setup(storedExpired);
+    t.machine.start();
+    await settle();
+    t.current.failure = new CognitoError("NotAuthorizedException", "Refresh Token has expired");
+    await t.machine.retry();
+    await settle();
+    expect(t.machine.current).toMatchObject({
+      state: AuthState.NOT_VERIFIED,
+      unreachable: false,
+      token: null,
+    });
+    expect(t.secureData.has("token")).toBe(false);
+    expect(t.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, unknown, AuthState, boolean]>([
+    ["no network", offline(), AuthState.PENDING, true],
+    ["a fetch that failed", new TypeError("Failed to fetch"), AuthState.PENDING, true],
+    [
+      "a fault of the pool",
+      new CognitoError("InternalErrorException", "x"),
+      AuthState.PENDING,
+      true,
+    ],
+    [
+      "a throttled pool",
+      new CognitoError("TooManyRequestsException", "x"),
+      AuthState.PENDING,
+      true,
+    ],
+    [
+      "a refresh token revoked",
+      new CognitoError("TokenRevokedException", "Refresh token has been revoked"),
+      AuthState.NOT_VERIFIED,
+      false,
+    ],
+    [
+      "a refresh token expired",
+      new CognitoError("NotAuthorizedException", "Refresh Token has expired"),
+      AuthState.NOT_VERIFIED,
+      false,
+    ],
+    [
+      "a user gone from the pool",
+      new CognitoError("UserNotFoundException", "User does not exist."),
+      AuthState.NOT_VERIFIED,
+      false,
+    ],
+  ])("at start-up, %s", async (_case, failure, state, kept) => {
+    const t = setup({ intro: "true", token: "old", live: null, failure });
+    t.machine.start();
+    await settle();
+    expect(t.machine.current.state).toBe(state);
+    expect(t.machine.current.unreachable).toBe(kept);
+    expect(t.secureData.has("token")).toBe(kept);
+    expect(t.signOut).toHaveBeenCalledTimes(kept ? 0 : 1);
+  });
+
+  it.each([
+    ["signed in", { intro: "true", token: "old", live: session() }, AuthState.VERIFIED],
+    ["signed out", { intro: "true", token: null, live: null }, AuthState.NOT_VERIFIED],
+  ])("leaves a customer %s as they are on a return to the foreground", async (_c, opts, state) => {
+    const t = setup(opts);
+    t.machine.start();
+    await settle();
+    const before = t.machine.current;
+    t.current.failure = offline();
+    t.appState("background");
+    t.appState("active");
+    await settle();
+    expect(t.machine.current).toEqual(before);
+    expect(t.machine.current.state).toBe(state);
+    expect(t.signOut).toHaveBeenCalledTimes(state === AuthState.VERIFIED ? 0 : 1);
   });
 });
 

@@ -1,11 +1,13 @@
 import { AuthState, isTokenExpired, toCognitoData, type CognitoData } from "./AuthContext";
-import type { AuthEvent, CognitoClient } from "./cognito";
+import { isSessionGone, type AuthEvent, type CognitoClient, type CognitoSession } from "./cognito";
 import { INTRO_KEY, TOKEN_KEY } from "./storage";
 
 export interface SessionSnapshot {
   state: AuthState;
   userData: CognitoData | null;
   token: string | null;
+  /** Start-up waits because the user pool can't be reached to refresh the stored session. */
+  unreachable: boolean;
 }
 
 export interface SessionDeps {
@@ -26,6 +28,8 @@ export interface SessionDeps {
   resetCache(): void;
   log(line: string): void;
   now?: () => number;
+  /** How long start-up waits before it asks an unreachable pool again; 5 s by default. */
+  retryAfterMs?: number;
 }
 
 type Result<T> = T | undefined;
@@ -33,20 +37,32 @@ type Result<T> = T | undefined;
 interface StartUp {
   intro: Result<"absent" | "present">;
   storedToken: Result<"absent" | "present" | "unreadable">;
-  session: Result<"valid" | "invalid">;
-  restore: Result<"ok" | "failed">;
+  session: Result<"valid" | "invalid" | "unreachable">;
+  restore: Result<"ok" | "failed" | "unreachable">;
 }
+
+/** A current-session request: the session, the pool's word that there is none, or no answer. */
+type Lookup = { session: CognitoSession } | "gone" | "unreachable";
 
 /**
  * The session holder's logic without React. Start-up checks run side by side; while they run,
  * their results are combined so that the protected area opens only on a confirmed session:
- * a stored token alone never shows it, and a failed session check always closes it.
+ * a stored token alone never shows it, and the pool's word that the session is gone always
+ * closes it. A pool that can't be reached is no such word: start-up then waits, keeping the
+ * stored session and token, and asks again until the pool answers.
  */
 export class SessionMachine {
-  private snapshot: SessionSnapshot = { state: AuthState.PENDING, userData: null, token: null };
+  private snapshot: SessionSnapshot = {
+    state: AuthState.PENDING,
+    userData: null,
+    token: null,
+    unreachable: false,
+  };
   private startUp: StartUp | null = null;
   private stops: (() => void)[] = [];
   private previousAppState = "active";
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retrying: Promise<void> | null = null;
 
   private listeners = new Set<() => void>();
 
@@ -81,6 +97,17 @@ export class SessionMachine {
 
   stop(): void {
     for (const stop of this.stops.splice(0)) stop();
+    this.cancelRetry();
+  }
+
+  /**
+   * Asks the pool again while start-up waits for it; a second call while one runs waits for
+   * the same request.
+   */
+  retry(): Promise<void> {
+    if (!this.snapshot.unreachable) return Promise.resolve();
+    this.retrying ??= this.reconnect().finally(() => (this.retrying = null));
+    return this.retrying;
   }
 
   async loginSuccess(token: string): Promise<void> {
@@ -104,7 +131,8 @@ export class SessionMachine {
     if (
       next.state === this.snapshot.state &&
       next.userData === this.snapshot.userData &&
-      next.token === this.snapshot.token
+      next.token === this.snapshot.token &&
+      next.unreachable === this.snapshot.unreachable
     ) {
       return;
     }
@@ -116,18 +144,78 @@ export class SessionMachine {
   private applyStartUp(): void {
     const s = this.startUp;
     if (!s) return;
+    const noAnswer = s.session === "unreachable" || s.restore === "unreachable";
     let state: AuthState;
+    let unreachable = false;
     if (s.intro === "absent") state = AuthState.NOT_INTRODUCED;
     else if (s.session === "invalid") state = AuthState.NOT_VERIFIED;
     else if (s.session === "valid" || s.restore === "ok") state = AuthState.VERIFIED;
-    else if (s.intro === "present" && s.storedToken === "absent") state = AuthState.NOT_VERIFIED;
+    else if (noAnswer) {
+      // Whatever the stored token says: only a pool that holds a session needs the network.
+      state = AuthState.PENDING;
+      unreachable = true;
+    } else if (s.intro === "present" && s.storedToken === "absent") state = AuthState.NOT_VERIFIED;
     else state = AuthState.PENDING;
-    this.set({ state });
-    if (s.intro !== undefined && s.storedToken !== undefined && s.session && s.restore) {
-      this.startUp = null;
-    } else if (s.intro === "absent" && s.session && s.restore) {
+    this.set({ state, unreachable });
+    if (unreachable) this.scheduleRetry();
+    else this.cancelRetry();
+    const answered = Boolean(s.session && s.restore) && (!noAnswer || state !== AuthState.PENDING);
+    if (answered && (s.intro === "absent" || s.storedToken !== undefined)) {
       this.startUp = null;
     }
+  }
+
+  private async lookUp(): Promise<Lookup> {
+    try {
+      return { session: await this.deps.cognito.currentSession() };
+    } catch (error) {
+      return isSessionGone(error) ? "gone" : "unreachable";
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer !== null) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.retry();
+    }, this.deps.retryAfterMs ?? 5000);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer === null) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** One request stands for both the session check and the token restore of start-up. */
+  private async reconnect(): Promise<void> {
+    this.cancelRetry();
+    const found = await this.lookUp();
+    const s = this.startUp;
+    if (!s || !this.snapshot.unreachable) return;
+    if (found === "unreachable") {
+      this.scheduleRetry();
+      return;
+    }
+    if (found === "gone") {
+      this.deps.cognito.signOut().catch(() => undefined);
+      s.session = "invalid";
+      s.restore = "failed";
+      this.set({ userData: null });
+      await this.logoutSuccess().catch(() => undefined);
+      this.applyStartUp();
+      return;
+    }
+    const { idToken } = found.session;
+    const expired = this.isExpired(idToken.claims);
+    s.session = expired ? "invalid" : "valid";
+    s.restore = "ok";
+    this.set({ token: idToken.jwt, userData: expired ? null : toCognitoData(idToken.claims) });
+    this.applyStartUp();
+  }
+
+  private isExpired(claims: Record<string, unknown>): boolean {
+    return isTokenExpired(Number(claims.exp), this.deps.now?.() ?? Date.now());
   }
 
   private async storageCheck(): Promise<void> {
@@ -159,28 +247,29 @@ export class SessionMachine {
   }
 
   private async sessionCheck(atStartUp: boolean): Promise<void> {
-    let outcome: "valid" | "expired" | "none";
+    const found = await this.lookUp();
+    let outcome: "valid" | "expired" | "none" | "unreachable";
     let userData: CognitoData | null = null;
-    try {
-      const session = await this.deps.cognito.currentSession();
-      const claims = session.idToken.claims;
-      const now = this.deps.now?.() ?? Date.now();
-      if (isTokenExpired(Number(claims.exp), now)) {
-        outcome = "expired";
-      } else {
-        outcome = "valid";
-        userData = toCognitoData(claims);
-      }
-    } catch {
+    if (found === "unreachable") outcome = "unreachable";
+    else if (found === "gone") {
       outcome = "none";
       this.deps.cognito.signOut().catch(() => undefined);
+    } else if (this.isExpired(found.session.idToken.claims)) outcome = "expired";
+    else {
+      outcome = "valid";
+      userData = toCognitoData(found.session.idToken.claims);
     }
     if (atStartUp && this.startUp) {
-      this.startUp.session = outcome === "valid" ? "valid" : "invalid";
-      this.set({ userData });
+      if (outcome === "unreachable") this.startUp.session = "unreachable";
+      else {
+        this.startUp.session = outcome === "valid" ? "valid" : "invalid";
+        this.set({ userData });
+      }
       this.applyStartUp();
       return;
     }
+    // Without an answer the customer stays where they are, signed in or not.
+    if (outcome === "unreachable") return;
     this.set({
       userData,
       state: outcome === "valid" ? AuthState.VERIFIED : AuthState.NOT_VERIFIED,
@@ -188,35 +277,49 @@ export class SessionMachine {
   }
 
   private async tokenRestore(): Promise<void> {
-    try {
-      const session = await this.deps.cognito.currentSession();
-      if (this.startUp) this.startUp.restore = "ok";
-      const expiredMeanwhile = this.startUp?.session === "invalid";
-      this.set({
-        token: session.idToken.jwt,
-        ...(expiredMeanwhile ? {} : { userData: toCognitoData(session.idToken.claims) }),
-      });
-      if (this.startUp) this.applyStartUp();
-      else if (!expiredMeanwhile) this.set({ state: AuthState.VERIFIED });
-    } catch {
+    const found = await this.lookUp();
+    if (found === "unreachable") {
+      // The stored token stays: the session may well be alive once the pool answers.
+      if (this.startUp) this.startUp.restore = "unreachable";
+      this.applyStartUp();
+      return;
+    }
+    if (found === "gone") {
       if (this.startUp) this.startUp.restore = "failed";
       await this.logoutSuccess().catch(() => undefined);
       this.applyStartUp();
+      return;
     }
+    const { session } = found;
+    if (this.startUp) this.startUp.restore = "ok";
+    const expiredMeanwhile = this.startUp?.session === "invalid";
+    this.set({
+      token: session.idToken.jwt,
+      ...(expiredMeanwhile ? {} : { userData: toCognitoData(session.idToken.claims) }),
+    });
+    if (this.startUp) this.applyStartUp();
+    else if (!expiredMeanwhile) this.set({ state: AuthState.VERIFIED });
   }
 
   private onAppState(next: string): void {
     const previous = this.previousAppState;
     this.previousAppState = next;
     if ((previous === "inactive" || previous === "background") && next === "active") {
-      void this.sessionCheck(false);
+      // While start-up waits for the pool, coming back is one more reason to ask it again.
+      if (this.snapshot.unreachable) void this.retry();
+      else void this.sessionCheck(false);
     }
   }
 
   private onAuthEvent(event: AuthEvent): void {
     if (event.event === "signIn") {
       this.startUp = null;
-      this.set({ state: AuthState.VERIFIED, userData: toCognitoData(event.claims) });
+      this.cancelRetry();
+      this.set({
+        state: AuthState.VERIFIED,
+        userData: toCognitoData(event.claims),
+        unreachable: false,
+      });
       this.deps.resetCache();
       return;
     }

@@ -53,6 +53,8 @@ export function fakeAuth(overrides: Partial<AuthContextValue> = {}): AuthContext
     state: AuthState.VERIFIED,
     userData: { email: "jana@example.cz", id: "sub-1" },
     token: "token",
+    unreachable: false,
+    retry: jest.fn(() => Promise.resolve()),
     loginSuccess: jest.fn(() => Promise.resolve()),
     logoutSuccess: jest.fn(() => Promise.resolve()),
     introFinished: jest.fn(() => Promise.resolve()),

@@ -74,11 +74,20 @@ describe("tab screen", () => {
       [{ name: "jana@example.cz" }],
     ],
     ["a named profile is left alone", profileOf("Jana"), "Jana Nováková", []],
+    // A failed read says nothing about the name: the real one must not be overwritten.
     [
-      "a failed profile query still saves",
+      "a refused profile query saves nothing",
       { errors: [{ message: "boom" }], data: null },
       "Jana N.",
-      [{ name: "Jana N." }],
+      [],
+    ],
+    [
+      "a profile query that meets a server fault saves nothing",
+      Object.assign(new Error("Response not successful: Received status code 503"), {
+        statusCode: 503,
+      }),
+      null,
+      [],
     ],
   ])("%s", async (_name, profile, stored, expected) => {
     if (stored) await AsyncStorage.setItem("jana@example.cz", stored);
@@ -92,6 +101,18 @@ describe("tab screen", () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(saves(link)).toEqual([]);
     }
+  });
+
+  it("saves the consent kept at registration in a save of its own, then forgets it", async () => {
+    await AsyncStorage.setItem(
+      "pendingConsent:jana@example.cz",
+      JSON.stringify({ gdprAccept: true, termsAccept: true }),
+    );
+    const link = renderTabs(profileOf("Jana"));
+    await waitFor(() => expect(saves(link)).toEqual([{ gdprAccept: true, termsAccept: true }]));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem("pendingConsent:jana@example.cz")).toBeNull(),
+    );
   });
 
   it("shows the three tabs, and on a notification switches to the orders and reads them at once", async () => {

@@ -10,6 +10,7 @@ import { OrdersPollProvider, OrdersScreen, ProfileScreen, useOrdersWatch } from 
 import { RestaurantsScreen } from "../../ordering";
 import { listenToNotifications } from "../../push";
 import { useAuth } from "../../session/AuthContext";
+import { useKeptConsent } from "../../session/consent";
 import { keyValueStorage } from "../../session/storage";
 import { font, useTheme } from "../../ui";
 import type { ProtectedParamList, TabParamList } from "../../routes/types";
@@ -18,7 +19,8 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 /**
  * After the first sign-in the profile gets the name typed at registration on this device,
- * or the e-mail address when none was stored.
+ * or the e-mail address when none was stored. Only a profile that was read and has no name
+ * gets one: a failed read says nothing about the name, which may well be there.
  */
 function useFirstSignInName() {
   const { userData } = useAuth();
@@ -30,11 +32,9 @@ function useFirstSignInName() {
   });
   const email = userData?.email;
   const name = profile.data?.profile?.name;
-  const failed = Boolean(profile.error);
-  const loaded = profile.data !== undefined;
+  const unnamed = !profile.error && profile.data !== undefined && !name;
   useEffect(() => {
-    if (!email) return;
-    if (!failed && (!loaded || name)) return;
+    if (!email || !unnamed) return;
     let active = true;
     keyValueStorage
       .getItem(email)
@@ -46,13 +46,14 @@ function useFirstSignInName() {
     return () => {
       active = false;
     };
-  }, [email, name, failed, loaded, saveProfile]);
+  }, [email, unnamed, saveProfile]);
 }
 
 export function MainTabs() {
   const { theme } = useTheme();
   const navigation = useNavigation<NativeStackNavigationProp<ProtectedParamList>>();
   useFirstSignInName();
+  useKeptConsent();
   // The tabs live for the whole signed-in area (the other screens open above them), so the
   // orders poll and its ready notices run here.
   const orders = useOrdersWatch();

@@ -12,6 +12,7 @@ import { CartScreen, MenuScreen } from "../../ordering";
 import { ProfileEditScreen } from "../../orders";
 import { CreditCardScreen } from "../../payments";
 import { AuthState, useAuth } from "../../session/AuthContext";
+import { ConnectionWaitScreen } from "../../session/ConnectionWaitScreen";
 import { IntroductionScreen } from "../../session/IntroductionScreen";
 import { LoginScreen } from "../../session/LoginScreen";
 import {
@@ -48,9 +49,12 @@ function ProtectedStack() {
   );
 }
 
-/** Offers the route set of the session state; PENDING draws nothing at all. */
+/**
+ * Offers the route set of the session state; PENDING draws nothing at all, unless start-up
+ * waits for a user pool that can't be reached.
+ */
 export function RootNavigator() {
-  const { state } = useAuth();
+  const { state, unreachable } = useAuth();
   const { theme, themeType } = useTheme();
   const navigationTheme = useMemo<NavTheme>(() => {
     const base = theme.toolkit.dark ? DarkTheme : DefaultTheme;
@@ -68,7 +72,7 @@ export function RootNavigator() {
     };
   }, [theme]);
 
-  if (state === AuthState.PENDING) return null;
+  if (state === AuthState.PENDING) return unreachable ? <ConnectionWaitScreen /> : null;
 
   return (
     <NavigationContainer theme={navigationTheme}>

@@ -1,0 +1,46 @@
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { Button, Logo, Spacing, Text, useTheme } from "../ui";
+import { useAuth } from "./AuthContext";
+import { FailureMessages } from "./errors";
+
+/**
+ * Start-up's wait while the stored session can't be refreshed for want of a network: the
+ * session stays on the device and the app goes on by itself once the user pool answers.
+ */
+export function ConnectionWaitScreen() {
+  const { retry } = useAuth();
+  const { theme } = useTheme();
+  const insets = useSafeAreaInsets();
+  const [busy, setBusy] = useState(false);
+
+  function tryAgain() {
+    if (busy) return;
+    setBusy(true);
+    retry().finally(() => setBusy(false));
+  }
+
+  return (
+    <View
+      style={[
+        styles.root,
+        { backgroundColor: theme.toolkit.colors.background, paddingTop: insets.top },
+      ]}
+    >
+      <Logo size={80} />
+      <Text bold accessibilityRole="header" style={styles.message}>
+        {FailureMessages.network}
+      </Text>
+      <Button loading={busy} onPress={tryAgain}>
+        Zkusit znovu
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: "center", alignItems: "stretch", padding: Spacing.L },
+  message: { fontSize: 18, textAlign: "center", marginVertical: Spacing.L },
+});
