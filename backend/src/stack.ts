@@ -197,7 +197,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       now,
     });
     const catalog = createCatalog(db);
-    const orders = createOrders(db, clock, catalog, settings.carCinemaId);
+    const orders = createOrders(db, clock, catalog, settings.carCinemaId, settings.limits);
     const profiles = createProfiles(db, clock);
     const operator = createOperator(db, catalog, orders, () => push.kick());
     const apiServer = await startServer(
@@ -211,6 +211,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           profiles,
           provider: createProviderClient(upstream, settings.stripeSecretKey),
           statusChanged: () => push.kick(),
+          log,
         },
         assets: createAssets(db),
         gateway: createGateway({
@@ -222,6 +223,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         }),
         isAllowedOrigin,
         quiet,
+        limits: settings.limits,
       }),
       onError,
     );

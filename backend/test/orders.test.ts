@@ -9,8 +9,11 @@ import {
   type OrderView,
 } from "./helpers.js";
 
-// the clock starts on Monday 3 June 2030 at 10:00 (+02:00) and runs forward
-const stack = await startTestStack();
+// the clock starts on Monday 3 June 2030 at 10:00 (+02:00) and runs forward; one customer places
+// every order here, so the per-customer limits are raised out of the way
+const stack = await startTestStack({
+  env: { ACTIVE_ORDERS_LIMIT: "1000", SUBMIT_ORDER_RATE_PER_MINUTE: "1000" },
+});
 const customer = await newCustomer(stack);
 const isoUtcMillis = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 

@@ -1,5 +1,12 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { createYoga } from "graphql-yoga";
+import { createYoga, type Plugin } from "graphql-yoga";
+import { blockFieldSuggestionsPlugin } from "@escape.tech/graphql-armor-block-field-suggestions";
+import { costLimitPlugin } from "@escape.tech/graphql-armor-cost-limit";
+import { maxAliasesPlugin } from "@escape.tech/graphql-armor-max-aliases";
+import { maxDepthPlugin } from "@escape.tech/graphql-armor-max-depth";
+import { maxDirectivesPlugin } from "@escape.tech/graphql-armor-max-directives";
+import { maxTokensPlugin } from "@escape.tech/graphql-armor-max-tokens";
+import type { Limits } from "../config.js";
 import { handleCors, sendJson, type Handler } from "../http.js";
 import type { Caller, IdTokenVerifier } from "./auth.js";
 import { buildSchema, type ApiServices } from "./schema.js";
@@ -11,9 +18,24 @@ export interface ApiHandlerOptions {
   gateway: Handler;
   isAllowedOrigin: (origin: string) => boolean;
   quiet: boolean;
+  limits: Limits;
 }
 
-const MAX_GRAPHQL_BODY_BYTES = 256 * 1024;
+/**
+ * Refuses documents that cost far more than any of the app's before they run: too many tokens
+ * (checked while parsing, so a huge document is not even parsed whole), too deep, too many
+ * aliases or directives, or too expensive by field count and nesting.
+ */
+export function armorPlugins(limits: Limits): Plugin[] {
+  return [
+    maxTokensPlugin({ n: limits.graphqlMaxTokens }),
+    maxDepthPlugin({ n: limits.graphqlMaxDepth }),
+    maxAliasesPlugin({ n: limits.graphqlMaxAliases }),
+    maxDirectivesPlugin({ n: limits.graphqlMaxDirectives }),
+    costLimitPlugin({ maxCost: limits.graphqlMaxCost }),
+    blockFieldSuggestionsPlugin(),
+  ];
+}
 
 /** The API server: GraphQL at /graphql, the asset bucket at /assets and the payments gateway. */
 export function createApiHandler(options: ApiHandlerOptions): Handler {
@@ -27,6 +49,7 @@ export function createApiHandler(options: ApiHandlerOptions): Handler {
     // the app sends JSON only; uploads would be read into memory
     multipart: false,
     logging: options.quiet ? false : "warn",
+    plugins: armorPlugins(options.limits),
     context: () => ({ services: options.services, memo: new Map<string, unknown>() }),
   });
   const graphqlCors = {
@@ -73,7 +96,7 @@ export function createApiHandler(options: ApiHandlerOptions): Handler {
           sendJson(res, 411, { errors: [{ message: "A request body needs a Content-Length." }] });
           return;
         }
-        if (length > MAX_GRAPHQL_BODY_BYTES) {
+        if (length > options.limits.graphqlMaxBodyBytes) {
           sendJson(res, 413, { errors: [{ message: "The request body is too large." }] });
           return;
         }
