@@ -144,7 +144,15 @@ describe("submitOrder refusals", () => {
       ...(description === undefined ? {} : { description }),
       message: "InvalidParkingSpot",
     })),
-    ...["Bez cibule\n[READY] 999 zaplaceno", "\u001b[2Jsmazat", "\u009b31m"].map((description) => ({
+    ...[
+      "Bez cibule\n[READY] 999 zaplaceno",
+      "\u001b[2Jsmazat",
+      "\u009b31m",
+      "A1 \u202eonecalpaz\u202c",
+      "\u2067B2\u2069",
+      "C3\u200f",
+      "D4\u2028[READY]",
+    ].map((description) => ({
       name: `note with control characters ${JSON.stringify(description)}`,
       items: one("alfa-burger"),
       pickupAt: () => afterMinutes(stack, 30),

@@ -11,6 +11,7 @@ import {
   type OrderStatus,
 } from "../domain/orders.js";
 import type { ProfileRow, Profiles } from "../domain/profiles.js";
+import { hasUnsafeCharacters } from "../domain/text.js";
 import type { ProviderClient } from "../payments/gateway.js";
 
 export const typeDefs = /* GraphQL */ `
@@ -217,6 +218,10 @@ export const resolvers = {
         termsAccept: given(input.termsAccept),
       };
       checkLength("name", changes.name, 200);
+      // names are shown to the staff in a terminal, where such characters could hide or fake text
+      if (changes.name !== undefined && hasUnsafeCharacters(changes.name)) {
+        throw new GraphQLError("name must not contain control characters.");
+      }
       checkLength("expoToken", changes.expoToken, 500);
       checkLength("stripeToken", changes.stripeToken, 255);
       if (changes.stripeToken) {

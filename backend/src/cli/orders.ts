@@ -5,6 +5,7 @@ import { createCatalog } from "../domain/catalog.js";
 import { createOperator, type OperatorOrder } from "../domain/operator.js";
 import { OPENING_HOURS_UTC_OFFSET_MINUTES } from "../domain/openingHours.js";
 import { createOrders, type OrderStatus } from "../domain/orders.js";
+import { visible } from "../domain/text.js";
 
 const usage = `Usage: npm run orders -- <command> [argument]
 
@@ -43,11 +44,12 @@ function printOrders(orders: OperatorOrder[]): void {
     return;
   }
   for (const order of orders) {
-    const items = order.items.map((line) => `${line.quantity}× ${line.name}`).join(", ");
-    const spot = order.description ? `  místo ${order.description}` : "";
+    // customers' texts may carry control or bidi characters: they are shown, not obeyed
+    const items = order.items.map((line) => `${line.quantity}× ${visible(line.name)}`).join(", ");
+    const spot = order.description ? `  místo ${visible(order.description)}` : "";
     console.log(
       `${order.id.slice(0, 8)}  ${order.status.padEnd(9)}  kód ${order.pickupCode}  ` +
-        `vyzvednutí ${wallTime(order.pickupAt)}  ${order.restaurantName}${spot}  ${order.customerEmail}`,
+        `vyzvednutí ${wallTime(order.pickupAt)}  ${visible(order.restaurantName)}${spot}  ${visible(order.customerEmail)}`,
     );
     console.log(`          ${items}  (${order.total} Kč)`);
   }
@@ -86,7 +88,7 @@ function main(args: string[]): number {
       case "restaurants":
         for (const restaurant of catalog.restaurants()) {
           const state = restaurant.closed ? "closed" : "open";
-          console.log(`${restaurant.id.padEnd(18)} ${state.padEnd(6)} ${restaurant.name}`);
+          console.log(`${restaurant.id.padEnd(18)} ${state.padEnd(6)} ${visible(restaurant.name)}`);
         }
         return 0;
       case "items": {
@@ -96,7 +98,7 @@ function main(args: string[]): number {
         for (const item of catalog.menu(restaurantId)) {
           const state = item.enabled ? "on " : "off";
           console.log(
-            `${item.id.padEnd(28)} ${state}  ${item.type.padEnd(5)}  ${item.price} Kč  ${item.name}`,
+            `${item.id.padEnd(28)} ${state}  ${item.type.padEnd(5)}  ${item.price} Kč  ${visible(item.name)}`,
           );
         }
         return 0;

@@ -3,6 +3,7 @@ import type { Database } from "../db/database.js";
 import type { Clock } from "../clock.js";
 import { leadMinutes, type Catalog, type MenuItemRow } from "./catalog.js";
 import { isWithinOpeningHours } from "./openingHours.js";
+import { hasUnsafeCharacters } from "./text.js";
 
 export type OrderStatus = "SENT" | "CANCELLED" | "READY" | "COMPLETED";
 export const orderStatuses: readonly OrderStatus[] = ["SENT", "CANCELLED", "READY", "COMPLETED"];
@@ -262,9 +263,7 @@ export function createOrders(
         if ((calls.at(-1) ?? 0) <= nowMs - RATE_WINDOW_MS) recentCalls.delete(sub);
       }
     }
-    const calls = (recentCalls.get(customerSub) ?? []).filter(
-      (at) => at > nowMs - RATE_WINDOW_MS,
-    );
+    const calls = (recentCalls.get(customerSub) ?? []).filter((at) => at > nowMs - RATE_WINDOW_MS);
     if (calls.length >= limits.submitOrdersPerMinute) {
       recentCalls.set(customerSub, calls);
       throw new OrderLimitReached("TooManyOrders");
@@ -308,8 +307,8 @@ export function createOrders(
       if (description !== null && description.length > MAX_DESCRIPTION_LENGTH) {
         throw new OrderRefused(`description must be at most ${MAX_DESCRIPTION_LENGTH} characters.`);
       }
-      // it is shown to the staff in a terminal, where control characters could hide or fake text
-      if (description !== null && /[\u0000-\u001f\u007f-\u009f]/.test(description)) {
+      // it is shown to the staff in a terminal, where such characters could hide or fake text
+      if (description !== null && hasUnsafeCharacters(description)) {
         throw new OrderRefused("description must not contain control characters.");
       }
 
