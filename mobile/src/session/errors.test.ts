@@ -27,6 +27,15 @@ describe("translateError", () => {
       "Ve vybraném čase nelze objednávku objednat vyber pozdější čas",
     ],
     ["GraphQL error: MenuItemsDisabled", "Položka už není dostupná"],
+    [
+      "GraphQL error: TooManyActiveOrders",
+      "Máš moc aktivních objednávek, nejdřív si některou vyzvedni",
+    ],
+    ["GraphQL error: TooManyOrders", "Příliš mnoho objednávek za krátkou dobu zkus to za chvíli"],
+    [
+      "GraphQL error: NoFreePickupCode",
+      "Restaurace teď nepřijímá další objednávky zkus to později",
+    ],
     // Whole-text, exact matches only: anything else comes back unchanged.
     ["User does not exist", "User does not exist"],
     ["user does not exist.", "user does not exist."],
