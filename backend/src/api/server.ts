@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { DocumentNode } from "graphql";
 import { createYoga, type Plugin } from "graphql-yoga";
 import { blockFieldSuggestionsPlugin } from "@escape.tech/graphql-armor-block-field-suggestions";
 import { costLimitPlugin } from "@escape.tech/graphql-armor-cost-limit";
@@ -6,6 +7,7 @@ import { maxAliasesPlugin } from "@escape.tech/graphql-armor-max-aliases";
 import { maxDepthPlugin } from "@escape.tech/graphql-armor-max-depth";
 import { maxDirectivesPlugin } from "@escape.tech/graphql-armor-max-directives";
 import { maxTokensPlugin } from "@escape.tech/graphql-armor-max-tokens";
+import { useGraphQlJit } from "@envelop/graphql-jit";
 import type { Limits } from "../config.js";
 import { handleCors, sendJson, type Handler } from "../http.js";
 import type { Caller, IdTokenVerifier } from "./auth.js";
@@ -37,6 +39,29 @@ export function armorPlugins(limits: Limits): Plugin[] {
   ];
 }
 
+/** Runs of the same document after which it is compiled rather than interpreted. */
+const COMPILE_AFTER_RUNS = 10;
+
+/**
+ * The app's few documents run compiled (graphql-jit), about three times faster on a long order
+ * list. Compiling costs more than one interpreted run, so a document is compiled only once it has
+ * come back often: a stream of ever new documents is interpreted and cannot make the server
+ * compile each one. The parser's cache hands out the same document object for the same text.
+ */
+function compileHotDocuments(): ReturnType<typeof useGraphQlJit> {
+  const runs = new WeakMap<DocumentNode, number>();
+  return useGraphQlJit(
+    {},
+    {
+      enableIf: ({ document }) => {
+        const count = (runs.get(document) ?? 0) + 1;
+        runs.set(document, count);
+        return count >= COMPILE_AFTER_RUNS;
+      },
+    },
+  );
+}
+
 /** The API server: GraphQL at /graphql, the asset bucket at /assets and the payments gateway. */
 export function createApiHandler(options: ApiHandlerOptions): Handler {
   const yoga = createYoga<{ caller: Caller }>({
@@ -49,7 +74,7 @@ export function createApiHandler(options: ApiHandlerOptions): Handler {
     // the app sends JSON only; uploads would be read into memory
     multipart: false,
     logging: options.quiet ? false : "warn",
-    plugins: armorPlugins(options.limits),
+    plugins: [...armorPlugins(options.limits), compileHotDocuments()],
     context: () => ({ services: options.services, memo: new Map<string, unknown>() }),
   });
   const graphqlCors = {
