@@ -7,7 +7,7 @@ import { maxAliasesPlugin } from "@escape.tech/graphql-armor-max-aliases";
 import { maxDepthPlugin } from "@escape.tech/graphql-armor-max-depth";
 import { maxDirectivesPlugin } from "@escape.tech/graphql-armor-max-directives";
 import { maxTokensPlugin } from "@escape.tech/graphql-armor-max-tokens";
-import { useGraphQlJit } from "@envelop/graphql-jit";
+import { useGraphQlJit as graphqlJitPlugin } from "@envelop/graphql-jit";
 import type { Limits } from "../config.js";
 import { handleCors, sendJson, type Handler } from "../http.js";
 import type { Caller, IdTokenVerifier } from "./auth.js";
@@ -48,9 +48,9 @@ const COMPILE_AFTER_RUNS = 10;
  * come back often: a stream of ever new documents is interpreted and cannot make the server
  * compile each one. The parser's cache hands out the same document object for the same text.
  */
-function compileHotDocuments(): ReturnType<typeof useGraphQlJit> {
+function compileHotDocuments(): ReturnType<typeof graphqlJitPlugin> {
   const runs = new WeakMap<DocumentNode, number>();
-  return useGraphQlJit(
+  return graphqlJitPlugin(
     {},
     {
       enableIf: ({ document }) => {
