@@ -169,9 +169,9 @@ export const migrations: readonly Migration[] = [
     up(db) {
       // the active-order limit and myOrders read only these rows, whatever the history's length
       db.exec(`
-        CREATE INDEX orders_active_by_customer ON orders (customer_sub, pickup_at)
+        CREATE INDEX orders_active_by_customer ON orders (customer_sub, submitted_at DESC, id, pickup_at)
           WHERE status IN ('SENT', 'READY');
-        CREATE INDEX orders_finished_by_customer ON orders (customer_sub, submitted_at, id)
+        CREATE INDEX orders_finished_by_customer ON orders (customer_sub, submitted_at DESC, id)
           WHERE status IN ('COMPLETED', 'CANCELLED');
       `);
     },
