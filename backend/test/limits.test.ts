@@ -289,6 +289,35 @@ describe("myOrders", () => {
     }
   });
 
+  it("answers the same once the app's documents run compiled (after ten runs)", async () => {
+    const customer = await newCustomer(stack);
+    const sub = subOf(customer.idToken);
+    insertOrders(
+      stack.db,
+      { sub, email: customer.email },
+      finishedHistory(stack.db, 12, stack.now()),
+    );
+    assert.equal((await burger(customer)).errors, undefined);
+    // the same data; compiled answers may put the fields of an object in another order
+    const answers: unknown[] = [];
+    for (let run = 0; run < 14; run++) answers.push(await customer.gql(documents.myOrders));
+    const [first] = answers;
+    assert.ok(JSON.stringify(first).includes('"alfa-burger"'));
+    for (const answer of answers) assert.deepEqual(answer, first);
+    const refusals: string[][] = [];
+    for (let run = 0; run < 12; run++) {
+      refusals.push(messages(await burger(customer, -60)));
+    }
+    assert.deepEqual(
+      refusals.slice(0, 9),
+      Array.from({ length: 9 }, () => ["InvalidPickupTime"]),
+    );
+    assert.deepEqual(
+      refusals.slice(9),
+      Array.from({ length: 3 }, () => ["TooManyOrders"]),
+    );
+  });
+
   it("takes the number of finished orders from MY_ORDERS_FINISHED_LIMIT", async () => {
     const small = await startTestStack({ env: { MY_ORDERS_FINISHED_LIMIT: "3" } });
     const customer = await newCustomer(small);
