@@ -1,50 +1,50 @@
 /**
  * Load on the GraphQL API of a local stack: N customers poll their orders every 5 s (as the
  * Orders tab does) and now and then submit an order, while a few clients send the trivial query
- * `{ __typename }` back to back on the same server. Prints throughput and latency of both.
+ * `{ __typename }` back to back on the same server. The customers start with a regular's history,
+ * seeded straight into the database: 20, 100 and 500 orders each, one group after the other on
+ * the same stack. Prints throughput and latency per history size, and two ratios: myOrders p99
+ * at 500 orders against 20 (target at most 3x), and the trivial query's p99 under the 500-order
+ * load against its p99 without the customers (target at most 3x).
  *
  *   npx tsx bench/api-load.ts            (BENCH_CUSTOMERS=200 BENCH_SECONDS=15 by default)
  *
- * Everything runs on 127.0.0.1 in a temporary folder; the run is bounded in count and time.
+ * The server runs in this process, the customers and the trivial clients each in a process of
+ * their own; everything on 127.0.0.1 in a temporary folder, bounded in count and time.
  */
 import { mkdtemp, rm } from "node:fs/promises";
-import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { finishedHistory, insertOrders } from "../backend/src/db/history.ts";
 import { startStack } from "../backend/src/stack.ts";
+import { p99, printTable, ratio, runLoad, type Loop, type Results } from "./load.ts";
 
 const CUSTOMERS = Math.min(Number(process.env.BENCH_CUSTOMERS ?? 200), 1000);
 const SECONDS = Math.min(Number(process.env.BENCH_SECONDS ?? 15), 60);
+const HISTORIES = [20, 100, 500] as const;
 const TRIVIAL_CLIENTS = 8;
 const POLL_MS = 5_000;
 /** Every how many polls a customer also submits an order. */
 const SUBMIT_EVERY = 3;
+const TARGET = 3;
 /** A Monday at 10:00 (+02:00), when the bistro is open. */
 const CLOCK_START = "2030-06-03T08:00:00.000Z";
 
+// the app's MY_ORDERS as its client sends it
 const MY_ORDERS = `query myOrders { myOrders { id submittedAt pickupAt pickupCode status description
-  items { menuItem { ...MenuItem } quantity } restaurant { ...Restaurant } } }
-fragment MenuItem on MenuItem { id image name description note price enabled type restaurant { ...Restaurant } }
+  items { menuItem { ...MenuItem __typename } quantity __typename } restaurant { ...Restaurant __typename } __typename } }
+fragment MenuItem on MenuItem { id image name description note price enabled type restaurant { ...Restaurant __typename } __typename }
 fragment Restaurant on Restaurant { id name image description closed
-  openingHours { dayNumber isClosed from { hours minutes } to { hours minutes } note } pickupTimeDiffMinutes }`;
-const SUBMIT_ORDER = `mutation submitOrder($input: SubmitOrderInput!) { submitOrder(input: $input) { id pickupCode status } }`;
+  openingHours { dayNumber isClosed from { hours minutes __typename } to { hours minutes __typename } note __typename }
+  pickupTimeDiffMinutes __typename }`;
 const TRIVIAL = `{ __typename }`;
 
-interface Series {
-  latencies: number[];
-  errors: number;
-}
-
-const series = (): Series => ({ latencies: [], errors: 0 });
-
-function percentile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return (
-    sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? Number.NaN
-  );
-}
-
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+const subOf = (idToken: string): string =>
+  (
+    JSON.parse(Buffer.from(idToken.split(".")[1] ?? "", "base64url").toString()) as {
+      sub: string;
+    }
+  ).sub;
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), "lunchora-bench-"));
@@ -54,129 +54,106 @@ async function main(): Promise<void> {
     quiet: true,
     ports: { graphql: 0, userPool: 0, payments: 0 },
     clock: { startAt: CLOCK_START },
+    // the customers' own submits stay far below these; raised so that none is refused by them
+    env: { ACTIVE_ORDERS_LIMIT: "1000", SUBMIT_ORDER_RATE_PER_MINUTE: "1000" },
   });
   try {
-    console.log(`Stack on ${stack.urls.graphql}; signing in ${CUSTOMERS} customers…`);
-    const tokens: string[] = [];
-    for (let start = 0; start < CUSTOMERS; start += 20) {
-      const batch = Array.from({ length: Math.min(20, CUSTOMERS - start) }, async (_, offset) => {
-        const email = `zatez${start + offset}@example.cz`;
-        await stack.createUser(email, "heslo123");
-        return (await stack.signIn(email, "heslo123")).idToken;
-      });
-      tokens.push(...(await Promise.all(batch)));
-    }
-
-    // node:http with keep-alive rather than fetch: the client must cost far less than the server
-    const agent = new Agent({ keepAlive: true, maxSockets: CUSTOMERS + TRIVIAL_CLIENTS });
-    const { hostname, port, pathname } = new URL(stack.urls.graphql);
-    const send = (token: string, body: string): Promise<{ status: number; text: string }> =>
-      new Promise((resolve, reject) => {
-        const req = request(
-          {
-            hostname,
-            port,
-            path: pathname,
-            method: "POST",
-            agent,
-            headers: {
-              "Content-Type": "application/json",
-              Authorization: token,
-              "Content-Length": Buffer.byteLength(body),
-            },
-          },
-          (res) => {
-            let text = "";
-            res.setEncoding("utf8");
-            res.on("data", (chunk: string) => (text += chunk));
-            res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
-          },
-        );
-        req.on("error", reject);
-        req.end(body);
-      });
-
-    const post = async (
-      token: string,
-      query: string,
-      variables: Record<string, unknown>,
-      into: Series,
-    ) => {
-      const started = performance.now();
-      try {
-        const { status, text } = await send(token, JSON.stringify({ query, variables }));
-        const body = JSON.parse(text) as { errors?: unknown[] };
-        if (status !== 200 || body.errors) into.errors += 1;
-        else into.latencies.push(performance.now() - started);
-      } catch {
-        into.errors += 1;
-      }
-    };
-
-    const polls = series();
-    const submits = series();
-    const trivial = series();
-    const deadline = performance.now() + SECONDS * 1000;
-    console.log(`Driving the API for ${SECONDS} s…`);
-
-    const customer = async (token: string): Promise<void> => {
-      await sleep(Math.random() * POLL_MS);
-      for (let round = 1; performance.now() < deadline; round++) {
-        const next = performance.now() + POLL_MS;
-        await post(token, MY_ORDERS, {}, polls);
-        if (round % SUBMIT_EVERY === 0 && performance.now() < deadline) {
-          const pickupAt = new Date(stack.now().getTime() + 30 * 60_000).toISOString();
-          await post(
-            token,
-            SUBMIT_ORDER,
-            { input: { items: [{ menuItemId: "alfa-hranolky", quantity: 1 }], pickupAt } },
-            submits,
-          );
-        }
-        await sleep(Math.max(0, Math.min(next, deadline) - performance.now()));
-      }
-    };
-    const trivialClient = async (token: string): Promise<void> => {
-      while (performance.now() < deadline) await post(token, TRIVIAL, {}, trivial);
-    };
-
-    const startedAt = performance.now();
-    await Promise.all([
-      ...tokens.map((token) => customer(token)),
-      ...Array.from({ length: TRIVIAL_CLIENTS }, (_, index) =>
-        trivialClient(tokens[index % tokens.length] ?? ""),
-      ),
-    ]);
-    const elapsed = (performance.now() - startedAt) / 1000;
-
-    const rows: [string, Series][] = [
-      ["myOrders (poll)", polls],
-      ["submitOrder", submits],
-      ["{ __typename }", trivial],
-    ];
-    console.log("");
     console.log(
-      `${"".padEnd(16)} ${"requests".padStart(9)} ${"errors".padStart(7)} ${"req/s".padStart(8)} ` +
-        `${"p50 ms".padStart(8)} ${"p95 ms".padStart(8)} ${"p99 ms".padStart(8)} ${"max ms".padStart(8)}`,
+      `Stack on ${stack.urls.graphql}; ${HISTORIES.length} groups of ${CUSTOMERS} customers ` +
+        `with ${HISTORIES.join(", ")} orders each…`,
     );
-    for (const [name, { latencies, errors }] of rows) {
-      const sorted = [...latencies].sort((a, b) => a - b);
-      const cells = [
-        percentile(sorted, 0.5),
-        percentile(sorted, 0.95),
-        percentile(sorted, 0.99),
-        sorted.at(-1) ?? Number.NaN,
-      ];
+    const groups = new Map<number, string[]>();
+    for (const history of HISTORIES) {
+      const tokens: string[] = [];
+      for (let start = 0; start < CUSTOMERS; start += 20) {
+        const batch = Array.from({ length: Math.min(20, CUSTOMERS - start) }, async (_, offset) => {
+          const email = `zatez${history}.${start + offset}@example.cz`;
+          await stack.createUser(email, "heslo123");
+          return { email, idToken: (await stack.signIn(email, "heslo123")).idToken };
+        });
+        for (const { email, idToken } of await Promise.all(batch)) {
+          insertOrders(
+            stack.db,
+            { sub: subOf(idToken), email },
+            finishedHistory(stack.db, history, stack.now()),
+          );
+          tokens.push(idToken);
+        }
+      }
+      groups.set(history, tokens);
+    }
+    const orders = stack.db.prepare("SELECT count(*) AS n FROM orders").get() as { n: number };
+    console.log(`${orders.n} orders in the database.`);
+
+    const body = (query: string) => JSON.stringify({ query, variables: {} });
+    const firstTokens = groups.get(HISTORIES[0]) ?? [];
+    const trivial: Loop[] = Array.from({ length: TRIVIAL_CLIENTS }, (_, index) => ({
+      series: "{ __typename }",
+      token: firstTokens[index % firstTokens.length] ?? "",
+      body: body(TRIVIAL),
+    }));
+    const customers = (tokens: string[]): Loop[] =>
+      tokens.map((token) => ({
+        series: "myOrders (poll)",
+        token,
+        body: body(MY_ORDERS),
+        everyMs: POLL_MS,
+        submitEvery: SUBMIT_EVERY,
+        submitSeries: "submitOrder",
+      }));
+    const job = {
+      url: stack.urls.graphql,
+      clockOffsetMs: stack.now().getTime() - Date.now(),
+    };
+
+    // everything once through the server before anything is measured (JIT, caches)
+    await runLoad({
+      ...job,
+      seconds: 2,
+      loops: [...trivial, ...customers(firstTokens.slice(0, 20))],
+    });
+    console.log(`\nIdle: ${TRIVIAL_CLIENTS} trivial clients back to back for ${SECONDS} s…`);
+    const idle = await runLoad({ ...job, seconds: SECONDS, loops: trivial });
+    printTable([["{ __typename } idle", idle["{ __typename }"]]], SECONDS);
+
+    const loaded = new Map<number, { customers: Results; trivial: Results }>();
+    for (const history of HISTORIES) {
       console.log(
-        `${name.padEnd(16)} ${String(latencies.length).padStart(9)} ${String(errors).padStart(7)} ` +
-          `${(latencies.length / elapsed).toFixed(1).padStart(8)} ` +
-          cells.map((value) => value.toFixed(1).padStart(8)).join(" "),
+        `\n${CUSTOMERS} customers with ${history} orders each, polling every ${POLL_MS / 1000} s, ` +
+          `and the trivial clients, for ${SECONDS} s…`,
+      );
+      const [customerResults, trivialResults] = await Promise.all([
+        runLoad({ ...job, seconds: SECONDS, loops: customers(groups.get(history) ?? []) }),
+        runLoad({ ...job, seconds: SECONDS, loops: trivial }),
+      ]);
+      loaded.set(history, { customers: customerResults, trivial: trivialResults });
+      printTable(
+        [
+          ["myOrders (poll)", customerResults["myOrders (poll)"]],
+          ["submitOrder", customerResults.submitOrder],
+          ["{ __typename }", trivialResults["{ __typename }"]],
+        ],
+        SECONDS,
       );
     }
+
+    const smallest = HISTORIES[0];
+    const largest = HISTORIES[HISTORIES.length - 1] ?? smallest;
+    const pollSmall = p99(loaded.get(smallest)?.customers["myOrders (poll)"]);
+    const pollLarge = p99(loaded.get(largest)?.customers["myOrders (poll)"]);
+    const trivialIdle = p99(idle["{ __typename }"]);
+    const trivialLoaded = p99(loaded.get(largest)?.trivial["{ __typename }"]);
+    const verdict = (value: number, reference: number) =>
+      value <= TARGET * reference ? "met" : "NOT met";
+    console.log("");
     console.log(
-      `\n${CUSTOMERS} customers polling every ${POLL_MS / 1000} s, ${TRIVIAL_CLIENTS} trivial clients back to back, ${elapsed.toFixed(1)} s.`,
+      `myOrders p99 at ${largest} / ${smallest} orders: ${pollLarge.toFixed(2)} / ${pollSmall.toFixed(2)} ms = ` +
+        `${ratio(pollLarge, pollSmall)} (target at most ${TARGET}x: ${verdict(pollLarge, pollSmall)})`,
     );
-    agent.destroy();
+    console.log(
+      `trivial p99 under the ${largest}-order load / idle: ${trivialLoaded.toFixed(2)} / ${trivialIdle.toFixed(2)} ms = ` +
+        `${ratio(trivialLoaded, trivialIdle)} (target at most ${TARGET}x: ${verdict(trivialLoaded, trivialIdle)})`,
+    );
   } finally {
     await stack.stop();
     await rm(dataDir, { recursive: true, force: true });

@@ -32,6 +32,25 @@ export interface Settings {
   pushServiceUrl: string | undefined;
   pushServiceAccessToken: string | undefined;
   corsOrigins: string[];
+  limits: Limits;
+}
+
+/** What one customer or one request may take of the API, so that nobody can stop it for the others. */
+export interface Limits {
+  /** SENT or READY orders a customer may hold at once, over all restaurants. */
+  activeOrders: number;
+  /** An order whose pickup is more than this far past no longer counts as active for the limit. */
+  activeOrderStaleHours: number;
+  /** submitOrder calls per customer in any 60 seconds. */
+  submitOrdersPerMinute: number;
+  /** Finished orders myOrders returns besides every active one (the most recent). */
+  myOrdersFinished: number;
+  graphqlMaxBodyBytes: number;
+  graphqlMaxTokens: number;
+  graphqlMaxDepth: number;
+  graphqlMaxAliases: number;
+  graphqlMaxDirectives: number;
+  graphqlMaxCost: number;
 }
 
 export type EnvValues = Record<string, string | undefined>;
@@ -109,6 +128,11 @@ export function loadSettings(overrides: EnvValues = {}): Settings {
     }
     return value;
   };
+  const positive = (key: string, fallback: number): number => {
+    const value = integer(key, fallback);
+    if (value < 1) throw new Error(`Setting ${key} must be at least 1`);
+    return value;
+  };
   const dataDir = required("STACK_DATA_DIR");
   return {
     host: get("STACK_HOST") ?? "127.0.0.1",
@@ -135,5 +159,17 @@ export function loadSettings(overrides: EnvValues = {}): Settings {
       .split(",")
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ""),
+    limits: {
+      activeOrders: positive("ACTIVE_ORDERS_LIMIT", 5),
+      activeOrderStaleHours: positive("ACTIVE_ORDER_STALE_HOURS", 12),
+      submitOrdersPerMinute: positive("SUBMIT_ORDER_RATE_PER_MINUTE", 10),
+      myOrdersFinished: positive("MY_ORDERS_FINISHED_LIMIT", 50),
+      graphqlMaxBodyBytes: positive("GRAPHQL_MAX_BODY_BYTES", 256 * 1024),
+      graphqlMaxTokens: positive("GRAPHQL_MAX_TOKENS", 500),
+      graphqlMaxDepth: positive("GRAPHQL_MAX_DEPTH", 15),
+      graphqlMaxAliases: positive("GRAPHQL_MAX_ALIASES", 10),
+      graphqlMaxDirectives: positive("GRAPHQL_MAX_DIRECTIVES", 10),
+      graphqlMaxCost: positive("GRAPHQL_MAX_COST", 2000),
+    },
   };
 }

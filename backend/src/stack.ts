@@ -17,6 +17,7 @@ import { createCatalog } from "./domain/catalog.js";
 import { createOrders, type OrderStatus } from "./domain/orders.js";
 import { createProfiles } from "./domain/profiles.js";
 import { createPushDispatcher } from "./domain/push.js";
+import { visible } from "./domain/text.js";
 import { createOperator, type OperatorOrder } from "./domain/operator.js";
 import { createPaymentsEmulator } from "./payments/emulator.js";
 import { createGateway, createProviderClient } from "./payments/gateway.js";
@@ -149,7 +150,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       throw new Error("USER_POOL_ISSUER must end with /<USER_POOL_ID>");
     }
     const mailbox = createMailbox(db, clock, (mail) =>
-      log(`[mail] to ${mail.to}: ${mail.subject}, code ${mail.code} (${mail.kind})`),
+      log(`[mail] to ${visible(mail.to)}: ${mail.subject}, code ${mail.code} (${mail.kind})`),
     );
     const emulator = await createUserPoolEmulator({
       db,
@@ -204,6 +205,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       catalog,
       settings.carCinemaId,
       settings.openingHoursZone,
+      settings.limits,
     );
     const profiles = createProfiles(db, clock);
     const operator = createOperator(db, catalog, orders, () => push.kick());
@@ -218,6 +220,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           profiles,
           provider: createProviderClient(upstream, settings.stripeSecretKey),
           statusChanged: () => push.kick(),
+          log,
         },
         assets: createAssets(db),
         gateway: createGateway({
@@ -229,6 +232,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         }),
         isAllowedOrigin,
         quiet,
+        limits: settings.limits,
       }),
       onError,
     );

@@ -79,6 +79,15 @@ export async function newCustomer(stack: Stack, groups: string[] = []): Promise<
   return { email, ...tokens, gql: graphqlClient(stack, tokens.idToken) };
 }
 
+/** The user-pool id (`sub`) the ID token names. */
+export function subOf(idToken: string): string {
+  const payload = JSON.parse(
+    Buffer.from(idToken.split(".")[1] ?? "", "base64url").toString("utf8"),
+  ) as { sub?: unknown };
+  if (typeof payload.sub !== "string") throw new Error("The token names no sub");
+  return payload.sub;
+}
+
 export const afterMinutes = (stack: Stack, minutes: number): string =>
   new Date(stack.now().getTime() + minutes * 60_000).toISOString();
 

@@ -9,8 +9,11 @@ import {
   type OrderView,
 } from "./helpers.js";
 
-// the clock starts on Monday 3 June 2030 at 10:00 (+02:00) and runs forward
-const stack = await startTestStack();
+// the clock starts on Monday 3 June 2030 at 10:00 (+02:00) and runs forward; one customer places
+// every order here, so the per-customer limits are raised out of the way
+const stack = await startTestStack({
+  env: { ACTIVE_ORDERS_LIMIT: "1000", SUBMIT_ORDER_RATE_PER_MINUTE: "1000" },
+});
 const customer = await newCustomer(stack);
 const isoUtcMillis = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
@@ -147,7 +150,15 @@ describe("submitOrder refusals", () => {
       ...(description === undefined ? {} : { description }),
       message: "InvalidParkingSpot",
     })),
-    ...["Bez cibule\n[READY] 999 zaplaceno", "\u001b[2Jsmazat", "\u009b31m"].map((description) => ({
+    ...[
+      "Bez cibule\n[READY] 999 zaplaceno",
+      "\u001b[2Jsmazat",
+      "\u009b31m",
+      "A1 \u202eonecalpaz\u202c",
+      "\u2067B2\u2069",
+      "C3\u200f",
+      "D4\u2028[READY]",
+    ].map((description) => ({
       name: `note with control characters ${JSON.stringify(description)}`,
       items: one("alfa-burger"),
       pickupAt: () => afterMinutes(stack, 30),

@@ -3,6 +3,7 @@ import { createSchema } from "graphql-yoga";
 import type { Caller } from "./auth.js";
 import type { Catalog, MenuItemRow, OpeningHoursRow, RestaurantRow } from "../domain/catalog.js";
 import {
+  OrderLimitReached,
   OrderRefused,
   type OrderItemRow,
   type OrderRow,
@@ -10,6 +11,7 @@ import {
   type OrderStatus,
 } from "../domain/orders.js";
 import type { ProfileRow, Profiles } from "../domain/profiles.js";
+import { hasUnsafeCharacters } from "../domain/text.js";
 import type { ProviderClient } from "../payments/gateway.js";
 
 export const typeDefs = /* GraphQL */ `
@@ -128,6 +130,8 @@ export interface ApiServices {
   provider: ProviderClient;
   /** Called after an order changed status, so queued notifications go out. */
   statusChanged: () => void;
+  /** One line for the stack's log (nothing when it runs quiet). */
+  log: (line: string) => void;
 }
 
 export interface ApiContext {
@@ -190,8 +194,15 @@ export const resolvers = {
       context.services.catalog.restaurants(),
     menu: (_: unknown, args: { restaurantId: string }, context: ApiContext) =>
       context.services.catalog.menu(args.restaurantId),
-    myOrders: (_: unknown, __: unknown, context: ApiContext) =>
-      context.services.orders.forCustomer(context.caller.sub),
+    myOrders(_: unknown, __: unknown, context: ApiContext) {
+      const { orders } = context.services;
+      const listed = orders.forCustomer(context.caller.sub);
+      // the lines of all listed orders in one read instead of one per order
+      for (const [id, lines] of orders.itemsOf(listed.map((order) => order.id))) {
+        context.memo.set(`items:${id}`, lines);
+      }
+      return listed;
+    },
     profile: (_: unknown, __: unknown, context: ApiContext) =>
       profileView(context.services.profiles.ensure(context.caller.sub, context.caller.email)),
   },
@@ -207,6 +218,10 @@ export const resolvers = {
         termsAccept: given(input.termsAccept),
       };
       checkLength("name", changes.name, 200);
+      // names are shown to the staff in a terminal, where such characters could hide or fake text
+      if (changes.name !== undefined && hasUnsafeCharacters(changes.name)) {
+        throw new GraphQLError("name must not contain control characters.");
+      }
       checkLength("expoToken", changes.expoToken, 500);
       checkLength("stripeToken", changes.stripeToken, 255);
       if (changes.stripeToken) {
@@ -232,6 +247,9 @@ export const resolvers = {
       try {
         return services.orders.submit(caller.sub, input);
       } catch (error) {
+        if (error instanceof OrderLimitReached) {
+          services.log(`[api] submitOrder refused: ${error.message} (customer ${caller.sub})`);
+        }
         if (error instanceof OrderRefused) throw new GraphQLError(error.message);
         throw error;
       }
@@ -277,7 +295,7 @@ export const resolvers = {
     pickupAt: (order: OrderRow) => order.pickup_at,
     pickupCode: (order: OrderRow) => order.pickup_code,
     items: (order: OrderRow, _: unknown, context: ApiContext) =>
-      context.services.orders.items(order.id),
+      memo(context, `items:${order.id}`, () => context.services.orders.items(order.id)),
     restaurant: (order: OrderRow, _: unknown, context: ApiContext) =>
       restaurantById(context, order.restaurant_id),
   },

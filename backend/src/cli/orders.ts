@@ -5,6 +5,7 @@ import { createCatalog } from "../domain/catalog.js";
 import { createOperator, type OperatorOrder } from "../domain/operator.js";
 import { parseOpeningHoursZone, wallClockText } from "../domain/openingHours.js";
 import { createOrders, type OrderStatus } from "../domain/orders.js";
+import { visible } from "../domain/text.js";
 
 const usage = `Usage: npm run orders -- <command> [argument]
 
@@ -37,11 +38,12 @@ function printOrders(orders: OperatorOrder[], zone: string): void {
     return;
   }
   for (const order of orders) {
-    const items = order.items.map((line) => `${line.quantity}× ${line.name}`).join(", ");
-    const spot = order.description ? `  místo ${order.description}` : "";
+    // customers' texts may carry control or bidi characters: they are shown, not obeyed
+    const items = order.items.map((line) => `${line.quantity}× ${visible(line.name)}`).join(", ");
+    const spot = order.description ? `  místo ${visible(order.description)}` : "";
     console.log(
       `${order.id.slice(0, 8)}  ${order.status.padEnd(9)}  kód ${order.pickupCode}  ` +
-        `vyzvednutí ${wallClockText(order.pickupAt, hoursZone)}  ${order.restaurantName}${spot}  ${order.customerEmail}`,
+        `vyzvednutí ${wallClockText(order.pickupAt, hoursZone)}  ${visible(order.restaurantName)}${spot}  ${visible(order.customerEmail)}`,
     );
     console.log(`          ${items}  (${order.total} Kč)`);
   }
@@ -64,6 +66,7 @@ function main(args: string[]): number {
       catalog,
       settings.carCinemaId,
       settings.openingHoursZone,
+      settings.limits,
     );
     const operator = createOperator(db, catalog, orders, () => undefined);
     const needArgument = (what: string): string => {
@@ -86,7 +89,7 @@ function main(args: string[]): number {
       case "restaurants":
         for (const restaurant of catalog.restaurants()) {
           const state = restaurant.closed ? "closed" : "open";
-          console.log(`${restaurant.id.padEnd(18)} ${state.padEnd(6)} ${restaurant.name}`);
+          console.log(`${restaurant.id.padEnd(18)} ${state.padEnd(6)} ${visible(restaurant.name)}`);
         }
         return 0;
       case "items": {
@@ -96,7 +99,7 @@ function main(args: string[]): number {
         for (const item of catalog.menu(restaurantId)) {
           const state = item.enabled ? "on " : "off";
           console.log(
-            `${item.id.padEnd(28)} ${state}  ${item.type.padEnd(5)}  ${item.price} Kč  ${item.name}`,
+            `${item.id.padEnd(28)} ${state}  ${item.type.padEnd(5)}  ${item.price} Kč  ${visible(item.name)}`,
           );
         }
         return 0;

@@ -163,6 +163,19 @@ export const migrations: readonly Migration[] = [
       seedCatalog(db);
     },
   },
+  {
+    version: 4,
+    name: "orders: a customer's active and finished orders by index",
+    up(db) {
+      // the active-order limit and myOrders read only these rows, whatever the history's length
+      db.exec(`
+        CREATE INDEX orders_active_by_customer ON orders (customer_sub, submitted_at DESC, id, pickup_at)
+          WHERE status IN ('SENT', 'READY');
+        CREATE INDEX orders_finished_by_customer ON orders (customer_sub, submitted_at DESC, id)
+          WHERE status IN ('COMPLETED', 'CANCELLED');
+      `);
+    },
+  },
 ];
 
 /** Applies the migrations that are not yet recorded, each in its own transaction. */

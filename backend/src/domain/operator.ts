@@ -40,8 +40,23 @@ export function createOperator(
     "SELECT menu_item_id, quantity, unit_price FROM order_items WHERE order_id = ? ORDER BY position",
   );
 
-  const describe = (order: OrderRow): OperatorOrder => {
-    const items = priced.all(order.id).map((line) => ({
+  // the lines and e-mails of every listed order, each in one read
+  const pricedOfMany = db.prepare<
+    [string],
+    { order_id: string; menu_item_id: string; quantity: number; unit_price: number }
+  >(
+    `SELECT order_id, menu_item_id, quantity, unit_price FROM order_items
+     WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
+  );
+  const emails = db.prepare<[], { sub: string; email: string }>("SELECT sub, email FROM profiles");
+
+  type PricedLine = { menu_item_id: string; quantity: number; unit_price: number };
+  const describe = (
+    order: OrderRow,
+    lines: PricedLine[] = priced.all(order.id),
+    email: string = emailOf.get(order.customer_sub)?.email ?? "",
+  ): OperatorOrder => {
+    const items = lines.map((line) => ({
       menuItemId: line.menu_item_id,
       name: catalog.menuItem(line.menu_item_id)?.name ?? line.menu_item_id,
       quantity: line.quantity,
@@ -52,7 +67,7 @@ export function createOperator(
       status: order.status,
       restaurantId: order.restaurant_id,
       restaurantName: catalog.restaurant(order.restaurant_id)?.name ?? order.restaurant_id,
-      customerEmail: emailOf.get(order.customer_sub)?.email ?? "",
+      customerEmail: email,
       submittedAt: order.submitted_at,
       pickupAt: order.pickup_at,
       pickupCode: order.pickup_code,
@@ -64,7 +79,17 @@ export function createOperator(
   };
 
   return {
-    listOrders: () => orders.all().map(describe),
+    listOrders() {
+      const listed = orders.all();
+      const lines = new Map<string, PricedLine[]>(listed.map((order) => [order.id, []]));
+      for (const line of pricedOfMany.all(JSON.stringify(listed.map((order) => order.id)))) {
+        lines.get(line.order_id)?.push(line);
+      }
+      const emailBySub = new Map(emails.all().map((row) => [row.sub, row.email]));
+      return listed.map((order) =>
+        describe(order, lines.get(order.id) ?? [], emailBySub.get(order.customer_sub) ?? ""),
+      );
+    },
     setOrderStatus(idOrPrefix, status) {
       const order = orders.find(idOrPrefix);
       if (!order) throw new Error(`Order ${idOrPrefix} does not exist.`);

@@ -8,6 +8,7 @@ import {
   latestPickup,
   parseOpeningHoursZone,
 } from "./openingHours.js";
+import { hasUnsafeCharacters } from "./text.js";
 
 export type OrderStatus = "SENT" | "CANCELLED" | "READY" | "COMPLETED";
 export const orderStatuses: readonly OrderStatus[] = ["SENT", "CANCELLED", "READY", "COMPLETED"];
@@ -38,6 +39,29 @@ export interface OrderInput {
 
 /** A refusal whose message the client sees as it is. */
 export class OrderRefused extends Error {}
+
+/** A refusal because a customer or a restaurant reached a limit; worth a line in the log. */
+export class OrderLimitReached extends OrderRefused {}
+
+export interface OrderLimits {
+  /** SENT or READY orders a customer may hold at once, over all restaurants. */
+  activeOrders: number;
+  /** An order whose pickup is more than this far past no longer counts for `activeOrders`. */
+  activeOrderStaleHours: number;
+  /** submitOrder calls per customer in any 60 seconds. */
+  submitOrdersPerMinute: number;
+  /** Finished orders listed per customer besides every active one. */
+  myOrdersFinished: number;
+}
+
+export const defaultOrderLimits: OrderLimits = {
+  activeOrders: 5,
+  activeOrderStaleHours: 12,
+  submitOrdersPerMinute: 10,
+  myOrdersFinished: 50,
+};
+
+const RATE_WINDOW_MS = 60_000;
 
 /** Parking spots of the drive-in cinema: rows A–D of 10, 14, 15 and 13 places. */
 export const parkingSpots: ReadonlySet<string> = new Set(
@@ -80,12 +104,15 @@ const notificationTexts: Partial<
 
 export interface Orders {
   submit(customerSub: string, input: OrderInput): OrderRow;
+  /** Every active order of the customer and the most recent finished ones, newest first. */
   forCustomer(customerSub: string): OrderRow[];
   all(): OrderRow[];
   get(id: string): OrderRow | undefined;
   /** The order whose id is `id` or, failing that, the only order whose id starts with it. */
   find(idOrPrefix: string): OrderRow | undefined;
   items(orderId: string): OrderItemRow[];
+  /** The lines of many orders, read at once; an order without lines maps to an empty list. */
+  itemsOf(orderIds: readonly string[]): Map<string, OrderItemRow[]>;
   /** Moves an order on and queues the customer's notification in the same transaction. */
   changeStatus(id: string, status: OrderStatus): OrderRow;
 }
@@ -104,20 +131,35 @@ export function createOrders(
   catalog: Catalog,
   carCinemaId: string,
   openingHoursZone: string = DEFAULT_OPENING_HOURS_ZONE,
+  limits: OrderLimits = defaultOrderLimits,
 ): Orders {
   const hoursZone = parseOpeningHoursZone(openingHoursZone);
   const byId = db.prepare<[string], OrderRow>(`SELECT ${orderColumns} FROM orders WHERE id = ?`);
   const byPrefix = db.prepare<[number, string], OrderRow>(
     `SELECT ${orderColumns} FROM orders WHERE substr(id, 1, ?) = ? LIMIT 2`,
   );
-  const byCustomer = db.prepare<[string], OrderRow>(
-    `SELECT ${orderColumns} FROM orders WHERE customer_sub = ? ORDER BY submitted_at DESC, id`,
+  const activeOfCustomer = db.prepare<[string], OrderRow>(
+    `SELECT ${orderColumns} FROM orders
+     WHERE customer_sub = ? AND status IN ('SENT', 'READY') ORDER BY submitted_at DESC, id`,
+  );
+  const finishedOfCustomer = db.prepare<[string, number], OrderRow>(
+    `SELECT ${orderColumns} FROM orders
+     WHERE customer_sub = ? AND status IN ('COMPLETED', 'CANCELLED')
+     ORDER BY submitted_at DESC, id LIMIT ?`,
+  );
+  const countActive = db.prepare<[string, string], { n: number }>(
+    `SELECT count(*) AS n FROM orders
+     WHERE customer_sub = ? AND status IN ('SENT', 'READY') AND pickup_at > ?`,
   );
   const everything = db.prepare<[], OrderRow>(
     `SELECT ${orderColumns} FROM orders ORDER BY submitted_at DESC, id`,
   );
   const itemsOf = db.prepare<[string], OrderItemRow>(
     "SELECT order_id, position, menu_item_id, quantity FROM order_items WHERE order_id = ? ORDER BY position",
+  );
+  const itemsOfMany = db.prepare<[string], OrderItemRow>(
+    `SELECT order_id, position, menu_item_id, quantity FROM order_items
+     WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
   );
   const activeCodes = db.prepare<[string], { pickup_code: string }>(
     "SELECT pickup_code FROM orders WHERE restaurant_id = ? AND status IN ('SENT', 'READY')",
@@ -170,7 +212,7 @@ export function createOrders(
 
   function pickFreeCode(restaurantId: string): string {
     const taken = new Set(activeCodes.all(restaurantId).map((row) => row.pickup_code));
-    if (taken.size >= 900) throw new Error(`No free pickup code left at ${restaurantId}`);
+    if (taken.size >= 900) throw new OrderLimitReached("NoFreePickupCode");
     for (;;) {
       const code = String(randomInt(100, 1000));
       if (!taken.has(code)) return code;
@@ -178,6 +220,13 @@ export function createOrders(
   }
 
   const submitTransaction = db.transaction((order: OrderRow, lines: Line[]) => {
+    // counted inside the write transaction, so two quick calls cannot both take the last place
+    const staleBefore = new Date(
+      Date.parse(order.submitted_at) - limits.activeOrderStaleHours * 3_600_000,
+    ).toISOString();
+    if ((countActive.get(order.customer_sub, staleBefore)?.n ?? 0) >= limits.activeOrders) {
+      throw new OrderLimitReached("TooManyActiveOrders");
+    }
     order.pickup_code = pickFreeCode(order.restaurant_id);
     insertOrder.run(order);
     lines.forEach(({ item, quantity }, position) => {
@@ -211,8 +260,28 @@ export function createOrders(
     return { ...order, status };
   });
 
+  // calls per customer in the last minute; a call refused for the rate is not counted
+  const recentCalls = new Map<string, number[]>();
+  let lastSweep = 0;
+  function takeRate(customerSub: string, nowMs: number): void {
+    if (nowMs - lastSweep > RATE_WINDOW_MS) {
+      lastSweep = nowMs;
+      for (const [sub, calls] of recentCalls) {
+        if ((calls.at(-1) ?? 0) <= nowMs - RATE_WINDOW_MS) recentCalls.delete(sub);
+      }
+    }
+    const calls = (recentCalls.get(customerSub) ?? []).filter((at) => at > nowMs - RATE_WINDOW_MS);
+    if (calls.length >= limits.submitOrdersPerMinute) {
+      recentCalls.set(customerSub, calls);
+      throw new OrderLimitReached("TooManyOrders");
+    }
+    calls.push(nowMs);
+    recentCalls.set(customerSub, calls);
+  }
+
   return {
     submit(customerSub, input) {
+      takeRate(customerSub, clock.now().getTime());
       const lines = checkItems(input);
       const firstLine = lines[0];
       if (!firstLine) throw new OrderRefused("An order must contain at least one item.");
@@ -250,8 +319,8 @@ export function createOrders(
       if (description !== null && description.length > MAX_DESCRIPTION_LENGTH) {
         throw new OrderRefused(`description must be at most ${MAX_DESCRIPTION_LENGTH} characters.`);
       }
-      // it is shown to the staff in a terminal, where control characters could hide or fake text
-      if (description !== null && /[\u0000-\u001f\u007f-\u009f]/.test(description)) {
+      // it is shown to the staff in a terminal, where such characters could hide or fake text
+      if (description !== null && hasUnsafeCharacters(description)) {
         throw new OrderRefused("description must not contain control characters.");
       }
 
@@ -268,7 +337,17 @@ export function createOrders(
       submitTransaction.immediate(order, lines);
       return order;
     },
-    forCustomer: (customerSub) => byCustomer.all(customerSub),
+    forCustomer(customerSub) {
+      const active = activeOfCustomer.all(customerSub);
+      const finished = finishedOfCustomer.all(customerSub, limits.myOrdersFinished);
+      const key = (order: OrderRow): [string, string] => [order.submitted_at, order.id];
+      return [...active, ...finished].sort((a, b) => {
+        const [atA, idA] = key(a);
+        const [atB, idB] = key(b);
+        if (atA !== atB) return atA > atB ? -1 : 1;
+        return idA < idB ? -1 : idA > idB ? 1 : 0;
+      });
+    },
     all: () => everything.all(),
     get: (id) => byId.get(id),
     find(idOrPrefix) {
@@ -278,6 +357,14 @@ export function createOrders(
       return matches.length === 1 ? matches[0] : undefined;
     },
     items: (orderId) => itemsOf.all(orderId),
+    itemsOf(orderIds) {
+      const lines = new Map<string, OrderItemRow[]>(orderIds.map((id) => [id, []]));
+      if (orderIds.length === 0) return lines;
+      for (const line of itemsOfMany.all(JSON.stringify(orderIds))) {
+        lines.get(line.order_id)?.push(line);
+      }
+      return lines;
+    },
     changeStatus: (id, status) => statusTransaction.immediate(id, status),
   };
 }

@@ -17,6 +17,7 @@ import {
 import { CheckoutSheet } from "./CheckoutSheet";
 import { PARKING_SPOTS } from "./parkingSpots";
 import { SubmitOrderPanel } from "./SubmitOrderPanel";
+import { lightTheme } from "../ui/theme";
 import { hours, menuItem, restaurant, today } from "./testing/fixtures";
 import { CINEMA, controlTheClock, renderScreen, setClock, type Handler } from "./testing/harness";
 
@@ -522,12 +523,27 @@ describe("CheckoutSheet failures", () => {
       "Nepodařilo se spojit se serverem, zkontroluj připojení",
     ],
     [{ errors: [{ message: "Forbidden" }], data: null }, "Něco se pokazilo, zkus to znovu"],
-  ])("shows the refusal %p as %p and stays", async (result, title) => {
+    [
+      { errors: [{ message: "TooManyActiveOrders" }], data: null },
+      "Máš moc aktivních objednávek, nejdřív si některou vyzvedni",
+    ],
+    [
+      { errors: [{ message: "TooManyOrders" }], data: null },
+      "Příliš mnoho objednávek za krátkou dobu zkus to za chvíli",
+    ],
+    [
+      { errors: [{ message: "NoFreePickupCode" }], data: null },
+      "Restaurace teď nepřijímá další objednávky zkus to později",
+    ],
+  ])("shows the refusal %p as %p in an error banner and stays", async (result, title) => {
     jest.spyOn(console, "error").mockImplementation(() => undefined);
     const { link } = openCheckout(ordinary(), () => result);
     chooseTime("12:30:20");
     fireEvent.press(sendButton());
     expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByRole("alert")).toHaveStyle({
+      backgroundColor: lightTheme.toolkit.colors.error,
+    });
     expect(link.operations.map((o) => o.operationName)).toEqual(["submitOrder"]);
     expect(screen.getAllByTestId(/^cart-row-[a-z]+$/)).toHaveLength(2);
     expect(sendButton()).not.toBeDisabled();

@@ -42,6 +42,15 @@ describe("translateError", () => {
       "Ve vybraném čase nelze objednávku objednat vyber pozdější čas",
     ],
     ["GraphQL error: MenuItemsDisabled", "Položka už není dostupná"],
+    [
+      "GraphQL error: TooManyActiveOrders",
+      "Máš moc aktivních objednávek, nejdřív si některou vyzvedni",
+    ],
+    ["GraphQL error: TooManyOrders", "Příliš mnoho objednávek za krátkou dobu zkus to za chvíli"],
+    [
+      "GraphQL error: NoFreePickupCode",
+      "Restaurace teď nepřijímá další objednávky zkus to později",
+    ],
     // Whole-text, exact matches only: a text that no answer came is the network message,
     // anything else the generic one, never the English text itself.
     ["User does not exist", "Něco se pokazilo, zkus to znovu"],

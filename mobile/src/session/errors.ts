@@ -40,6 +40,18 @@ export const CognitoErrors = {
     text: "GraphQL error: MenuItemsDisabled",
     message: "Položka už není dostupná",
   },
+  TOO_MANY_ACTIVE_ORDERS: {
+    text: "GraphQL error: TooManyActiveOrders",
+    message: "Máš moc aktivních objednávek, nejdřív si některou vyzvedni",
+  },
+  TOO_MANY_ORDERS: {
+    text: "GraphQL error: TooManyOrders",
+    message: "Příliš mnoho objednávek za krátkou dobu zkus to za chvíli",
+  },
+  NO_FREE_PICKUP_CODE: {
+    text: "GraphQL error: NoFreePickupCode",
+    message: "Restaurace teď nepřijímá další objednávky zkus to později",
+  },
 } as const;
 
 export type CognitoErrorKey = keyof typeof CognitoErrors;
