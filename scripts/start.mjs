@@ -66,7 +66,10 @@ const lanAddress = trusted
       .find((entry) => entry && entry.family === "IPv4" && !entry.internal)?.address
   : undefined;
 if (trusted && !lanAddress) fail("TRUSTED_NETWORK=1 but this machine has no network address.");
-const stackHost = setting("STACK_HOST", trusted ? "0.0.0.0" : "127.0.0.1");
+// local.env's loopback default gives way to all interfaces; an address set in the environment wins
+const stackHost = trusted
+  ? process.env.STACK_HOST?.trim() || "0.0.0.0"
+  : setting("STACK_HOST", "127.0.0.1");
 const appHost = lanAddress ?? "localhost";
 const stackAddress = lanAddress ?? "localhost";
 const appUrl = `http://${appHost}:${ports.app}`;
