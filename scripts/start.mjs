@@ -274,7 +274,7 @@ function printWelcome() {
     "",
     `  • There is no customer yet: register in the app ("Vytvoř si účet Lunchora").`,
     `    The confirmation code arrives here, framed as ${paint("1;33", "✉  MAIL")} (also at ${mailbox}).`,
-    "  • Test cards: 4242 4242 4242 4242 (any future expiry, any CVC); declined: 4000 0000 0000 0002.",
+    "  • Test cards: 4242 4242 4242 4242 (any future expiry, any 3-digit CVC); declined: 4000 0000 0000 0002.",
     "  • Act as the restaurant, in another terminal: npm run orders -- list,",
     "    npm run orders -- ready <order id>, npm run orders -- complete <order id>.",
     "  • Start over from the seed: stop this and run npm start -- --reset.",
