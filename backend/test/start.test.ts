@@ -76,14 +76,19 @@ const alive = (pid: number): boolean => {
   return proc !== undefined && proc.state !== "Z";
 };
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolvePromise) => {
-    const server = createServer();
-    server.once("error", () => resolvePromise(false));
-    server.listen({ port, host: "127.0.0.1", exclusive: true }, () =>
-      server.close(() => resolvePromise(true)),
-    );
-  });
+/** Free on both loopback families: the dev server binds "localhost", which may be either. */
+async function portIsFree(port: number): Promise<boolean> {
+  const bind = (host: string) =>
+    new Promise<boolean>((resolvePromise) => {
+      const server = createServer();
+      server.once("error", (error: NodeJS.ErrnoException) =>
+        resolvePromise(error.code === "EADDRNOTAVAIL" || error.code === "EAFNOSUPPORT"),
+      );
+      server.listen({ port, host, exclusive: true }, () =>
+        server.close(() => resolvePromise(true)),
+      );
+    });
+  return (await bind("127.0.0.1")) && (await bind("::1"));
 }
 
 async function answers(url: string, init?: RequestInit): Promise<number | undefined> {
@@ -131,7 +136,7 @@ function startInTerminal(): Run {
   return { terminal, output: () => text, exited };
 }
 
-const appUrl = `http://127.0.0.1:${ports.app}/`;
+const appUrl = `http://localhost:${ports.app}/`;
 const apiUrl = `http://127.0.0.1:${ports.graphql}/graphql`;
 const apiProbe: RequestInit = {
   method: "POST",
