@@ -70,9 +70,15 @@ if (trusted && !lanAddress) fail("TRUSTED_NETWORK=1 but this machine has no netw
 const stackHost = trusted
   ? process.env.STACK_HOST?.trim() || "0.0.0.0"
   : setting("STACK_HOST", "127.0.0.1");
-const appHost = lanAddress ?? "localhost";
-const stackAddress = lanAddress ?? "localhost";
-const appUrl = `http://${appHost}:${ports.app}`;
+const inUrl = (host) => (host.includes(":") ? `[${host}]` : host);
+const wildcard = stackHost === "0.0.0.0" || stackHost === "::";
+// how the app (and this script) reach the stack: the phone needs the network address
+const stackAddress = wildcard
+  ? (lanAddress ?? "127.0.0.1")
+  : stackHost === "127.0.0.1"
+    ? "localhost"
+    : inUrl(stackHost);
+const appUrl = `http://${lanAddress ?? "localhost"}:${ports.app}`;
 
 const color = process.stdout.isTTY === true;
 const paint = (code, text) => (color ? `\u001b[${code}m${text}\u001b[0m` : text);
@@ -255,7 +261,7 @@ function answers(url, method = "GET") {
   });
 }
 
-const apiUrl = `http://${stackHost === "0.0.0.0" || stackHost === "::" ? "127.0.0.1" : stackHost}:${ports.graphql}/graphql`;
+const apiUrl = `http://${wildcard ? "127.0.0.1" : inUrl(stackHost)}:${ports.graphql}/graphql`;
 const localAppUrl = `http://localhost:${ports.app}/`;
 while (!stopping) {
   if ((await answers(apiUrl, "POST")) && (await answers(localAppUrl))) break;
