@@ -151,20 +151,26 @@ const targets: Record<string, (proc: Proc) => boolean> = {
   "the start script": (proc) => proc.args.includes("scripts/start.mjs"),
 };
 
-const cases: { target: keyof typeof targets; signal: NodeJS.Signals; secondStart?: boolean }[] = [
-  { target: "npm", signal: "SIGTERM", secondStart: true },
+// loadApp: the page's script is loaded first, as a browser would, so Metro's workers exist and count
+const cases: {
+  target: keyof typeof targets;
+  signal: NodeJS.Signals;
+  secondStart?: boolean;
+  loadApp?: boolean;
+}[] = [
+  { target: "npm", signal: "SIGTERM", secondStart: true, loadApp: true },
   { target: "npm", signal: "SIGINT" },
   { target: "npm", signal: "SIGHUP" },
   { target: "the start script", signal: "SIGTERM" },
   { target: "the stack", signal: "SIGTERM" },
-  { target: "the Expo server", signal: "SIGINT" },
+  { target: "the Expo server", signal: "SIGINT", loadApp: true },
 ];
 
 const runnable =
   process.platform === "linux" && existsSync("/proc/self/stat") && existsSync("/usr/bin/script");
 
 describe("npm start", { skip: runnable ? false : "needs Linux with script(1)" }, () => {
-  for (const { target, signal, secondStart } of cases) {
+  for (const { target, signal, secondStart, loadApp } of cases) {
     it(
       `comes up without a browser and stops on ${signal} to ${target}`,
       { timeout: 150_000 },
@@ -217,8 +223,16 @@ describe("npm start", { skip: runnable ? false : "needs Linux with script(1)" },
             assert.equal(await answers(appUrl), 200, "the first npm start still serves the app");
           }
 
-          // a moment for Metro's workers to exist, so they are counted too
-          await sleep(1000);
+          if (loadApp) {
+            const page = await (await fetch(appUrl)).text();
+            const script = /<script src="([^"]+)"/.exec(page)?.[1];
+            assert.ok(script, "the page names its script");
+            const bundle = await fetch(new URL(script, appUrl), {
+              signal: AbortSignal.timeout(120_000),
+            });
+            assert.equal(bundle.status, 200);
+            await bundle.arrayBuffer();
+          }
           tree = descendants(run.terminal.pid ?? -1);
           const victim = tree.find(targets[target] ?? (() => false));
           assert.ok(victim, `${target} among ${tree.map((p) => p.args).join(" | ")}`);
