@@ -1,4 +1,4 @@
-// Run: cd /work/main/mobile && npx jest -c jest.config.js --roots /work/main/bench --testMatch '**/orders-poll.bench.tsx'
+// Run: npm run bench:orders-poll
 //
 // Prints how many order cards the orders screen redraws per poll, and the time per poll, for
 // 100 orders: 20 polls with an unchanged answer, then 20 in which one order changes status.

@@ -1,5 +1,4 @@
-// Run from the repository root (no config is changed; the app's own test run never matches it):
-//   cd mobile && npx jest -c jest.config.js --roots ../bench --testMatch '**/bench/restaurants-ticks.tsx'
+// Run: npm run bench:restaurants (no config is changed; the app's own test run never matches it)
 //
 // Renders the Restaurants screen with 20 and with 200 restaurants, lets its clock tick 60
 // times across a minute boundary at which 2 restaurants close, and prints, per size, how many

@@ -10,6 +10,8 @@ export const localEnvFile = resolve(backendDir, "local.env");
 
 export interface Settings {
   host: string;
+  /** TRUSTED_NETWORK=1: the one explicit permission to listen on an address other machines reach. */
+  trustedNetwork: boolean;
   graphqlPort: number;
   userPoolPort: number;
   paymentsPort: number;
@@ -133,9 +135,17 @@ export function loadSettings(overrides: EnvValues = {}): Settings {
     if (value < 1) throw new Error(`Setting ${key} must be at least 1`);
     return value;
   };
+  const flag = (key: string): boolean => {
+    const value = get(key);
+    if (value === undefined) return false;
+    if (/^(1|true|yes)$/i.test(value)) return true;
+    if (/^(0|false|no)$/i.test(value)) return false;
+    throw new Error(`Setting ${key} must be 1 or 0`);
+  };
   const dataDir = required("STACK_DATA_DIR");
   return {
     host: get("STACK_HOST") ?? "127.0.0.1",
+    trustedNetwork: flag("TRUSTED_NETWORK"),
     graphqlPort: port("GRAPHQL_PORT"),
     userPoolPort: port("USER_POOL_PORT"),
     paymentsPort: port("PAYMENTS_PORT"),
@@ -172,4 +182,27 @@ export function loadSettings(overrides: EnvValues = {}): Settings {
       graphqlMaxCost: positive("GRAPHQL_MAX_COST", 2000),
     },
   };
+}
+
+/** localhost, 127.0.0.0/8 and ::1 (also written as an IPv4-mapped address): reachable from this machine only. */
+export function isLoopbackAddress(host: string): boolean {
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, "$1");
+  if (name === "localhost") return true;
+  if (name === "::1" || name === "0:0:0:0:0:0:0:1") return true;
+  const v4 = name.replace(/^::ffff:/, "");
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/**
+ * The user pool signs tokens with the emulator's built-in key pair, whose private half is public,
+ * so whoever reaches the stack can forge sign-ins: a non-loopback address needs TRUSTED_NETWORK=1.
+ */
+export function checkListenAddress(settings: Pick<Settings, "host" | "trustedNetwork">): void {
+  if (isLoopbackAddress(settings.host) || settings.trustedNetwork) return;
+  throw new Error(
+    `STACK_HOST=${settings.host} is not a loopback address; the local stack listens beyond this machine only with TRUSTED_NETWORK=1 (a trusted network only: its sign-in keys are public)`,
+  );
 }

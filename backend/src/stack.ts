@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { createClock } from "./clock.js";
-import { loadSettings, type EnvValues } from "./config.js";
+import { checkListenAddress, isLoopbackAddress, loadSettings, type EnvValues } from "./config.js";
 import { openDatabase, type Database } from "./db/database.js";
 import {
   createOriginPolicy,
@@ -41,6 +41,8 @@ export interface StackOptions {
   reset?: boolean;
   /** Settings that win over the environment and local.env, e.g. { PUSH_SERVICE_URL: "…" }. */
   env?: EnvValues;
+  /** Shows each caught e-mail instead of the default log line (the CLI frames it so it stands out). */
+  onMail?: (mail: Mail) => void;
 }
 
 export interface StackUrls {
@@ -104,10 +106,16 @@ const MINIMUM_PASSWORD_LENGTH = 6;
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const settings = loadSettings(options.env);
+  checkListenAddress(settings);
   const quiet = options.quiet ?? false;
   const log = (line: string): void => {
     if (!quiet) console.log(line);
   };
+  if (!isLoopbackAddress(settings.host)) {
+    log(
+      `WARNING: the stack listens on ${settings.host} (TRUSTED_NETWORK=1). For a trusted network only: anyone who reaches it can forge sign-in tokens.`,
+    );
+  }
   const onError = (error: unknown): void => {
     console.error(
       "[stack]",
@@ -149,9 +157,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     if (!issuer.endsWith(`/${settings.userPoolId}`)) {
       throw new Error("USER_POOL_ISSUER must end with /<USER_POOL_ID>");
     }
-    const mailbox = createMailbox(db, clock, (mail) =>
-      log(`[mail] to ${visible(mail.to)}: ${mail.subject}, code ${mail.code} (${mail.kind})`),
-    );
+    const mailbox = createMailbox(db, clock, (mail) => {
+      if (options.onMail && !quiet) options.onMail(mail);
+      else log(`[mail] to ${visible(mail.to)}: ${mail.subject}, code ${mail.code} (${mail.kind})`);
+    });
     const emulator = await createUserPoolEmulator({
       db,
       clock,

@@ -1,8 +1,72 @@
-import { startStack } from "../stack.js";
+import { loadSettings } from "../config.js";
+import { startStack, type Mail } from "../stack.js";
 
 const reset = process.argv.includes("--reset");
 const started = performance.now();
-const stack = await startStack({ reset });
+// npm start pipes this output to its terminal and says so with FORCE_COLOR
+const color = process.stdout.isTTY || (process.env.FORCE_COLOR ?? "0") !== "0";
+const paint = (code: string, text: string): string =>
+  color ? `\u001b[${code}m${text}\u001b[0m` : text;
+
+// Addresses come from whoever signed up; they must not steer the terminal.
+const visible = (text: string): string =>
+  text.replace(
+    /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g,
+    (c) => `\\u{${c.codePointAt(0)?.toString(16)}}`,
+  );
+
+const kinds: Record<Mail["kind"], string> = {
+  signup: "sign-up confirmation code",
+  reset: "password reset code",
+};
+
+function showMail(mail: Mail): void {
+  const rule = paint("33", "─".repeat(64));
+  console.log(
+    [
+      "",
+      rule,
+      paint("1;33", `  ✉  MAIL to ${visible(mail.to)}  ·  ${mail.subject}`),
+      `     ${kinds[mail.kind]}: ${paint("1;7", ` ${mail.code} `)}`,
+      rule,
+      "",
+    ].join("\n"),
+  );
+}
+
+/** One line for the reasons a newcomer meets (a port taken, a setting refused); no stack trace. */
+function reasonOf(error: unknown): string {
+  const { code, port } = (error ?? {}) as { code?: unknown; port?: unknown };
+  if (code === "EADDRINUSE" && typeof port === "number") {
+    let name = "";
+    try {
+      const settings = loadSettings();
+      name =
+        port === settings.graphqlPort
+          ? " (GRAPHQL_PORT)"
+          : port === settings.userPoolPort
+            ? " (USER_POOL_PORT)"
+            : port === settings.paymentsPort
+              ? " (PAYMENTS_PORT)"
+              : "";
+    } catch {
+      // the port alone still tells what is wrong
+    }
+    return `Port ${port}${name} is already in use: another npm start or npm run stack may be running.`;
+  }
+  if (code === "EADDRNOTAVAIL" || code === "EACCES") {
+    return `Cannot listen on the configured address or port (${String(code)}); check STACK_HOST and the *_PORT settings.`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+let stack: Awaited<ReturnType<typeof startStack>>;
+try {
+  stack = await startStack({ reset, onMail: showMail });
+} catch (error) {
+  console.error(`Local stack did not start: ${reasonOf(error)}`);
+  process.exit(1);
+}
 
 console.log(
   `Local stack is up in ${Math.round(performance.now() - started)} ms${reset ? " (data reset)" : ""}.`,
@@ -29,14 +93,15 @@ let stopping = false;
 const stop = (): void => {
   if (stopping) return;
   stopping = true;
-  console.log("\nStopping…");
+  console.log("\nStopping the local stack…");
   stack.stop().then(
     () => process.exit(0),
     (error: unknown) => {
-      console.error(error);
+      console.error(`Local stack did not stop cleanly: ${reasonOf(error)}`);
       process.exit(1);
     },
   );
 };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
+process.on("SIGHUP", stop);

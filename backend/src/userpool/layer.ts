@@ -6,7 +6,7 @@ import type { Database } from "../db/database.js";
 import type { Clock } from "../clock.js";
 import { handleCors, readBody, sendJson, type Handler } from "../http.js";
 import type { User, UserPoolEmulator } from "./emulator.js";
-import type { Mailbox } from "./mailbox.js";
+import { isLoopbackHostHeader, type Mailbox } from "./mailbox.js";
 
 /**
  * The user pool as the app sees it: cognito-local behind a layer that answers with the hosted
@@ -571,6 +571,9 @@ export function createUserPoolLayer(options: LayerOptions): UserPoolLayer {
         });
       }
       if (url.pathname === "/mailbox") {
+        if (!isLoopbackHostHeader(req.headers.host)) {
+          return sendJson(res, 403, { message: "The mail catcher answers only at localhost." });
+        }
         const to = url.searchParams.get("to");
         if (!to) return sendJson(res, 400, { message: "Query parameter 'to' is required." });
         return sendJson(

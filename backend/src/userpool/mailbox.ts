@@ -70,3 +70,24 @@ export function createMailbox(db: Database, clock: Clock, onMail: (mail: Mail) =
       })),
   };
 }
+
+/**
+ * The mail catcher shows codes that take over accounts, so it answers only requests addressed to a
+ * loopback name: a page on another site that rebinds its own name to 127.0.0.1 still sends its
+ * own name as Host and is refused.
+ */
+export function isLoopbackHostHeader(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d{1,5})?$/i.exec(host.trim());
+  if (!match) return false;
+  const name = (match[1] ?? "")
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, "$1")
+    .replace(/\.$/, "");
+  return (
+    name === "localhost" ||
+    name === "::1" ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name) ||
+    /^::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+  );
+}
