@@ -2,9 +2,11 @@ import type { Database } from "../db/database.js";
 import type { Clock } from "../clock.js";
 import type { Handler } from "../http.js";
 import type { UserPoolEmulator } from "./emulator.js";
+import type { CodeStore } from "./codes.js";
 import { createSignInLockout } from "./lockout.js";
 import type { Mailbox } from "./mailbox.js";
 import { createPoolOperations } from "./operations.js";
+import { createRevocations } from "./revocation.js";
 import { createPoolTransport } from "./transport.js";
 
 /**
@@ -24,6 +26,8 @@ export interface LayerOptions {
   clientId: string;
   issuer: string;
   mailbox: Mailbox;
+  /** The codes the pool mails; the emulator's own deliveries are recorded there too. */
+  codes: CodeStore;
   isAllowedOrigin: (origin: string) => boolean;
   onError: (error: unknown) => void;
 }
@@ -38,7 +42,11 @@ export function createUserPoolLayer(options: LayerOptions): UserPoolLayer {
   const { call } = createPoolOperations({
     emulator: options.emulator,
     lockout: createSignInLockout(options.db, options.clock),
+    codes: options.codes,
+    revocations: createRevocations(options.db, options.clock),
+    mailbox: options.mailbox,
     clock: options.clock,
+    poolId: options.poolId,
     clientId: options.clientId,
     issuer: options.issuer,
     onError: options.onError,

@@ -1,20 +1,49 @@
-import { decodeJwt, errors as joseErrors, importJWK, jwtVerify, type JWTPayload } from "jose";
+import { randomBytes } from "node:crypto";
+import { decodeJwt } from "jose";
 import { CognitoError, UnsupportedError } from "cognito-local/lib/errors.js";
 import type { Clock } from "../clock.js";
+import { checkedAttributes, createAttributeOperations } from "./attributes.js";
+import type { CodeStore } from "./codes.js";
 import type { User, UserPoolEmulator } from "./emulator.js";
+import {
+  codeDelivery,
+  emailOf,
+  emailPattern,
+  record,
+  requireText,
+  text,
+  type Fields,
+} from "./fields.js";
 import type { SignInLockout } from "./lockout.js";
+import type { Mailbox } from "./mailbox.js";
 import { PoolError, poolMessages } from "./poolError.js";
+import type { Revocations } from "./revocation.js";
+import { createSessions } from "./sessions.js";
+import {
+  isSrpTimestamp,
+  parseClientPublic,
+  poolNameOf,
+  signatureMatches,
+  startChallenge,
+  type SrpChallenge,
+} from "./srp.js";
 
 /**
  * The operations of the user pool as the app calls them: cognito-local underneath, with the
  * hosted pool's error types and exact messages (the app matches them word for word), the
- * operations the emulator lacks, and a refusal for whatever it cannot do.
+ * operations and checks the emulator lacks, and a refusal for whatever it cannot do.
  */
+
+export { maskEmail } from "./fields.js";
 
 export interface OperationsOptions {
   emulator: UserPoolEmulator;
   lockout: SignInLockout;
+  codes: CodeStore;
+  revocations: Revocations;
+  mailbox: Mailbox;
   clock: Clock;
+  poolId: string;
   clientId: string;
   issuer: string;
   onError: (error: unknown) => void;
@@ -25,51 +54,7 @@ export interface PoolOperations {
   call(target: string, request: Record<string, unknown>): Promise<Record<string, unknown>>;
 }
 
-type Fields = Record<string, unknown>;
-
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-const text = (request: Fields, key: string): string | undefined => {
-  const value = request[key];
-  return typeof value === "string" ? value : undefined;
-};
-
-const record = (value: unknown): Fields =>
-  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Fields) : {};
-
-/** The hosted pool shows where a code went without showing the address: j***@e***. */
-export function maskEmail(email: string): string {
-  const [local = "", domain = ""] = email.split("@");
-  return `${local.slice(0, 1)}***@${domain.slice(0, 1)}***`;
-}
-
-function emailOf(user: User): string {
-  return user.Attributes.find((attribute) => attribute.Name === "email")?.Value ?? "";
-}
-
-const codeDelivery = (email: string): Fields => ({
-  AttributeName: "email",
-  DeliveryMedium: "EMAIL",
-  Destination: maskEmail(email),
-});
-
 const CHALLENGE_LIFETIME_MS = 3 * 60_000;
-
-/**
- * The attributes a client may write. The emulator would keep a `sub` sent by the client (and so
- * let a new account take another customer's identity) and a client-set `email_verified`; the
- * hosted pool owns both.
- */
-function writableAttributes(value: unknown): Fields[] {
-  return (Array.isArray(value) ? value : [])
-    .map(record)
-    .filter(
-      (attribute) =>
-        typeof attribute.Name === "string" &&
-        attribute.Name !== "sub" &&
-        !attribute.Name.endsWith("_verified"),
-    );
-}
 
 /** Targets whose unknown-user answer is the "combination not found" text of the hosted pool. */
 const combinationTargets = new Set([
@@ -80,18 +65,17 @@ const combinationTargets = new Set([
 ]);
 
 /** Operations the app may call with an access token; the emulator does not check the token itself. */
-const accessTokenTargets = new Set([
-  "GetUser",
-  "UpdateUserAttributes",
-  "VerifyUserAttribute",
-  "GetUserAttributeVerificationCode",
-  "DeleteUser",
-  "DeleteUserAttributes",
-]);
+const accessTokenTargets = new Set(["GetUser", "DeleteUser", "DeleteUserAttributes"]);
 
 export function createPoolOperations(options: OperationsOptions): PoolOperations {
-  const { emulator, lockout, clock, clientId, issuer } = options;
-  const keyPromise = importJWK(emulator.publicJwk, "RS256");
+  const { emulator, lockout, codes, clock, clientId, issuer } = options;
+  const poolName = poolNameOf(options.poolId);
+  const sessions = createSessions({
+    emulator,
+    clock,
+    issuer,
+    revocations: options.revocations,
+  });
 
   const findUser = (username: string): Promise<User | null> =>
     emulator.pool.getUserByUsername(emulator.ctx, username);
@@ -111,39 +95,8 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
     }
   };
 
-  const requireText = (request: Fields, key: string): string => {
-    const value = text(request, key);
-    if (!value)
-      throw new PoolError("InvalidParameterException", `Missing required parameter ${key}`);
-    return value;
-  };
-
   const usernameOf = (request: Fields, key = "Username"): string =>
     requireText(request, key).toLowerCase();
-
-  const verifyWithPoolKey = async (token: string): Promise<JWTPayload> => {
-    const { payload } = await jwtVerify(token, await keyPromise, {
-      issuer,
-      algorithms: ["RS256"],
-      currentDate: clock.now(),
-    });
-    return payload;
-  };
-
-  const verifyAccessToken = async (request: Fields): Promise<JWTPayload> => {
-    const token = requireText(request, "AccessToken");
-    try {
-      const payload = await verifyWithPoolKey(token);
-      if (payload.token_use !== "access")
-        throw new PoolError("NotAuthorizedException", "Invalid Access Token");
-      return payload;
-    } catch (error) {
-      if (error instanceof joseErrors.JWTExpired) {
-        throw new PoolError("NotAuthorizedException", "Access Token has expired");
-      }
-      throw new PoolError("NotAuthorizedException", "Invalid Access Token");
-    }
-  };
 
   /** Adds what the hosted pool puts beside the tokens and the emulator leaves out. */
   const withLifetime = (result: Fields): Fields => {
@@ -154,40 +107,6 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
     return {
       ...result,
       AuthenticationResult: { ...tokens, ExpiresIn: exp - iat, TokenType: "Bearer" },
-    };
-  };
-
-  const refresh = async (refreshToken: string | undefined): Promise<Fields> => {
-    if (!refreshToken)
-      throw new PoolError("InvalidParameterException", "Missing required parameter REFRESH_TOKEN");
-    try {
-      await verifyWithPoolKey(refreshToken);
-    } catch (error) {
-      const expired = error instanceof joseErrors.JWTExpired;
-      throw new PoolError(
-        "NotAuthorizedException",
-        expired ? "Refresh Token has expired" : "Invalid Refresh Token",
-      );
-    }
-    let result: Fields;
-    try {
-      result = await emulator.call("InitiateAuth", {
-        ClientId: clientId,
-        AuthFlow: "REFRESH_TOKEN_AUTH",
-        AuthParameters: { REFRESH_TOKEN: refreshToken },
-      });
-    } catch (error) {
-      if (error instanceof CognitoError && error.code === "NotAuthorizedException") {
-        throw new PoolError("NotAuthorizedException", "Invalid Refresh Token");
-      }
-      throw error;
-    }
-    const tokens = record(withLifetime(result).AuthenticationResult);
-    return {
-      AccessToken: tokens.AccessToken,
-      IdToken: tokens.IdToken,
-      ExpiresIn: tokens.ExpiresIn,
-      TokenType: "Bearer",
     };
   };
 
@@ -208,6 +127,14 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
     }
   };
 
+  /** The end of a sign-in whose password was right: tokens, or the next challenge. */
+  const signedIn = async (result: Fields, user: User): Promise<Fields> => {
+    lockout.clear(user.Username);
+    remember(result, user.Username);
+    await sessions.opened(result, user);
+    return withLifetime(result);
+  };
+
   const passwordSignIn = async (request: Fields): Promise<Fields> => {
     const parameters = record(request.AuthParameters);
     const username = usernameOf(parameters, "USERNAME");
@@ -220,15 +147,97 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
         ...request,
         AuthParameters: { ...parameters, USERNAME: username },
       });
-      lockout.clear(user.Username);
-      remember(result, user.Username);
-      return withLifetime(result);
+      return await signedIn(result, user);
     } catch (error) {
       if (error instanceof CognitoError && error.code === "InvalidPasswordException") {
         lockout.recordFailure(user.Username);
         throw new PoolError("NotAuthorizedException", poolMessages.incorrectPassword);
       }
       // the emulator checks the password first, so an unconfirmed user gave the right one
+      if (error instanceof CognitoError && error.code === "UserNotConfirmedException") {
+        lockout.clear(user.Username);
+      }
+      throw error;
+    }
+  };
+
+  // SRP challenges handed out, by their secret block: one answer each, within three minutes.
+  const srpChallenges = new Map<
+    string,
+    { username: string; challenge: SrpChallenge; expiresAt: number }
+  >();
+
+  const srpSignIn = async (request: Fields): Promise<Fields> => {
+    const parameters = record(request.AuthParameters);
+    const user = await findUser(usernameOf(parameters, "USERNAME"));
+    const clientPublic = parseClientPublic(requireText(parameters, "SRP_A"));
+    if (clientPublic === undefined)
+      throw new PoolError("InvalidParameterException", "SRP_A is not a valid SRP value.");
+    if (!user) throw new PoolError("UserNotFoundException", poolMessages.userNotFound);
+    const challenge = startChallenge({
+      poolName,
+      userIdForSrp: user.Username,
+      password: user.Password,
+      clientPublic,
+    });
+    const now = clock.now().getTime();
+    for (const [block, { expiresAt }] of srpChallenges) {
+      if (expiresAt <= now) srpChallenges.delete(block);
+    }
+    const secretBlock = randomBytes(64).toString("base64");
+    srpChallenges.set(secretBlock, {
+      username: user.Username,
+      challenge,
+      expiresAt: now + CHALLENGE_LIFETIME_MS,
+    });
+    return {
+      ChallengeName: "PASSWORD_VERIFIER",
+      ChallengeParameters: {
+        SALT: challenge.salt,
+        SECRET_BLOCK: secretBlock,
+        SRP_B: challenge.serverPublic,
+        USERNAME: user.Username,
+        USER_ID_FOR_SRP: user.Username,
+      },
+    };
+  };
+
+  const answerPasswordVerifier = async (responses: Fields): Promise<Fields> => {
+    const user = await findUser(usernameOf(responses, "USERNAME"));
+    const secretBlock = requireText(responses, "PASSWORD_CLAIM_SECRET_BLOCK");
+    const signature = requireText(responses, "PASSWORD_CLAIM_SIGNATURE");
+    const timestamp = requireText(responses, "TIMESTAMP");
+    const issued = srpChallenges.get(secretBlock);
+    // one answer per challenge: a wrong guess cannot be followed by another on the same numbers
+    srpChallenges.delete(secretBlock);
+    if (!issued || issued.expiresAt <= clock.now().getTime())
+      throw new PoolError(
+        "NotAuthorizedException",
+        "Invalid session for the user, session is expired.",
+      );
+    if (!user || user.Username !== issued.username)
+      throw new PoolError("NotAuthorizedException", "Invalid session for the user.");
+    if (!isSrpTimestamp(timestamp))
+      throw new PoolError(
+        "InvalidParameterException",
+        "TIMESTAMP format should be EEE MMM d HH:mm:ss z yyyy in english.",
+      );
+    if (lockout.isLockedOut(user.Username))
+      throw new PoolError("NotAuthorizedException", poolMessages.attemptsExceeded);
+    const claim = { poolName, userIdForSrp: user.Username, secretBlock, timestamp };
+    if (!signatureMatches(issued.challenge, claim, signature)) {
+      lockout.recordFailure(user.Username);
+      throw new PoolError("NotAuthorizedException", poolMessages.incorrectPassword);
+    }
+    // the password is proven; the emulator makes the tokens (or the next challenge) from here
+    try {
+      const result = await emulator.call("InitiateAuth", {
+        ClientId: clientId,
+        AuthFlow: "USER_PASSWORD_AUTH",
+        AuthParameters: { USERNAME: user.Username, PASSWORD: user.Password },
+      });
+      return await signedIn(result, user);
+    } catch (error) {
       if (error instanceof CognitoError && error.code === "UserNotConfirmedException") {
         lockout.clear(user.Username);
       }
@@ -243,11 +252,11 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
       if (!emailPattern.test(username))
         throw new PoolError("InvalidParameterException", poolMessages.notAnEmail);
       checkPassword(text(request, "Password"));
-      const attributes = writableAttributes(request.UserAttributes).map((attribute) =>
-        attribute.Name === "email" && typeof attribute.Value === "string"
-          ? { ...attribute, Value: attribute.Value.toLowerCase() }
-          : attribute,
-      );
+      // the address is the user name: an e-mail attribute cannot name another one
+      const attributes = [
+        ...checkedAttributes(request.UserAttributes).filter(({ Name }) => Name !== "email"),
+        { Name: "email", Value: username },
+      ];
       const result = await emulator.call("SignUp", {
         ...request,
         Username: username,
@@ -259,7 +268,7 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
     async ConfirmSignUp(request) {
       checkClient(request);
       const username = usernameOf(request);
-      requireText(request, "ConfirmationCode");
+      const code = requireText(request, "ConfirmationCode");
       const user = await findUser(username);
       if (!user) throw new PoolError("UserNotFoundException", poolMessages.unknownUser);
       if (user.UserStatus === "CONFIRMED") {
@@ -268,7 +277,9 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
           "User cannot be confirmed. Current status is CONFIRMED",
         );
       }
+      codes.check(user.Username, "signup", code);
       await emulator.call("ConfirmSignUp", { ...request, Username: username });
+      codes.spend(user.Username, "signup");
       // a confirmed sign-up proves the address, as in the hosted pool
       await emulator.updateUser(username, (confirmed) => ({
         ...confirmed,
@@ -293,33 +304,31 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
     async InitiateAuth(request) {
       checkClient(request);
       const flow = requireText(request, "AuthFlow");
+      if (flow === "USER_SRP_AUTH") return srpSignIn(request);
       if (flow === "USER_PASSWORD_AUTH") return passwordSignIn(request);
       if (flow === "REFRESH_TOKEN_AUTH" || flow === "REFRESH_TOKEN") {
-        const tokens = await refresh(text(record(request.AuthParameters), "REFRESH_TOKEN"));
-        return { ChallengeParameters: {}, AuthenticationResult: tokens };
-      }
-      if (flow === "USER_SRP_AUTH") {
-        throw new PoolError(
-          "InvalidParameterException",
-          "USER_SRP_AUTH is not supported by the local user pool; sign in with USER_PASSWORD_AUTH.",
+        const tokens = await sessions.refresh(
+          text(record(request.AuthParameters), "REFRESH_TOKEN"),
         );
+        return { ChallengeParameters: {}, AuthenticationResult: tokens };
       }
       throw new PoolError("InvalidParameterException", `Unsupported AuthFlow ${flow}`);
     },
 
     async GetTokensFromRefreshToken(request) {
       checkClient(request);
-      return { AuthenticationResult: await refresh(text(request, "RefreshToken")) };
+      return { AuthenticationResult: await sessions.refresh(text(request, "RefreshToken")) };
     },
 
     async RespondToAuthChallenge(request) {
       checkClient(request);
+      const responses = record(request.ChallengeResponses);
+      if (request.ChallengeName === "PASSWORD_VERIFIER") return answerPasswordVerifier(responses);
       // The emulator accepts any non-empty session, which would let anyone answer a challenge
       // (and so sign in) for any user: only a session this pool issued, for that user and that
       // challenge, within its lifetime, is taken.
       const session = text(request, "Session") ?? "";
       const issued = challenges.get(session);
-      const responses = record(request.ChallengeResponses);
       const user = await findUser(usernameOf(responses, "USERNAME"));
       if (!issued || issued.expiresAt <= clock.now().getTime()) {
         challenges.delete(session);
@@ -337,8 +346,7 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
         ChallengeResponses: { ...responses, USERNAME: user.Username },
       });
       challenges.delete(session);
-      remember(result, user.Username);
-      return withLifetime(result);
+      return signedIn(result, user);
     },
 
     async ForgotPassword(request) {
@@ -359,11 +367,13 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
     async ConfirmForgotPassword(request) {
       checkClient(request);
       const username = usernameOf(request);
-      requireText(request, "ConfirmationCode");
+      const code = requireText(request, "ConfirmationCode");
       checkPassword(text(request, "Password"));
       const user = await findUser(username);
       if (!user) throw new PoolError("UserNotFoundException", poolMessages.unknownUser);
+      codes.check(user.Username, "reset", code);
       await emulator.call("ConfirmForgotPassword", { ...request, Username: username });
+      codes.spend(user.Username, "reset");
       lockout.clear(user.Username);
       return {};
     },
@@ -371,23 +381,24 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
     async RevokeToken(request) {
       checkClient(request);
       // revoking an unknown or already revoked token is no error for the hosted pool either
-      await emulator.call("RevokeToken", request).catch(() => undefined);
+      await sessions.revoke(requireText(request, "Token"));
       return {};
     },
 
     async GlobalSignOut(request) {
-      const payload = await verifyAccessToken(request);
-      if (typeof payload.sub === "string") {
-        await emulator.updateUser(payload.sub, (user) => ({ ...user, RefreshTokens: [] }));
-      }
+      const payload = await sessions.verifyAccessToken(request);
+      const username = typeof payload.username === "string" ? payload.username : payload.sub;
+      if (username) await sessions.endAll(username);
       return {};
     },
 
     async ChangePassword(request) {
-      await verifyAccessToken(request);
+      await sessions.verifyAccessToken(request);
       checkPassword(text(request, "ProposedPassword"));
       return emulator.call("ChangePassword", request);
     },
+
+    ...createAttributeOperations({ emulator, codes, mailbox: options.mailbox, sessions }),
   };
 
   const translate = (error: unknown, target: string): PoolError => {
@@ -434,12 +445,8 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
       const operation = operations[target];
       if (operation) return await operation(request);
       if (accessTokenTargets.has(target)) {
-        await verifyAccessToken(request);
-        const forwarded =
-          target === "UpdateUserAttributes"
-            ? { ...request, UserAttributes: writableAttributes(request.UserAttributes) }
-            : request;
-        return await emulator.call(target, forwarded);
+        await sessions.verifyAccessToken(request);
+        return await emulator.call(target, request);
       }
       throw new PoolError(
         "UnsupportedOperationException",
