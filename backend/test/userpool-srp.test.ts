@@ -206,9 +206,6 @@ describe("sign-in by SRP", () => {
   ];
   for (const { name, change, type } of tampered) {
     it(`refuses ${name}`, async () => {
-      await stack
-        .createUser(`srp-${type.length}-${name.length}@example.cz`, "spravneheslo")
-        .catch(() => undefined);
       tamper = (operation, params) =>
         operation === "RespondToAuthChallenge"
           ? { ...params, ChallengeResponses: change(params.ChallengeResponses as Params) }
