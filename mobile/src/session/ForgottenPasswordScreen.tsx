@@ -6,11 +6,20 @@ import { Platform, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootParamList } from "../routes/types";
-import { BannerType, Button, Spacing, Text, TextField, useBanner, useTheme } from "../ui";
+import {
+  BannerType,
+  Button,
+  Spacing,
+  Text,
+  TextField,
+  Touchable,
+  useBanner,
+  useTheme,
+} from "../ui";
 import { Logo } from "../ui/Logo";
 import { useAuth } from "./AuthContext";
 import { KeyboardScroll } from "./KeyboardScroll";
-import { cognito, errorMessage } from "./cognito";
+import { cognito, errorCode, errorMessage } from "./cognito";
 import { hasError, resetCodeSchema, resetEmailSchema, translateError } from "./errors";
 import { BackGlyph, FieldGlyph } from "./RegistrationGlyphs";
 
@@ -25,8 +34,15 @@ export function ForgottenPasswordScreen() {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
 
-  const showFailure = (error: unknown) =>
-    showBanner({ title: translateError(errorMessage(error)), type: BannerType.ERROR });
+  // A spent or expired code is told by the pool's exception name; other failures by their text.
+  const showFailure = (error: unknown) => {
+    const code = errorCode(error);
+    const known = code !== undefined && translateError(code) !== code;
+    showBanner({
+      title: translateError(known ? code : errorMessage(error)),
+      type: BannerType.ERROR,
+    });
+  };
 
   // Nothing on this screen is trimmed: the pool gets what was typed.
   async function requestCode(values: { email: string }) {
@@ -42,6 +58,19 @@ export function ForgottenPasswordScreen() {
       showFailure(error);
     }
     setBusy(false);
+    running.current = false;
+  }
+
+  // A new code replaces one that was spent or ran out.
+  async function resendCode() {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await cognito().forgotPassword(email);
+      showBanner({ title: "Kód jsme poslali znovu", type: BannerType.SUCCESS });
+    } catch (error) {
+      showFailure(error);
+    }
     running.current = false;
   }
 
@@ -136,6 +165,16 @@ export function ForgottenPasswordScreen() {
                         Dokončit
                       </Button>
                     </View>
+                    <Touchable
+                      underlayColor={false}
+                      accessibilityRole="button"
+                      accessibilityLabel="Poslat kód znovu"
+                      onPress={resendCode}
+                    >
+                      <Text bold color={theme.toolkit.colors.primary} style={styles.resend}>
+                        Poslat kód znovu
+                      </Text>
+                    </Touchable>
                   </View>
                 );
               }}
@@ -186,5 +225,6 @@ const styles = StyleSheet.create({
   headline: { fontSize: 20, textAlign: "center" },
   form: { marginTop: Spacing.XL },
   submit: { marginTop: Spacing.L },
+  resend: { textAlign: "center", paddingVertical: Spacing.S, marginTop: Spacing.S },
   bottom: { flexDirection: "row", paddingHorizontal: Spacing.M, paddingBottom: Spacing.S },
 });

@@ -167,7 +167,12 @@ describe("confirmation", () => {
     [
       "ExpiredCodeException",
       "Invalid code provided, please request a code again.",
-      "ExpiredCodeException",
+      "Platnost kódu vypršela, nech si poslat nový",
+    ],
+    [
+      "LimitExceededException",
+      "Attempt limit exceeded, please try after some time.",
+      "Příliš mnoho pokusů zkus to později",
     ],
   ])("shows a failed confirmation with code %s by its code", async (code, message, title) => {
     open({
@@ -216,5 +221,42 @@ describe("confirmation", () => {
     await waitFor(() => expect(mockLog).toHaveLength(7));
     expect(mockLog.slice(-2)).toEqual([saved, failure(title)]);
     expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+});
+
+describe("a new code", () => {
+  const resend = () =>
+    act(async () => {
+      fireEvent.press(screen.getByRole("button", { name: "Poslat kód znovu" }));
+    });
+
+  it("is sent for the account being confirmed, and said so", async () => {
+    open();
+    await resend();
+    await waitFor(() => expect(mockLog).toHaveLength(2));
+    expect(mockLog).toEqual([
+      'resendSignUpCode "jana@example.cz"',
+      { title: "Kód jsme poslali znovu", type: BannerType.SUCCESS },
+    ]);
+  });
+
+  it("that cannot be sent shows why in Czech", async () => {
+    open({
+      cognito: {
+        resendSignUpCode: () =>
+          Promise.reject(
+            new CognitoError(
+              "LimitExceededException",
+              "Attempt limit exceeded, please try after some time.",
+            ),
+          ),
+      },
+    });
+    await resend();
+    await waitFor(() => expect(mockLog).toHaveLength(2));
+    expect(mockLog[1]).toEqual({
+      title: "Příliš mnoho pokusů zkus to později",
+      type: BannerType.ERROR,
+    });
   });
 });

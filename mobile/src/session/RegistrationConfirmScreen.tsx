@@ -7,7 +7,16 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { SAVE_PROFILE } from "../api";
 import type { RootParamList } from "../routes/types";
-import { BannerType, Button, Spacing, Text, TextField, useBanner, useTheme } from "../ui";
+import {
+  BannerType,
+  Button,
+  Spacing,
+  Text,
+  TextField,
+  Touchable,
+  useBanner,
+  useTheme,
+} from "../ui";
 import { Logo } from "../ui/Logo";
 import { useAuth } from "./AuthContext";
 import { cognito, errorCode, errorMessage } from "./cognito";
@@ -67,6 +76,19 @@ export function RegistrationConfirmScreen() {
     finish();
   }
 
+  // A new code replaces one that was spent or ran out.
+  async function resendCode() {
+    try {
+      await cognito().resendSignUpCode(params.username);
+      showBanner({ title: "Kód jsme poslali znovu", type: BannerType.SUCCESS });
+    } catch (error) {
+      showBanner({
+        title: translateError(errorCode(error) ?? errorMessage(error)),
+        type: BannerType.ERROR,
+      });
+    }
+  }
+
   return (
     <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
       <ScrollView
@@ -103,6 +125,16 @@ export function RegistrationConfirmScreen() {
                   Ověřit
                 </Button>
               </View>
+              <Touchable
+                underlayColor={false}
+                accessibilityRole="button"
+                accessibilityLabel="Poslat kód znovu"
+                onPress={resendCode}
+              >
+                <Text bold color={theme.toolkit.colors.primary} style={styles.resend}>
+                  Poslat kód znovu
+                </Text>
+              </Touchable>
             </View>
           )}
         </Formik>
@@ -121,4 +153,5 @@ const styles = StyleSheet.create({
   // No glyph sits over this field, so it needs only a small indent.
   codeContent: { paddingLeft: Spacing.XS },
   submit: { marginTop: Spacing.L },
+  resend: { textAlign: "center", paddingVertical: Spacing.S, marginTop: Spacing.S },
 });
