@@ -268,6 +268,20 @@ describe("code guessing", () => {
       assert.deepEqual(await flow.confirm(email, await lastCode(email, flow.kind)), {});
     });
 
+    it(`rations new ${flow.name} codes to five an hour`, async () => {
+      const email = `prideleni-${flow.kind}@example.cz`;
+      await flow.start(email);
+      for (let send = 2; send <= 5; send++)
+        assert.equal((await flow.again(email)).__type, undefined);
+      assert.deepEqual(refusal(await flow.again(email)), spent);
+      assert.equal((await mails(email, flow.kind)).length, 5);
+      const last = await lastCode(email, flow.kind);
+      // an hour later there are new codes again
+      stack.shiftClock(60 * 60_000);
+      assert.equal((await flow.again(email)).__type, undefined);
+      assert.notEqual(await lastCode(email, flow.kind), last);
+    });
+
     it(`holds a ${flow.name} code against many guesses at once`, async () => {
       const email = `naraz-${flow.kind}@example.cz`;
       await flow.start(email);

@@ -175,6 +175,8 @@ export const migrations: readonly Migration[] = [
           value TEXT,
           issued_at INTEGER NOT NULL,
           failures INTEGER NOT NULL DEFAULT 0,
+          sends INTEGER NOT NULL DEFAULT 1,
+          sends_since INTEGER NOT NULL,
           PRIMARY KEY (username, purpose)
         );
         CREATE TABLE user_pool_revoked_sessions (

@@ -72,6 +72,7 @@ export function createAttributeOperations(options: AttributeOptions): Record<str
   };
 
   const sendAddressCode = (user: User, email: string): Fields => {
+    codes.checkSendAllowed(user.Username, "email");
     const code = otp();
     codes.issued(user.Username, "email", code, email);
     mailbox.deliver(email, "verify", code);

@@ -297,6 +297,7 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
       if (!user) throw new PoolError("UserNotFoundException", poolMessages.unknownUser);
       if (user.UserStatus === "CONFIRMED")
         throw new PoolError("InvalidParameterException", "User is already confirmed.");
+      codes.checkSendAllowed(user.Username, "signup");
       await emulator.sendCode(user, "signup");
       return { CodeDeliveryDetails: codeDelivery(emailOf(user)) };
     },
@@ -360,6 +361,7 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
           "Cannot reset password for the user as there is no registered/verified email or phone_number",
         );
       }
+      codes.checkSendAllowed(user.Username, "reset");
       await emulator.call("ForgotPassword", { ...request, Username: username });
       return { CodeDeliveryDetails: codeDelivery(emailOf(user)) };
     },
