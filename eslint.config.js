@@ -3,6 +3,55 @@ const prettier = require("eslint-config-prettier");
 const tseslint = require("typescript-eslint");
 const { defineConfig, globalIgnores } = require("eslint/config");
 
+const FEATURES = ["session", "ordering", "payments", "orders", "push"];
+/**
+ * What one feature may import of another: its index, and the few files that the start-up and
+ * other features use directly (a provider's own file, the session's context and pool client).
+ */
+const ENTRIES = {
+  session: [
+    "index",
+    "screens",
+    "AuthContext",
+    "AuthProvider",
+    "cognito",
+    "errors",
+    "LoginScreen",
+    "IntroductionScreen",
+  ],
+  ordering: ["index", "CartProvider", "format"],
+  payments: ["index", "PaymentProvider"],
+  orders: ["index"],
+  push: ["index", "PushNotificationProvider"],
+};
+
+function layerZones() {
+  const src = "./mobile/src";
+  const zones = [
+    {
+      target: `${src}/!(app)/**/*`,
+      from: `${src}/app`,
+      message: "Only the start-up imports from app/; move what is shared below the features.",
+    },
+    {
+      target: `${src}/api`,
+      from: `${src}/session`,
+      message: "The GraphQL client gets what it needs of the session as an argument.",
+    },
+  ];
+  for (const feature of FEATURES) {
+    for (const other of FEATURES.filter((name) => name !== feature)) {
+      zones.push({
+        target: `${src}/${feature}`,
+        from: `${src}/${other}`,
+        except: ENTRIES[other].flatMap((entry) => [`./${entry}.ts`, `./${entry}.tsx`]),
+        message: `Use ${other}/ through its index or one of its entry files (${ENTRIES[other].join(", ")}).`,
+      });
+    }
+  }
+  return zones;
+}
+
 module.exports = defineConfig([
   globalIgnores([
     "**/node_modules/**",
@@ -11,6 +60,7 @@ module.exports = defineConfig([
     "backend/.data/**",
     "**/.cognito/**",
     "e2e/.artifacts/**",
+    "mobile/src/api/generated.ts",
   ]),
   expoConfig,
   {
@@ -46,6 +96,13 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // The floors of the app: see .dependency-cruiser.cjs for the whole picture.
+    files: ["mobile/src/**/*.ts", "mobile/src/**/*.tsx"],
+    rules: {
+      "import/no-restricted-paths": ["error", { zones: layerZones() }],
     },
   },
   {

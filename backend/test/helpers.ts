@@ -2,6 +2,9 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after } from "node:test";
+import { addTypenameToDocument } from "@apollo/client/utilities";
+import { print, type DocumentNode } from "graphql";
+import * as app from "../../mobile/src/api/documents.js";
 import { startStack, type Stack, type StackOptions } from "../src/stack.js";
 
 /** Monday 3 June 2030, 10:00 at +02:00: a day with lunch and evening hours at Dobrota. */
@@ -80,28 +83,15 @@ export const afterMinutes = (stack: Stack, minutes: number): string =>
   new Date(stack.now().getTime() + minutes * 60_000).toISOString();
 
 /** The app's documents, as its GraphQL client sends them (with __typename added). */
-const restaurantFragment = `fragment Restaurant on Restaurant {
-  id name image description closed
-  openingHours { dayNumber isClosed from { hours minutes __typename } to { hours minutes __typename } note __typename }
-  pickupTimeDiffMinutes __typename
-}`;
-const menuItemFragment = `fragment MenuItem on MenuItem {
-  id image name description note price enabled type restaurant { ...Restaurant __typename } __typename
-}`;
-const orderSelection = `id submittedAt pickupAt pickupCode status description
-  items { menuItem { ...MenuItem __typename } quantity __typename }
-  restaurant { ...Restaurant __typename } __typename`;
+const sent = (document: DocumentNode): string => print(addTypenameToDocument(document));
 
 export const documents = {
-  restaurants: `query restaurants { restaurants { ...Restaurant __typename } }\n${restaurantFragment}`,
-  menu: `query menu($restaurantId: ID!) { menu(restaurantId: $restaurantId) { ...MenuItem __typename } }
-    ${menuItemFragment}\n${restaurantFragment}`,
-  myOrders: `query myOrders { myOrders { ${orderSelection} } }\n${menuItemFragment}\n${restaurantFragment}`,
-  profile: `query profile { profile { email name stripeToken __typename } }`,
-  saveProfile: `mutation saveProfile($input: SaveProfileInput!) {
-    saveProfile(input: $input) { email name stripeToken __typename } }`,
-  submitOrder: `mutation submitOrder($input: SubmitOrderInput!) { submitOrder(input: $input) { ${orderSelection} } }
-    ${menuItemFragment}\n${restaurantFragment}`,
+  restaurants: sent(app.RESTAURANTS),
+  menu: sent(app.MENU),
+  myOrders: sent(app.MY_ORDERS),
+  profile: sent(app.PROFILE),
+  saveProfile: sent(app.SAVE_PROFILE),
+  submitOrder: sent(app.SUBMIT_ORDER),
   setOrderStatus: `mutation setOrderStatus($id: ID!, $status: OrderStatus!) {
     setOrderStatus(id: $id, status: $status) { id status pickupCode } }`,
 };

@@ -54,7 +54,8 @@ export const MENU_ITEM_FRAGMENT = gql`
   ${RESTAURANT_FRAGMENT}
 `;
 
-const ORDER_FIELDS = `
+export const ORDER_FRAGMENT = gql`
+  fragment Order on Order {
     id
     submittedAt
     pickupAt
@@ -70,6 +71,16 @@ const ORDER_FIELDS = `
     restaurant {
       ...Restaurant
     }
+  }
+  ${MENU_ITEM_FRAGMENT}
+`;
+
+export const PROFILE_FRAGMENT = gql`
+  fragment Profile on Profile {
+    email
+    name
+    stripeToken
+  }
 `;
 
 export const RESTAURANTS: TypedDocumentNode<RestaurantsData, Record<string, never>> = gql`
@@ -93,37 +104,35 @@ export const MENU: TypedDocumentNode<MenuData, MenuVariables> = gql`
 export const MY_ORDERS: TypedDocumentNode<MyOrdersData, Record<string, never>> = gql`
   query myOrders {
     myOrders {
-      ${ORDER_FIELDS}
+      ...Order
     }
   }
-  ${MENU_ITEM_FRAGMENT}
+  ${ORDER_FRAGMENT}
 `;
 
 export const PROFILE: TypedDocumentNode<ProfileData, Record<string, never>> = gql`
   query profile {
     profile {
-      email
-      name
-      stripeToken
+      ...Profile
     }
   }
+  ${PROFILE_FRAGMENT}
 `;
 
 export const SAVE_PROFILE: TypedDocumentNode<SaveProfileData, SaveProfileVariables> = gql`
   mutation saveProfile($input: SaveProfileInput!) {
     saveProfile(input: $input) {
-      email
-      name
-      stripeToken
+      ...Profile
     }
   }
+  ${PROFILE_FRAGMENT}
 `;
 
 export const SUBMIT_ORDER: TypedDocumentNode<SubmitOrderData, SubmitOrderVariables> = gql`
   mutation submitOrder($input: SubmitOrderInput!) {
     submitOrder(input: $input) {
-      ${ORDER_FIELDS}
+      ...Order
     }
   }
-  ${MENU_ITEM_FRAGMENT}
+  ${ORDER_FRAGMENT}
 `;

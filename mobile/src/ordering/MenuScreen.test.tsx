@@ -9,6 +9,7 @@ import { NOTICE_DURATION_MS } from "./OneRestaurantNotice";
 import { setRenderListener } from "./renderProbe";
 import { hours, menuItem, restaurant, today } from "./testing/fixtures";
 import { S3, renderScreen, setClock, tick, controlTheClock } from "./testing/harness";
+import { offSchema } from "../test/offSchema";
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 let mockRestaurant: Restaurant;
@@ -55,8 +56,14 @@ function menuOf(r: Restaurant): MenuItem[] {
     menuItem({ id: "svickova", name: "Svíčková", price: 189, restaurant: r }),
     menuItem({ id: "guláš", name: "Guláš", price: 159, image: "", restaurant: r }),
     menuItem({ id: "pivo", name: "Pivo", type: MenuItemType.Drink, enabled: false, restaurant: r }),
-    menuItem({ id: "voda", name: "Voda", type: MenuItemType.Drink, enabled: null, restaurant: r }),
-    menuItem({ id: "tajne", name: "Tajné", type: "OTHER", restaurant: r }),
+    menuItem({
+      id: "voda",
+      name: "Voda",
+      type: MenuItemType.Drink,
+      enabled: offSchema(null),
+      restaurant: r,
+    }),
+    menuItem({ id: "tajne", name: "Tajné", type: offSchema("OTHER"), restaurant: r }),
   ];
 }
 const answer = (items: MenuItem[]) => () => ({ data: { menu: items } });

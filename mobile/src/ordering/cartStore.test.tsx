@@ -20,6 +20,7 @@ import {
   type Cart,
 } from "./cartStore";
 import { menuItem, restaurant } from "./testing/fixtures";
+import { offSchema } from "../test/offSchema";
 
 const A = restaurant({ id: "A" });
 const B = restaurant({ id: "B" });
@@ -122,7 +123,7 @@ describe("cart rules", () => {
     ]);
     const menu = [
       { ...burger, enabled: false },
-      { ...fries, enabled: null },
+      { ...fries, enabled: offSchema<boolean>(null) },
     ];
     expect(lines(dropDisabled(cart, menu))).toEqual(["fries×1", "soup×1"]);
     const all = dropDisabled(

@@ -154,6 +154,7 @@ describe.each(ZONES)("opening hours with the device in %s", (zone) => {
       isClosed: false,
       from: { hours: index, minutes: 0 },
       to: { hours: index + 1, minutes: 0 },
+      note: "",
     }));
     expect(todayOpeningHours({ openingHours: entries }).map((x) => x.from.hours)).toEqual([0, 2]);
   });

@@ -29,7 +29,7 @@ export function menuItem(overrides: Partial<MenuItem> = {}): MenuItem {
     image: "svickova.jpg",
     name: "Svíčková",
     description: "Se šesti",
-    note: null,
+    note: "",
     price: 45,
     enabled: true,
     type: MenuItemType.Main,

@@ -12,6 +12,7 @@ import {
   mapStatusToColor,
   mapStatusToText,
 } from "./orderFunctions";
+import { offSchema } from "../test/offSchema";
 
 const local = (hour: number, minute: number, day = 1) =>
   DateTime.local(2024, 5, day, hour, minute).toUTC().toISO() ?? "";
@@ -36,7 +37,7 @@ describe("status texts, colours and activity", () => {
     [OrderStatus.Sent, "Připravujeme", "warning", true],
     [OrderStatus.Cancelled, "Stornovaná", "cancelled", false],
     [OrderStatus.Completed, "Vyřízená", "completed", false],
-    ["ON_THE_WAY", "Připravujeme", "warning", false],
+    [offSchema<OrderStatus>("ON_THE_WAY"), "Připravujeme", "warning", false],
   ] as const)("%s reads %s in %s (active: %s)", (status, text, colour, active) => {
     expect(mapStatusToText(status)).toBe(text);
     expect(mapStatusToColor(status, lightTheme)).toBe(lightTheme.colors[colour]);
@@ -91,7 +92,7 @@ describe("arrangeOrders", () => {
     {
       name: "orders of any other status are left out",
       orders: [
-        order({ id: "unknown", status: "ON_THE_WAY" }),
+        order({ id: "unknown", status: offSchema("ON_THE_WAY") }),
         order({ id: "sent", status: OrderStatus.Sent }),
       ],
       expected: ["sent"],

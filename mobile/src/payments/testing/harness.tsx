@@ -12,6 +12,7 @@ import { settle } from "./cardTyping";
 import { fakeCognito, sessionWith } from "./fakeCognito";
 import { fakePayments } from "./fakePayments";
 import { startPaymentsServer, withNodeFetch, type PaymentsServer } from "./paymentsServer";
+import { offSchema } from "../../test/offSchema";
 
 export const EMAIL = "jana@example.cz";
 
@@ -57,7 +58,12 @@ export function paymentsHarness() {
     gates.clear();
     server?.requests.splice(0);
     payments.reset();
-    profile.current = { __typename: "Profile", email: EMAIL, name: "Jana", stripeToken: null };
+    profile.current = {
+      __typename: "Profile",
+      email: EMAIL,
+      name: "Jana",
+      stripeToken: offSchema(null),
+    };
     profile.fail = false;
     settings(server?.gatewayUrl ?? "");
     setCognitoClient(fakeCognito(() => sessionWith("id-token")));
@@ -74,7 +80,12 @@ export function paymentsHarness() {
       if (operationName === "saveProfile") {
         const input = variables.input as Partial<Profile>;
         log.push(`saveProfile ${JSON.stringify(input)}`);
-        profile.current = { ...profile.current, email: EMAIL, ...input, __typename: "Profile" };
+        profile.current = {
+          ...profile.current,
+          email: EMAIL,
+          ...input,
+          __typename: "Profile",
+        } as Profile;
         return { data: { saveProfile: profile.current } };
       }
       log.push(operationName);
