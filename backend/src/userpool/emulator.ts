@@ -148,6 +148,12 @@ class SessionTokenGenerator implements TokenGenerator {
         auth_time: iat,
         jti: randomUUID(),
         email: attributeOf(user, "email"),
+        ...Object.fromEntries(
+          user.Attributes.filter(({ Name }) => Name.startsWith("custom:")).map((a) => [
+            a.Name,
+            a.Value,
+          ]),
+        ),
       },
       client,
       iat,

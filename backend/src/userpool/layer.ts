@@ -16,7 +16,6 @@ import { createPoolTransport } from "./transport.js";
  */
 
 export { PoolError, poolMessages } from "./poolError.js";
-export { maskEmail } from "./operations.js";
 
 export interface LayerOptions {
   emulator: UserPoolEmulator;

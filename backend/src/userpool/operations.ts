@@ -34,8 +34,6 @@ import {
  * operations and checks the emulator lacks, and a refusal for whatever it cannot do.
  */
 
-export { maskEmail } from "./fields.js";
-
 export interface OperationsOptions {
   emulator: UserPoolEmulator;
   lockout: SignInLockout;
