@@ -366,3 +366,63 @@ describe("sign-out revokes", () => {
     assert.ok((await tokens("vsude@example.cz", "heslo123")).AccessToken, "a new sign-in works");
   });
 });
+
+describe("requests of the wrong shape", () => {
+  const targets = [
+    "SignUp",
+    "ConfirmSignUp",
+    "ResendConfirmationCode",
+    "InitiateAuth",
+    "GetTokensFromRefreshToken",
+    "RespondToAuthChallenge",
+    "ForgotPassword",
+    "ConfirmForgotPassword",
+    "RevokeToken",
+    "GlobalSignOut",
+    "ChangePassword",
+    "GetUser",
+    "UpdateUserAttributes",
+    "VerifyUserAttribute",
+    "GetUserAttributeVerificationCode",
+    "DeleteUserAttributes",
+  ];
+  const values: unknown[] = [5, [], {}, null, true, "x"];
+  const fields = [
+    "Username",
+    "Password",
+    "UserAttributes",
+    "ConfirmationCode",
+    "AuthParameters",
+    "ChallengeName",
+    "ChallengeResponses",
+    "Session",
+    "Token",
+    "RefreshToken",
+    "AttributeName",
+    "Code",
+    "ProposedPassword",
+    "PreviousPassword",
+    "UserAttributeNames",
+    "ClientMetadata",
+    "ValidationData",
+  ];
+
+  it("get a clean refusal, never an internal error", async () => {
+    await stack.createUser("tvary@example.cz", "heslo123");
+    for (const target of targets) {
+      // a session of its own for each target: a sign-out must not hide the next target's answer
+      const { AccessToken } = await tokens("tvary@example.cz", "heslo123");
+      for (const value of values) {
+        const body: Body = { ClientId: clientId, AccessToken };
+        for (const name of fields) body[name] = value;
+        if (target === "InitiateAuth") body.AuthFlow = "USER_SRP_AUTH";
+        const reply = await pool(target, body);
+        assert.notEqual(
+          reply.__type,
+          "InternalErrorException",
+          `${target} ${JSON.stringify(value)}`,
+        );
+      }
+    }
+  });
+});

@@ -122,6 +122,23 @@ export function createAttributeOperations(options: AttributeOptions): Record<str
       return {};
     },
 
+    async DeleteUserAttributes(request) {
+      await signedInUser(request);
+      const names: unknown = request.UserAttributeNames;
+      if (!Array.isArray(names) || !names.every((name) => typeof name === "string" && name))
+        throw invalid("UserAttributeNames must be a list of attribute names.");
+      // the address is the sign-in name, and the pool owns the identity and the verifications
+      const owned = names.find(
+        (name: string) => name === "email" || name === "sub" || name.endsWith("_verified"),
+      );
+      if (owned !== undefined) throw invalid(`Attribute ${String(owned)} cannot be deleted.`);
+      await emulator.call("DeleteUserAttributes", {
+        AccessToken: request.AccessToken,
+        UserAttributeNames: names,
+      });
+      return {};
+    },
+
     async GetUserAttributeVerificationCode(request) {
       const user = await signedInUser(request);
       emailAttribute(request);

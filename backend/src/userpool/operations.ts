@@ -63,7 +63,7 @@ const combinationTargets = new Set([
 ]);
 
 /** Operations the app may call with an access token; the emulator does not check the token itself. */
-const accessTokenTargets = new Set(["GetUser", "DeleteUser", "DeleteUserAttributes"]);
+const accessTokenTargets = new Set(["GetUser", "DeleteUser"]);
 
 export function createPoolOperations(options: OperationsOptions): PoolOperations {
   const { emulator, lockout, codes, clock, clientId, issuer } = options;
