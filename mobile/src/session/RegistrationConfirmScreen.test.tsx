@@ -240,6 +240,16 @@ describe("a new code", () => {
     ]);
   });
 
+  it("is asked for once while a request is under way", async () => {
+    const sent = deferred();
+    open({ cognito: { resendSignUpCode: () => sent.promise } });
+    await resend();
+    await resend();
+    await act(async () => sent.resolve());
+    await waitFor(() => expect(mockLog).toHaveLength(2));
+    expect(mockLog[0]).toBe('resendSignUpCode "jana@example.cz"');
+  });
+
   it("that cannot be sent shows why in Czech", async () => {
     open({
       cognito: {

@@ -31,6 +31,7 @@ export function RegistrationConfirmScreen() {
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const resending = useRef(false);
 
   // The sign-in turns the session VERIFIED and removes this screen while the steps still run,
   // so they hold nothing of the screen but the route's params and long-lived holders.
@@ -76,8 +77,10 @@ export function RegistrationConfirmScreen() {
     finish();
   }
 
-  // A new code replaces one that was spent or ran out.
+  // A new code replaces one that was spent or ran out; one request at a time, as codes are rationed.
   async function resendCode() {
+    if (resending.current) return;
+    resending.current = true;
     try {
       await cognito().resendSignUpCode(params.username);
       showBanner({ title: "Kód jsme poslali znovu", type: BannerType.SUCCESS });
@@ -87,6 +90,7 @@ export function RegistrationConfirmScreen() {
         type: BannerType.ERROR,
       });
     }
+    resending.current = false;
   }
 
   return (
