@@ -53,6 +53,7 @@ export interface PoolOperations {
 }
 
 const CHALLENGE_LIFETIME_MS = 3 * 60_000;
+const MAX_OPEN_SRP_CHALLENGES = 10_000;
 
 /** Targets whose unknown-user answer is the "combination not found" text of the hosted pool. */
 const combinationTargets = new Set([
@@ -181,6 +182,11 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
     const now = clock.now().getTime();
     for (const [block, { expiresAt }] of srpChallenges) {
       if (expiresAt <= now) srpChallenges.delete(block);
+    }
+    // a flood of sign-ins that are never answered costs the oldest challenges, not the memory
+    for (const block of srpChallenges.keys()) {
+      if (srpChallenges.size < MAX_OPEN_SRP_CHALLENGES) break;
+      srpChallenges.delete(block);
     }
     const secretBlock = randomBytes(64).toString("base64");
     srpChallenges.set(secretBlock, {
