@@ -99,8 +99,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // The floors of the app: see .dependency-cruiser.cjs for the whole picture.
+    // The floors of the app: see .dependency-cruiser.cjs for the whole picture. Tests may
+    // reach into the features they put together.
     files: ["mobile/src/**/*.ts", "mobile/src/**/*.tsx"],
+    ignores: ["mobile/src/**/*.test.ts", "mobile/src/**/*.test.tsx"],
     rules: {
       "import/no-restricted-paths": ["error", { zones: layerZones() }],
     },

@@ -8,7 +8,8 @@ import { Profiler } from "react";
 
 import { OrderStatus, type Order } from "../mobile/src/api/records";
 import { manyOrders } from "../mobile/src/orders/fixtures";
-import { ORDERS_POLL_MS, OrdersScreen } from "../mobile/src/orders/OrdersScreen";
+import { OrdersScreen } from "../mobile/src/orders/OrdersScreen";
+import { ORDERS_POLL_MS } from "../mobile/src/orders/ordersPoll";
 import { fakeLink, renderWithProviders } from "../mobile/src/test/providers";
 
 const ORDERS = 100;

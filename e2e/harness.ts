@@ -87,6 +87,7 @@ const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
   ".ttf": "font/ttf",
   ".png": "image/png",
   ".svg": "image/svg+xml",

@@ -14,8 +14,8 @@ import {
   signIn,
 } from "./harness.ts";
 
-// Wednesday 14 January 2026, 11:00 in Prague (winter, UTC+1), which is 12:00 on the +02:00 wall
-// clock of the opening hours: Šenk (08-22), Čajovna and the drive-in cinema are open.
+// Wednesday 14 January 2026, 11:00 in Prague (winter, UTC+1), the wall clock of the opening
+// hours: Šenk (08-22), Čajovna and the drive-in cinema are open.
 const START = "2026-01-14T10:00:00.000Z";
 const PRAGUE = "Europe/Prague";
 const PASSWORD = "tajneheslo1";

@@ -3,8 +3,8 @@ import { describe, it } from "node:test";
 
 import { journey, journeyWorld, openPastIntroduction, screenshot, signIn } from "./harness.ts";
 
-// Tuesday 22 December 2026, 12:30 in Prague (winter, UTC+1): 13:30 on the +02:00 wall clock of
-// the opening hours. Ponorka opens only Thursday to Saturday evenings, so it is closed then.
+// Tuesday 22 December 2026, 12:30 in Prague (winter, UTC+1), the wall clock of the opening hours.
+// Ponorka opens only Thursday to Saturday evenings, so it is closed then.
 const NOW = "2026-12-22T11:30:00.000Z";
 
 describe("restaurants, menus and the one-restaurant cart", () => {

@@ -74,9 +74,15 @@ describe("the payment card", () => {
         ),
       );
 
+      // A double tap saves the card once: one provider customer, one banner.
       await typeCard(page, "4242424242424242");
-      await save.click();
+      await save.dblclick();
       await until(async () => (await banners()).some((b) => b.includes("Karta uložena")), "saved");
+      const customers = world.local.stack.db
+        .prepare("SELECT count(*) AS n FROM payment_customers")
+        .get() as { n: number };
+      assert.equal(customers.n, 1);
+      assert.equal((await banners()).filter((b) => b.includes("Karta uložena")).length, 1);
       // Back on the profile, the row shows the card.
       await page.getByText("····4242").filter({ visible: true }).waitFor();
       await screenshot(page, "card-saved");
@@ -88,6 +94,43 @@ describe("the payment card", () => {
         "deleted",
       );
       await page.getByText("Přidej platební kartu").filter({ visible: true }).waitFor();
+    });
+    await context.close();
+  });
+
+  it("sends nothing to the API before sign-in, and reads the profile once signed in", async () => {
+    const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const calls: { path: string; operation: string; authorised: boolean }[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (!url.pathname.startsWith("/graphql") && !url.pathname.startsWith("/payments/")) return;
+      if (request.method() === "OPTIONS") return;
+      const body = request.postData() ?? "";
+      const operation = /"operationName":"(\w+)"/.exec(body)?.[1] ?? "";
+      calls.push({ path: url.pathname, operation, authorised: !!request.headers().authorization });
+    });
+    const consoleErrors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") consoleErrors.push(message.text());
+    });
+    await journey(page, "payments-before-sign-in", async () => {
+      // A browser that has never seen the app: the introduction, then the sign-in screen.
+      await page.goto(world.site.url);
+      await page.waitForLoadState("networkidle");
+      await openPastIntroduction(page, world.site.url);
+      await page.getByRole("button", { name: "Přihlásit se" }).waitFor();
+      await page.waitForLoadState("networkidle");
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      assert.equal(calls.length, 0, JSON.stringify(calls));
+      assert.deepEqual(
+        consoleErrors.filter((text) => /401|Unauthori[sz]ed|profile/i.test(text)),
+        [],
+      );
+
+      await signIn(page, "jana@example.cz", "tajneheslo1");
+      await until(async () => calls.some((call) => call.operation === "profile"), "profile");
+      assert.ok(calls.every((call) => call.authorised));
     });
     await context.close();
   });

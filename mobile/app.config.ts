@@ -16,6 +16,7 @@ const KEYS = [
   "SENTRY_DNS",
   "S3_URL",
   "CAR_CINEMA_ID",
+  "OPENING_HOURS_ZONE",
   "TERMS",
   "GDPR",
 ] as const;
@@ -28,6 +29,7 @@ function record(stage: Stage): Record<string, string> {
   if (!out.GDPR && out.S3_URL) out.GDPR = `${out.S3_URL}/gdpr.html`;
   if (!out.CAR_CINEMA_ID) out.CAR_CINEMA_ID = "lunchora-cinema";
   if (!out.AUTH_FLOW) out.AUTH_FLOW = "USER_SRP_AUTH";
+  if (!out.OPENING_HOURS_ZONE) out.OPENING_HOURS_ZONE = "Europe/Prague";
   return out;
 }
 
@@ -41,7 +43,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: "lunchora",
   ios: { bundleIdentifier: "cz.lunchora.app", supportsTablet: false },
   android: { package: "cz.lunchora.app" },
-  web: { bundler: "metro", output: "single", name: "Lunchora" },
+  web: {
+    bundler: "metro",
+    output: "single",
+    name: "Lunchora",
+    lang: "cs",
+    themeColor: "#f363b2",
+    description: "Objednej si jídlo předem a vyzvedni si ho bez čekání",
+  },
   plugins: [
     "expo-font",
     "expo-secure-store",

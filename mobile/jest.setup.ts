@@ -27,3 +27,12 @@ jest.mock("@sentry/react-native", () => ({
   captureException: jest.fn(),
   captureMessage: jest.fn(),
 }));
+
+// Each test starts with an empty device store (the cart, the stored names).
+beforeEach(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked module above
+  const storage = require("@react-native-async-storage/async-storage") as {
+    clear(): Promise<void>;
+  };
+  await storage.clear();
+});

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { isAbsolute, resolve } from "node:path";
+import { DEFAULT_OPENING_HOURS_ZONE, parseOpeningHoursZone } from "./domain/openingHours.js";
 
 /** The backend folder; relative paths in settings are taken from here, whatever the working directory. */
 export const backendDir = fileURLToPath(new URL("..", import.meta.url));
@@ -23,7 +24,11 @@ export interface Settings {
   stripePublishableKey: string;
   stripeSecretKey: string;
   stripeUpstream: string | undefined;
+  /** The API version the local card provider's account answers in by default. */
+  stripeEmulatorApiVersion: string;
   carCinemaId: string;
+  /** The zone of the opening hours' wall clock: a zone name or a fixed offset such as +02:00. */
+  openingHoursZone: string;
   pushServiceUrl: string | undefined;
   pushServiceAccessToken: string | undefined;
   corsOrigins: string[];
@@ -93,6 +98,17 @@ export function loadSettings(overrides: EnvValues = {}): Settings {
     }
     return value;
   };
+  const zone = (key: string, fallback: string): string => {
+    const value = get(key) ?? fallback;
+    try {
+      parseOpeningHoursZone(value);
+    } catch {
+      throw new Error(
+        `Setting ${key} must be a time zone such as Europe/Prague or an offset such as +02:00`,
+      );
+    }
+    return value;
+  };
   const dataDir = required("STACK_DATA_DIR");
   return {
     host: get("STACK_HOST") ?? "127.0.0.1",
@@ -110,7 +126,9 @@ export function loadSettings(overrides: EnvValues = {}): Settings {
     stripePublishableKey: required("STRIPE_PUBLISHABLE_KEY"),
     stripeSecretKey: required("STRIPE_SECRET_KEY"),
     stripeUpstream: get("STRIPE_UPSTREAM"),
+    stripeEmulatorApiVersion: required("STRIPE_EMULATOR_API_VERSION"),
     carCinemaId: required("CAR_CINEMA_ID"),
+    openingHoursZone: zone("OPENING_HOURS_ZONE", DEFAULT_OPENING_HOURS_ZONE),
     pushServiceUrl: get("PUSH_SERVICE_URL"),
     pushServiceAccessToken: get("PUSH_SERVICE_ACCESS_TOKEN"),
     corsOrigins: (get("CORS_ORIGINS") ?? "")

@@ -190,6 +190,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         clock,
         publishableKey: settings.stripePublishableKey,
         secretKey: settings.stripeSecretKey,
+        defaultApiVersion: settings.stripeEmulatorApiVersion,
         isAllowedOrigin,
       }),
       onError,
@@ -205,7 +206,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       now,
     });
     const catalog = createCatalog(db);
-    const orders = createOrders(db, clock, catalog, settings.carCinemaId);
+    const orders = createOrders(
+      db,
+      clock,
+      catalog,
+      settings.carCinemaId,
+      settings.openingHoursZone,
+    );
     const profiles = createProfiles(db, clock);
     const operator = createOperator(db, catalog, orders, () => push.kick());
     const apiServer = await startServer(

@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { decodeJwt } from "jose";
-import { createGateway } from "../src/payments/gateway.js";
+import { createGateway, PROVIDER_API_VERSION } from "../src/payments/gateway.js";
 import { loadSettings } from "../src/config.js";
 import {
   cardToken,
@@ -50,7 +50,10 @@ describe("payments gateway", () => {
   it("passes the provider's replies through unchanged", async () => {
     const customerId = await gatewayCustomer(stack, owner);
     const viaGateway = await providerCall(`${gateway}/customers/${customerId}`, asOwner);
-    const direct = await providerCall(`${stack.urls.payments}/customers/${customerId}`, secret);
+    const direct = await providerCall(
+      `${stack.urls.payments}/customers/${customerId}?expand[]=sources`,
+      secret,
+    );
     assert.deepEqual(viaGateway, direct);
 
     const declined = await providerCall(
@@ -102,7 +105,10 @@ describe("payments gateway", () => {
         param: "id",
       });
     }
-    const stillThere = await providerCall(`${stack.urls.payments}/customers/${customerId}`, secret);
+    const stillThere = await providerCall(
+      `${stack.urls.payments}/customers/${customerId}?expand[]=sources`,
+      secret,
+    );
     assert.equal(
       (stillThere.body.sources as { total_count: number }).total_count,
       1,
@@ -176,5 +182,117 @@ describe("payments gateway before a provider", () => {
       await new Promise((resolve) => front.close(resolve));
       await new Promise((resolve) => upstream.close(resolve));
     }
+  });
+});
+
+describe("payments gateway: the headers it sends the provider", () => {
+  it("names its API version on every call and makes idempotency keys the caller's own", async () => {
+    const received: { method: string; version?: string; key?: string }[] = [];
+    const upstream = createServer((req, res) => {
+      req.resume();
+      req.on("end", () => {
+        const header = (name: string) => {
+          const value = req.headers[name];
+          return typeof value === "string" ? value : undefined;
+        };
+        received.push({
+          method: req.method ?? "",
+          version: header("stripe-version"),
+          key: header("idempotency-key"),
+        });
+        res.writeHead(200, { "Content-Type": "application/json", "Idempotent-Replayed": "true" });
+        res.end(JSON.stringify({ id: "cus_1", object: "customer", metadata: { sub: "sub-a" } }));
+      });
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, "127.0.0.1", resolve));
+    const handler = createGateway({
+      upstream: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/v1`,
+      secretKey: "sk_test_capture",
+      auth: async (token) =>
+        token === "a" || token === "b" ? { sub: `sub-${token}`, email: "", groups: [] } : undefined,
+      isAllowedOrigin: () => false,
+    });
+    const front = createServer((req, res) => void handler(req, res));
+    await new Promise<void>((resolve) => front.listen(0, "127.0.0.1", resolve));
+    try {
+      const base = `http://127.0.0.1:${(front.address() as AddressInfo).port}/payments/v1`;
+      const call = (caller: string, method: string, path: string, key?: string) =>
+        fetch(base + path, {
+          method,
+          headers: {
+            Authorization: `Bearer ${caller}`,
+            "Content-Type": "application/x-www-form-urlencoded",
+            "Stripe-Version": "2099-01-01",
+            ...(key === undefined ? {} : { "Idempotency-Key": key }),
+          },
+          ...(method === "POST" ? { body: "source=tok_1" } : {}),
+        });
+
+      const saved = await call("a", "POST", "/customers", "attempt-1");
+      assert.equal(saved.headers.get("idempotent-replayed"), "true");
+      await call("a", "POST", "/customers", "attempt-1");
+      await call("b", "POST", "/customers", "attempt-1");
+      await call("a", "POST", "/customers/cus_1/sources", "attempt-2");
+      await call("a", "DELETE", "/customers/cus_1/sources/card_1", "attempt-3");
+
+      assert.ok(received.every((request) => request.version === PROVIDER_API_VERSION));
+      const keys = received.map((request) => request.key);
+      const [first, retry, other, ownerCheck, card, deleteCheck, remove] = keys;
+      assert.ok(first && first !== "attempt-1");
+      assert.equal(retry, first, "a retry of one caller keeps its key");
+      assert.notEqual(other, first, "another caller's same key is another key");
+      assert.equal(ownerCheck, undefined, "the ownership read carries no key");
+      assert.ok(card && card !== first);
+      assert.deepEqual([deleteCheck, remove], [undefined, undefined], "a delete carries no key");
+
+      for (const key of ["", "k".repeat(256)]) {
+        const refused = await call("a", "POST", "/customers", key);
+        assert.equal(refused.status, 400);
+        const body = (await refused.json()) as { error: { type: string; message: string } };
+        assert.equal(body.error.type, "invalid_request_error");
+        assert.match(body.error.message, new RegExp(`^Idempotent key length is ${key.length},`));
+      }
+      assert.equal(received.length, 7, "a refused key reaches nobody");
+    } finally {
+      await new Promise((resolve) => front.close(resolve));
+      await new Promise((resolve) => upstream.close(resolve));
+    }
+  });
+});
+
+describe("payments gateway whatever the provider account's default API version", () => {
+  const defaults: [string, boolean][] = [
+    ["2019-12-03", true],
+    ["2020-03-02", true],
+    ["2020-08-27", false],
+    ["2026-12-16.endive", false],
+  ];
+  const stacks = Promise.all(
+    defaults.map(([version]) => startTestStack({ env: { STRIPE_EMULATOR_API_VERSION: version } })),
+  );
+
+  defaults.forEach(([version, listedByDefault], index) => {
+    it(`gives the app the card it reads when the account answers in ${version}`, async () => {
+      const local = (await stacks)[index]!;
+      const customer = await newCustomer(local);
+      const customerId = await gatewayCustomer(local, customer);
+
+      // The provider itself follows the account's version for a call that names none.
+      const direct = await providerCall(`${local.urls.payments}/customers/${customerId}`, secret);
+      assert.equal("sources" in direct.body, listedByDefault);
+
+      // What the card row reads: the default card and the first listed card's brand and digits.
+      const read = await providerCall(
+        `${local.urls.gateway}/customers/${customerId}`,
+        `Bearer ${customer.idToken}`,
+      );
+      assert.equal(read.status, 200);
+      const cards = (read.body.sources as { data?: { id: string; brand: string; last4: string }[] })
+        ?.data;
+      assert.deepEqual(
+        [cards?.[0]?.id, cards?.[0]?.brand, cards?.[0]?.last4],
+        [read.body.default_source, "Visa", "4242"],
+      );
+    });
   });
 });

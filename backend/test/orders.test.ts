@@ -99,33 +99,39 @@ describe("submitOrder refusals", () => {
       message: "PickupTimeOutsideOfOpeningHours",
     },
     {
-      name: "in winter at 09:59 Czech time (10:59 at +02:00)",
-      items: one("dobrota-gulas"),
-      pickupAt: () => "2031-01-06T09:59:00.000+01:00",
-      message: "PickupTimeOutsideOfOpeningHours",
-    },
-    {
       name: "a day without entries (Monday at the confectioner's)",
       items: one("cukrarna-vetrnik"),
       pickupAt: () => afterMinutes(stack, 60),
       message: "PickupTimeOutsideOfOpeningHours",
     },
     {
-      name: "an entry marked closed (Sunday at Chaloupka)",
-      items: one("chaloupka-klobasa"),
-      pickupAt: () => "2030-06-09T10:00:00.000Z",
+      name: "at the lunch closing minute (closing times are excluded)",
+      items: one("dobrota-gulas"),
+      pickupAt: () => "2030-06-03T12:00:00.000Z",
       message: "PickupTimeOutsideOfOpeningHours",
     },
     {
-      name: "an entry across midnight, evening side (Friday 20:00)",
-      items: one("ponorka-mojito"),
-      pickupAt: () => "2030-06-07T18:00:00.000Z",
+      name: "at the evening closing minute, given with the +02:00 offset",
+      items: one("dobrota-svickova"),
+      pickupAt: () => "2030-06-03T21:00:00+02:00",
       message: "PickupTimeOutsideOfOpeningHours",
     },
     {
-      name: "an entry across midnight, morning side (Saturday 01:00)",
-      items: one("ponorka-mojito"),
-      pickupAt: () => "2030-06-07T23:00:00.000Z",
+      name: "tomorrow, within its hours (later than the app offers)",
+      items: one("alfa-burger"),
+      pickupAt: () => "2030-06-04T10:00:00.000Z",
+      message: "PickupTimeOutsideOfOpeningHours",
+    },
+    {
+      name: "a day of 2099, within its hours",
+      items: one("cajovna-chai"),
+      pickupAt: () => "2099-06-01T12:00:00Z",
+      message: "PickupTimeOutsideOfOpeningHours",
+    },
+    {
+      name: "Thursday evening at the night bar, on Monday",
+      items: one("ponorka-tonic"),
+      pickupAt: () => "2030-06-06T19:00:00.000Z",
       message: "PickupTimeOutsideOfOpeningHours",
     },
     {
@@ -194,14 +200,9 @@ describe("submitOrder acceptance", () => {
       pickupAt: () => "2030-06-03T09:00:00.000Z",
     },
     {
-      name: "at the lunch closing minute",
+      name: "at the last instant before the lunch closing minute",
       menuItemId: "dobrota-gulas",
-      pickupAt: () => "2030-06-03T12:00:00.000Z",
-    },
-    {
-      name: "at the end of the closing minute",
-      menuItemId: "dobrota-gulas",
-      pickupAt: () => "2030-06-03T12:00:59.999Z",
+      pickupAt: () => "2030-06-03T11:59:59.999Z",
     },
     {
       name: "in the evening entry",
@@ -211,17 +212,12 @@ describe("submitOrder acceptance", () => {
     {
       name: "given with the +02:00 offset",
       menuItemId: "dobrota-svickova",
-      pickupAt: () => "2030-06-03T21:00:00+02:00",
+      pickupAt: () => "2030-06-03T20:59:00+02:00",
     },
     {
-      name: "in winter at 10:00 Czech time, which is the 11:00 opening at +02:00",
-      menuItemId: "dobrota-gulas",
-      pickupAt: () => "2031-01-06T10:00:00.000+01:00",
-    },
-    {
-      name: "Thursday evening at the night bar",
-      menuItemId: "ponorka-tonic",
-      pickupAt: () => "2030-06-06T21:00:00.000Z",
+      name: "at the last instant of today (the latest pickup)",
+      menuItemId: "cajovna-chai",
+      pickupAt: () => "2030-06-03T21:59:59.999Z",
     },
     {
       name: "within the minute of tolerance on the lead time",
@@ -334,4 +330,74 @@ describe("submitOrder acceptance", () => {
     });
     assert.equal(accepted.errors, undefined);
   });
+});
+
+describe("pickups on other days and clocks", () => {
+  type Expected = "accepted" | "PickupTimeOutsideOfOpeningHours";
+  // prettier-ignore
+  const clocks: { name: string; startAt: string; env?: Record<string, string>; cases: [string, string, string, Expected][] }[] = [
+    {
+      name: "Friday 17:00, the night bar opens at 18:00 until 02:00",
+      startAt: "2030-06-07T17:00:00+02:00",
+      cases: [
+        ["at its opening minute",               "ponorka-mojito", "2030-06-07T18:00:00+02:00", "accepted"],
+        ["after midnight",                      "ponorka-mojito", "2030-06-08T01:00:00+02:00", "accepted"],
+        ["in the last second of the night",     "ponorka-mojito", "2030-06-08T01:59:59+02:00", "accepted"],
+        ["at its closing minute",               "ponorka-mojito", "2030-06-08T02:00:00+02:00", "PickupTimeOutsideOfOpeningHours"],
+        ["on Saturday evening (not offered yet)", "ponorka-mojito", "2030-06-08T20:00:00+02:00", "PickupTimeOutsideOfOpeningHours"],
+        ["after midnight elsewhere (today ends at midnight)", "cajovna-chai", "2030-06-08T01:00:00+02:00", "PickupTimeOutsideOfOpeningHours"],
+      ],
+    },
+    {
+      name: "Sunday 00:30, Saturday's night still runs",
+      startAt: "2030-06-09T00:30:00+02:00",
+      cases: [
+        ["Saturday's entry after midnight",     "ponorka-mojito",    "2030-06-09T01:30:00+02:00", "accepted"],
+        ["an entry marked closed (Chaloupka)",  "chaloupka-klobasa", "2030-06-09T12:00:00+02:00", "PickupTimeOutsideOfOpeningHours"],
+      ],
+    },
+    {
+      name: "winter Monday 08:00 Czech time, Dobrota opens at 11:00",
+      startAt: "2031-01-06T08:00:00+01:00",
+      cases: [
+        ["at 10:59",                            "dobrota-gulas", "2031-01-06T10:59:00+01:00", "PickupTimeOutsideOfOpeningHours"],
+        ["at the opening minute",               "dobrota-gulas", "2031-01-06T11:00:00+01:00", "accepted"],
+        ["at 13:59:59",                         "dobrota-gulas", "2031-01-06T13:59:59+01:00", "accepted"],
+        ["at the closing minute",               "dobrota-gulas", "2031-01-06T14:00:00+01:00", "PickupTimeOutsideOfOpeningHours"],
+      ],
+    },
+    {
+      name: "winter Monday with OPENING_HOURS_ZONE +02:00, the fixed offset",
+      startAt: "2031-01-06T08:00:00+01:00",
+      env: { OPENING_HOURS_ZONE: "+02:00" },
+      cases: [
+        ["at 10:00 Czech time, the 11:00 opening at +02:00", "dobrota-gulas", "2031-01-06T10:00:00+01:00", "accepted"],
+        ["at 13:30 Czech time, 14:30 at +02:00",            "dobrota-gulas", "2031-01-06T13:30:00+01:00", "PickupTimeOutsideOfOpeningHours"],
+      ],
+    },
+  ];
+
+  for (const clock of clocks) {
+    describe(clock.name, async () => {
+      const other = await startTestStack({
+        clock: { startAt: new Date(clock.startAt).toISOString() },
+        ...(clock.env ? { env: clock.env } : {}),
+      });
+      const buyer = await newCustomer(other);
+      for (const [name, menuItemId, pickupAt, expected] of clock.cases) {
+        it(`${expected === "accepted" ? "accepts" : "refuses"} a pickup ${name}`, async () => {
+          const reply = await submitOrder(buyer, { items: one(menuItemId), pickupAt });
+          if (expected === "accepted") {
+            assert.equal(reply.errors, undefined);
+            assert.equal(reply.data?.submitOrder.pickupAt, new Date(pickupAt).toISOString());
+          } else {
+            assert.deepEqual(
+              reply.errors?.map((error) => error.message),
+              [expected],
+            );
+          }
+        });
+      }
+    });
+  }
 });

@@ -52,7 +52,7 @@ describe("card provider emulator: the app's flow", () => {
       ["MasterCard", "4444", customerId],
     );
 
-    const read = await providerCall(`${api}/customers/${customerId}`, secret);
+    const read = await providerCall(`${api}/customers/${customerId}?expand[]=sources`, secret);
     assert.equal(read.status, 200);
     const sources = read.body.sources as { object: string; data: { id: string; last4: string }[] };
     assert.equal(sources.object, "list");

@@ -99,6 +99,30 @@ describe("storage", () => {
 });
 
 describe("orders CLI", () => {
+  it("prints pickup times in Czech time, in winter too", async () => {
+    const dataDir = await tempDir();
+    const stack = await startStack({
+      dataDir,
+      quiet: true,
+      ports: { graphql: 0, userPool: 0, payments: 0 },
+      clock: { startAt: "2031-01-06T07:00:00.000Z" }, // Monday 08:00 Czech winter time
+    });
+    try {
+      await stack.createUser("zima@example.cz", "heslo123");
+      const customer = await signedIn(stack, "zima@example.cz");
+      const placed = await submitOrder(customer, {
+        items: [{ menuItemId: "alfa-kofola", quantity: 1 }],
+        pickupAt: "2031-01-06T11:30:00+01:00",
+      });
+      assert.equal(placed.errors, undefined);
+      const listed = await orders(dataDir, "list");
+      assert.equal(listed.code, 0, listed.stderr);
+      assert.match(listed.stdout, /vyzvednutí 2031-01-06 11:30 /);
+    } finally {
+      await stack.stop();
+    }
+  });
+
   it("works on the data of a running stack", async () => {
     const dataDir = await tempDir();
     const stack = await open(dataDir);

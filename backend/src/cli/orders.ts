@@ -3,7 +3,7 @@ import { loadSettings } from "../config.js";
 import { databaseFile, openDatabase } from "../db/database.js";
 import { createCatalog } from "../domain/catalog.js";
 import { createOperator, type OperatorOrder } from "../domain/operator.js";
-import { OPENING_HOURS_UTC_OFFSET_MINUTES } from "../domain/openingHours.js";
+import { parseOpeningHoursZone, wallClockText } from "../domain/openingHours.js";
 import { createOrders, type OrderStatus } from "../domain/orders.js";
 
 const usage = `Usage: npm run orders -- <command> [argument]
@@ -29,15 +29,9 @@ const statusCommands: Record<string, OrderStatus> = {
   cancel: "CANCELLED",
 };
 
-/** Shown in the same fixed +02:00 wall-clock time the opening hours use. */
-function wallTime(iso: string): string {
-  const shifted = new Date(
-    Date.parse(iso) + OPENING_HOURS_UTC_OFFSET_MINUTES * 60_000,
-  ).toISOString();
-  return `${shifted.slice(0, 10)} ${shifted.slice(11, 16)}`;
-}
-
-function printOrders(orders: OperatorOrder[]): void {
+/** Pickup times are shown on the wall clock the opening hours use, Czech time by default. */
+function printOrders(orders: OperatorOrder[], zone: string): void {
+  const hoursZone = parseOpeningHoursZone(zone);
   if (orders.length === 0) {
     console.log("No orders yet.");
     return;
@@ -47,7 +41,7 @@ function printOrders(orders: OperatorOrder[]): void {
     const spot = order.description ? `  místo ${order.description}` : "";
     console.log(
       `${order.id.slice(0, 8)}  ${order.status.padEnd(9)}  kód ${order.pickupCode}  ` +
-        `vyzvednutí ${wallTime(order.pickupAt)}  ${order.restaurantName}${spot}  ${order.customerEmail}`,
+        `vyzvednutí ${wallClockText(order.pickupAt, hoursZone)}  ${order.restaurantName}${spot}  ${order.customerEmail}`,
     );
     console.log(`          ${items}  (${order.total} Kč)`);
   }
@@ -64,7 +58,13 @@ function main(args: string[]): number {
   const db = openDatabase(settings.dataDir, { now: () => clock.now() });
   try {
     const catalog = createCatalog(db);
-    const orders = createOrders(db, clock, catalog, settings.carCinemaId);
+    const orders = createOrders(
+      db,
+      clock,
+      catalog,
+      settings.carCinemaId,
+      settings.openingHoursZone,
+    );
     const operator = createOperator(db, catalog, orders, () => undefined);
     const needArgument = (what: string): string => {
       if (!argument) throw new UsageError(`${command} needs ${what}.`);
@@ -81,7 +81,7 @@ function main(args: string[]): number {
     }
     switch (command) {
       case "list":
-        printOrders(operator.listOrders());
+        printOrders(operator.listOrders(), settings.openingHoursZone);
         return 0;
       case "restaurants":
         for (const restaurant of catalog.restaurants()) {

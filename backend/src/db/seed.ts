@@ -435,7 +435,7 @@ export const seedRestaurants: readonly SeedRestaurant[] = [
     pickupTimeDiffMinutes: 0,
     hours: [
       { days: [4], from: "18:00", to: "23:00" },
-      // entries that run past midnight never count as open time
+      // runs past midnight: open until 02:00 of the next day
       { days: [5, 6], from: "18:00", to: "02:00", note: "Do rána" },
     ],
     items: [

@@ -2,7 +2,12 @@ import { randomInt, randomUUID } from "node:crypto";
 import type { Database } from "../db/database.js";
 import type { Clock } from "../clock.js";
 import { leadMinutes, type Catalog, type MenuItemRow } from "./catalog.js";
-import { isWithinOpeningHours } from "./openingHours.js";
+import {
+  DEFAULT_OPENING_HOURS_ZONE,
+  isWithinOpeningHours,
+  latestPickup,
+  parseOpeningHoursZone,
+} from "./openingHours.js";
 
 export type OrderStatus = "SENT" | "CANCELLED" | "READY" | "COMPLETED";
 export const orderStatuses: readonly OrderStatus[] = ["SENT", "CANCELLED", "READY", "COMPLETED"];
@@ -98,7 +103,9 @@ export function createOrders(
   clock: Clock,
   catalog: Catalog,
   carCinemaId: string,
+  openingHoursZone: string = DEFAULT_OPENING_HOURS_ZONE,
 ): Orders {
+  const hoursZone = parseOpeningHoursZone(openingHoursZone);
   const byId = db.prepare<[string], OrderRow>(`SELECT ${orderColumns} FROM orders WHERE id = ?`);
   const byPrefix = db.prepare<[number, string], OrderRow>(
     `SELECT ${orderColumns} FROM orders WHERE substr(id, 1, ?) = ? LIMIT 2`,
@@ -222,9 +229,14 @@ export function createOrders(
         throw new OrderRefused("InvalidPickupTime");
       }
       const pickupAt = new Date(pickupMs);
+      const hours = catalog.openingHours(restaurant.id);
+      // Nothing later than the app offers; the tolerance keeps a phone clock a little ahead at
+      // midnight from being refused the next day's offer.
+      const latest = latestPickup(hours, new Date(now.getTime() + PICKUP_TOLERANCE_MS), hoursZone);
       if (
         restaurant.closed ||
-        !isWithinOpeningHours(catalog.openingHours(restaurant.id), pickupAt)
+        !isWithinOpeningHours(hours, pickupAt, hoursZone) ||
+        pickupMs > latest.getTime()
       ) {
         throw new OrderRefused("PickupTimeOutsideOfOpeningHours");
       }

@@ -1,6 +1,6 @@
 /** An error reply of the card provider, as its `error` object. */
 export interface ProviderError {
-  type: "card_error" | "invalid_request_error" | "api_error";
+  type: "card_error" | "invalid_request_error" | "api_error" | "idempotency_error";
   code?: string;
   decline_code?: string;
   message: string;

@@ -13,7 +13,9 @@ import {
 
 /**
  * A local stand-in for the card provider's REST API v1: card tokens and customers with card
- * sources, with the provider's reply shapes, error replies and test card numbers.
+ * sources, with the provider's reply shapes, error replies and test card numbers. It answers in
+ * the API version that the request names (Stripe-Version) or else in the account's default, and
+ * replays the first answer to a POST repeated with the same Idempotency-Key.
  */
 
 export interface PaymentsEmulatorOptions {
@@ -21,8 +23,29 @@ export interface PaymentsEmulatorOptions {
   clock: Clock;
   publishableKey: string;
   secretKey: string;
+  /** The API version the account answers in when a request names none, e.g. "2020-03-02". */
+  defaultApiVersion: string;
   isAllowedOrigin: (origin: string) => boolean;
 }
+
+/** From this version on, a customer lists its sources only when asked to expand them. */
+export const SOURCES_BY_EXPAND_FROM = "2020-08-27";
+
+const versionPattern = /^(\d{4})-(\d{2})-(\d{2})(\.[a-z]+)?$/;
+
+/** Whether a text has the form of a provider API version: a real date, maybe a release name. */
+export function isApiVersion(version: string): boolean {
+  const match = versionPattern.exec(version);
+  if (!match) return false;
+  const date = new Date(`${match[1]}-${match[2]}-${match[3]}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(version.slice(0, 10));
+}
+
+/** How long the provider keeps the first answer to an idempotency key. */
+const IDEMPOTENCY_SECONDS = 24 * 60 * 60;
+
+/** The one account the emulator plays; the provider keeps idempotency keys per account. */
+const ACCOUNT = "acct_local";
 
 interface CardFields {
   id: string;
@@ -69,7 +92,24 @@ interface TokenRow {
   used: number;
 }
 
-type Reply = { status: number; body: unknown };
+type Reply = {
+  status: number;
+  body: unknown;
+  /** A refusal of the request's parameters: nothing ran, so no answer is kept for its key. */
+  invalid?: true;
+};
+
+interface RequestView {
+  version: string;
+  expand: readonly string[];
+}
+
+interface IdempotencyRow {
+  endpoint: string;
+  params: string;
+  status: number;
+  body: string;
+}
 
 const alphabet = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
 
@@ -141,27 +181,53 @@ function metadataOf(
   return metadata;
 }
 
+const invalid = (reply: Reply): Reply => ({ ...reply, invalid: true });
+
 const emptyParam = (param: string): Reply =>
-  failure(400, {
-    type: "invalid_request_error",
-    code: "parameter_invalid_empty",
-    message:
-      `You passed an empty string for '${param}'. We assume empty values are an attempt to unset a ` +
-      `parameter; however '${param}' cannot be unset. You should remove '${param}' from your request ` +
-      "or supply a non-empty value.",
-    param,
-  });
+  invalid(
+    failure(400, {
+      type: "invalid_request_error",
+      code: "parameter_invalid_empty",
+      message:
+        `You passed an empty string for '${param}'. We assume empty values are an attempt to unset a ` +
+        `parameter; however '${param}' cannot be unset. You should remove '${param}' from your request ` +
+        "or supply a non-empty value.",
+      param,
+    }),
+  );
 
 const missingParam = (param: string): Reply =>
-  failure(400, {
-    type: "invalid_request_error",
-    code: "parameter_missing",
-    message: `Missing required param: ${param}.`,
-    param,
-  });
+  invalid(
+    failure(400, {
+      type: "invalid_request_error",
+      code: "parameter_missing",
+      message: `Missing required param: ${param}.`,
+      param,
+    }),
+  );
+
+/** The fields named by expand[] or expand[0], expand[1] …, in their order. */
+function expandOf(params: URLSearchParams): string[] {
+  const fields: string[] = [];
+  for (const [key, value] of params) if (/^expand\[\d*\]$/.test(key)) fields.push(value);
+  return fields;
+}
+
+/** Parameters compared for a repeated idempotency key: the same pairs in any order of keys. */
+function paramsOf(form: URLSearchParams | undefined): string {
+  const pairs = [...(form ?? [])];
+  // a stable sort keeps the order of the values of one key, which is part of their meaning
+  pairs.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify(pairs);
+}
 
 export function createPaymentsEmulator(options: PaymentsEmulatorOptions): Handler {
   const { db, clock } = options;
+  if (!isApiVersion(options.defaultApiVersion)) {
+    throw new Error(
+      `The card provider's default API version is not one: ${options.defaultApiVersion}`,
+    );
+  }
   const seconds = (): number => Math.floor(clock.now().getTime() / 1000);
 
   const statements = {
@@ -193,8 +259,44 @@ export function createPaymentsEmulator(options: PaymentsEmulatorOptions): Handle
     deleteCard: db.prepare<[string]>("DELETE FROM payment_cards WHERE id = ?"),
   };
 
-  const customerObject = (row: CustomerRow): unknown => {
+  // The answers kept for idempotency keys belong to the emulator alone, so it keeps their table.
+  db.exec(`CREATE TABLE IF NOT EXISTS payment_idempotency (
+    caller TEXT NOT NULL,
+    key TEXT NOT NULL,
+    endpoint TEXT NOT NULL,
+    params TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created INTEGER NOT NULL,
+    PRIMARY KEY (caller, key)
+  )`);
+  const idempotency = {
+    find: db.prepare<[string, string, number], IdempotencyRow>(
+      `SELECT endpoint, params, status, body FROM payment_idempotency
+       WHERE caller = ? AND key = ? AND created > ?`,
+    ),
+    keep: db.prepare<[string, string, string, string, number, string, number]>(
+      `INSERT OR REPLACE INTO payment_idempotency (caller, key, endpoint, params, status, body, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    expire: db.prepare<[number]>("DELETE FROM payment_idempotency WHERE created <= ?"),
+  };
+
+  const customerObject = (row: CustomerRow, view: RequestView): unknown => {
     const cards = statements.cards.all(row.id).map((card) => JSON.parse(card.card) as CardFields);
+    const sources = {
+      object: "list",
+      data: cards,
+      has_more: false,
+      total_count: cards.length,
+      url: `/v1/customers/${row.id}/sources`,
+    };
+    // the provider stopped listing sources by default in its 2020-08-27 version
+    const listsSources =
+      view.version.slice(0, 10) < SOURCES_BY_EXPAND_FROM || view.expand.includes("sources");
+    const defaultCard = view.expand.includes("default_source")
+      ? (cards.find((card) => card.id === row.default_source) ?? null)
+      : row.default_source;
     return {
       id: row.id,
       object: "customer",
@@ -202,7 +304,7 @@ export function createPaymentsEmulator(options: PaymentsEmulatorOptions): Handle
       balance: 0,
       created: row.created,
       currency: null,
-      default_source: row.default_source,
+      default_source: defaultCard,
       delinquent: false,
       description: row.description,
       discount: null,
@@ -221,13 +323,7 @@ export function createPaymentsEmulator(options: PaymentsEmulatorOptions): Handle
       phone: null,
       preferred_locales: [],
       shipping: null,
-      sources: {
-        object: "list",
-        data: cards,
-        has_more: false,
-        total_count: cards.length,
-        url: `/v1/customers/${row.id}/sources`,
-      },
+      ...(listsSources ? { sources } : {}),
       tax_exempt: "none",
       test_clock: null,
     };
@@ -333,17 +429,19 @@ export function createPaymentsEmulator(options: PaymentsEmulatorOptions): Handle
     };
   };
 
-  const createCustomer = db.transaction((form: URLSearchParams): Reply => {
+  const createCustomer = db.transaction((form: URLSearchParams, view: RequestView): Reply => {
     const source = form.get("source");
     if (source === "") return emptyParam("source");
     const email = form.get("email");
     if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
-      return failure(400, {
-        type: "invalid_request_error",
-        code: "email_invalid",
-        message: `Invalid email address: ${email}`,
-        param: "email",
-      });
+      return invalid(
+        failure(400, {
+          type: "invalid_request_error",
+          code: "email_invalid",
+          message: `Invalid email address: ${email}`,
+          param: "email",
+        }),
+      );
     }
     const row: CustomerRow = {
       id: providerId("cus_", 14),
@@ -366,7 +464,7 @@ export function createPaymentsEmulator(options: PaymentsEmulatorOptions): Handle
       row.default_source = attached.card.id;
       statements.setDefault.run(row.default_source, row.id);
     }
-    return { status: 200, body: customerObject(row) };
+    return { status: 200, body: customerObject(row, view) };
   });
 
   const addSource = db.transaction((customerId: string, form: URLSearchParams): Reply => {
@@ -392,33 +490,20 @@ export function createPaymentsEmulator(options: PaymentsEmulatorOptions): Handle
     return { status: 200, body: { id: sourceId, object: "card", deleted: true } };
   });
 
-  const route = async (req: IncomingMessage, path: string): Promise<Reply> => {
-    const key = keyOf(req);
-    if (key === undefined) {
-      return failure(401, {
-        type: "invalid_request_error",
-        message:
-          "You did not provide an API key. You need to provide your API key in the Authorization header, " +
-          "using Bearer auth (e.g. 'Authorization: Bearer YOUR_SECRET_KEY').",
-      });
-    }
-    const isSecret = sameKey(key, options.secretKey);
-    const isPublishable = sameKey(key, options.publishableKey);
-    if (!isSecret && !isPublishable) {
-      return failure(401, {
-        type: "invalid_request_error",
-        message: `Invalid API Key provided: ${maskKey(key)}`,
-      });
-    }
-    const method = req.method ?? "GET";
-    const form =
-      method === "POST" ? new URLSearchParams((await readBody(req)).toString("utf8")) : undefined;
-    const segments = path
-      .split("/")
-      .filter((segment) => segment !== "")
-      .map(decodeURIComponent);
-    const [resource, id, sub, subId] = segments;
+  /** What a reply of each kind may expand; the app's gateway expands nothing of the others. */
+  const expandable = (method: string, resource: string | undefined, length: number): string[] =>
+    resource === "customers" && length <= 2 && method !== "DELETE"
+      ? ["sources", "default_source"]
+      : [];
 
+  const dispatch = (
+    method: string,
+    segments: string[],
+    form: URLSearchParams | undefined,
+    isSecret: boolean,
+    view: RequestView,
+  ): Reply => {
+    const [resource, id, sub, subId] = segments;
     if (method === "POST" && resource === "tokens" && segments.length === 1 && form)
       return createToken(form);
     if (!isSecret) {
@@ -429,11 +514,11 @@ export function createPaymentsEmulator(options: PaymentsEmulatorOptions): Handle
       });
     }
     if (resource === "customers") {
-      if (method === "POST" && segments.length === 1 && form) return createCustomer(form);
+      if (method === "POST" && segments.length === 1 && form) return createCustomer(form, view);
       if (method === "GET" && id && segments.length === 2) {
         const customer = statements.customer.get(id);
         return customer
-          ? { status: 200, body: customerObject(customer) }
+          ? { status: 200, body: customerObject(customer, view) }
           : missing("customer", id, "id");
       }
       if (method === "POST" && id && sub === "sources" && segments.length === 3 && form) {
@@ -443,10 +528,141 @@ export function createPaymentsEmulator(options: PaymentsEmulatorOptions): Handle
         return deleteSource(id, subId);
       }
     }
-    return failure(404, {
-      type: "invalid_request_error",
-      message: `Unrecognized request URL (${method}: /v1${path}).`,
-    });
+    return invalid(
+      failure(404, {
+        type: "invalid_request_error",
+        message: `Unrecognized request URL (${method}: /v1/${segments.join("/")}).`,
+      }),
+    );
+  };
+
+  /**
+   * The first answer to a POST with an idempotency key is kept for a day and given again, marked
+   * as replayed, to the same key with the same endpoint and parameters; other uses of the key
+   * are refused. A refusal of the parameters themselves is not kept, as nothing ran.
+   */
+  const idempotent = (
+    key: string,
+    endpoint: string,
+    form: URLSearchParams | undefined,
+    run: () => Reply,
+  ): { reply: Reply; replayed: boolean } => {
+    if (key.length < 1 || key.length > 255) {
+      return {
+        reply: invalid(
+          failure(400, {
+            type: "invalid_request_error",
+            message:
+              `Idempotent key length is ${key.length}, which is outside accepted lengths. Idempotent ` +
+              "Keys must be 1-255 characters long. If you're looking for a decent generator, try " +
+              "using a UUID defined by IETF RFC 4122.",
+          }),
+        ),
+        replayed: false,
+      };
+    }
+    const now = seconds();
+    idempotency.expire.run(now - IDEMPOTENCY_SECONDS);
+    const params = paramsOf(form);
+    const kept = idempotency.find.get(ACCOUNT, key, now - IDEMPOTENCY_SECONDS);
+    const retry = `Try using a key other than '${key}' if you meant to execute a different request.`;
+    if (kept && kept.endpoint !== endpoint) {
+      const message =
+        "Keys for idempotent requests can only be used for the same endpoint they were first " +
+        `used for ('${endpoint}' vs '${kept.endpoint}'). ${retry}`;
+      return { reply: failure(400, { type: "idempotency_error", message }), replayed: false };
+    }
+    if (kept && kept.params !== params) {
+      const message =
+        "Keys for idempotent requests can only be used with the same parameters they were " +
+        `first used with. ${retry}`;
+      return { reply: failure(400, { type: "idempotency_error", message }), replayed: false };
+    }
+    if (kept) {
+      return { reply: { status: kept.status, body: JSON.parse(kept.body) }, replayed: true };
+    }
+    const reply = run();
+    if (!reply.invalid) {
+      idempotency.keep.run(
+        ACCOUNT,
+        key,
+        endpoint,
+        params,
+        reply.status,
+        JSON.stringify(reply.body),
+        now,
+      );
+    }
+    return { reply, replayed: false };
+  };
+
+  const route = async (
+    req: IncomingMessage,
+    url: URL,
+  ): Promise<{ reply: Reply; headers: Record<string, string> }> => {
+    const path = url.pathname.slice(3);
+    const key = keyOf(req);
+    if (key === undefined) {
+      return {
+        reply: failure(401, {
+          type: "invalid_request_error",
+          message:
+            "You did not provide an API key. You need to provide your API key in the Authorization header, " +
+            "using Bearer auth (e.g. 'Authorization: Bearer YOUR_SECRET_KEY').",
+        }),
+        headers: {},
+      };
+    }
+    const isSecret = sameKey(key, options.secretKey);
+    const isPublishable = sameKey(key, options.publishableKey);
+    if (!isSecret && !isPublishable) {
+      return {
+        reply: failure(401, {
+          type: "invalid_request_error",
+          message: `Invalid API Key provided: ${maskKey(key)}`,
+        }),
+        headers: {},
+      };
+    }
+    const asked = req.headers["stripe-version"];
+    const version = typeof asked === "string" ? asked.trim() : options.defaultApiVersion;
+    if (!isApiVersion(version)) {
+      return {
+        reply: failure(400, {
+          type: "invalid_request_error",
+          message: `Invalid Stripe API version: ${version}`,
+        }),
+        headers: {},
+      };
+    }
+    const headers: Record<string, string> = { "Stripe-Version": version };
+    const method = req.method ?? "GET";
+    const form =
+      method === "POST" ? new URLSearchParams((await readBody(req)).toString("utf8")) : undefined;
+    const segments = path
+      .split("/")
+      .filter((segment) => segment !== "")
+      .map(decodeURIComponent);
+    const view: RequestView = { version, expand: expandOf(form ?? url.searchParams) };
+    const allowed = expandable(method, segments[0], segments.length);
+    const unknown = view.expand.find((field) => !allowed.includes(field));
+    if (unknown !== undefined) {
+      return {
+        reply: failure(400, {
+          type: "invalid_request_error",
+          message: `This property cannot be expanded (${unknown}).`,
+        }),
+        headers,
+      };
+    }
+    const run = () => dispatch(method, segments, form, isSecret, view);
+    const idempotencyKey = req.headers["idempotency-key"];
+    // GET and DELETE are idempotent by themselves; the provider ignores a key on them
+    if (method !== "POST" || typeof idempotencyKey !== "string") return { reply: run(), headers };
+    const { reply, replayed } = idempotent(idempotencyKey, `/v1${path}`, form, run);
+    headers["Idempotency-Key"] = idempotencyKey;
+    if (replayed) headers["Idempotent-Replayed"] = "true";
+    return { reply, headers };
   };
 
   return async (req: IncomingMessage, res: ServerResponse) => {
@@ -460,7 +676,7 @@ export function createPaymentsEmulator(options: PaymentsEmulatorOptions): Handle
         "Stripe-Version",
         "Idempotency-Key",
       ],
-      exposeHeaders: ["Request-Id"],
+      exposeHeaders: ["Request-Id", "Stripe-Version", "Idempotency-Key", "Idempotent-Replayed"],
     };
     if (handleCors(req, res, cors)) return;
     const url = new URL(req.url ?? "/", "http://localhost");
@@ -474,13 +690,14 @@ export function createPaymentsEmulator(options: PaymentsEmulatorOptions): Handle
       );
       return;
     }
-    let reply: Reply;
+    let answer: { reply: Reply; headers: Record<string, string> };
     try {
-      reply = await route(req, url.pathname.slice(3));
+      answer = await route(req, url);
     } catch (error) {
-      if (error instanceof URIError) reply = missing("resource", url.pathname, "id");
-      else throw error;
+      if (error instanceof URIError) {
+        answer = { reply: missing("resource", url.pathname, "id"), headers: {} };
+      } else throw error;
     }
-    sendJson(res, reply.status, reply.body, headers);
+    sendJson(res, answer.reply.status, answer.reply.body, { ...headers, ...answer.headers });
   };
 }

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createIdTokenVerifier, type IdTokenSettings, type IdTokenVerifier } from "../api/auth.js";
 import { handleCors, readBody, sendJson, type Handler } from "../http.js";
@@ -27,7 +28,20 @@ interface UpstreamReply {
 
 const idPattern = /^[A-Za-z0-9_]{1,255}$/;
 const customerFields = new Set(["email", "name", "description", "source"]);
-const passedRequestHeaders = ["idempotency-key", "stripe-version"];
+
+/**
+ * The provider API version whose replies the app reads: its customer lists its cards under
+ * `sources`, which later versions leave out unless asked. Every call names it, so that the
+ * account's default version, whatever it is set to, changes nothing.
+ */
+export const PROVIDER_API_VERSION = "2020-03-02";
+
+/** Reply headers of the provider that the gateway hands back. */
+const passedReplyHeaders: Record<string, string> = {
+  "request-id": "Request-Id",
+  "stripe-version": "Stripe-Version",
+  "idempotent-replayed": "Idempotent-Replayed",
+};
 
 export type CustomerOwnership =
   | { kind: "owned"; sub: string | undefined }
@@ -51,10 +65,11 @@ export function createProviderClient(upstream: string, secretKey: string): Provi
     const response = await fetch(base + path, {
       method,
       headers: {
+        ...extraHeaders,
         Authorization: `Bearer ${secretKey}`,
         Accept: "application/json",
         "Content-Type": "application/x-www-form-urlencoded",
-        ...extraHeaders,
+        "Stripe-Version": PROVIDER_API_VERSION,
       },
       body,
       signal: AbortSignal.timeout(15_000),
@@ -62,8 +77,10 @@ export function createProviderClient(upstream: string, secretKey: string): Provi
     const headers: Record<string, string> = {
       "Content-Type": response.headers.get("content-type") ?? "application/json",
     };
-    const requestId = response.headers.get("request-id");
-    if (requestId) headers["Request-Id"] = requestId;
+    for (const [name, shown] of Object.entries(passedReplyHeaders)) {
+      const value = response.headers.get(name);
+      if (value) headers[shown] = value;
+    }
     return { status: response.status, text: await response.text(), headers };
   };
   return {
@@ -84,6 +101,11 @@ export function createProviderClient(upstream: string, secretKey: string): Provi
   };
 }
 
+/** The key the provider sees: the same for one caller's retries, different between callers. */
+export function callersKey(sub: string, key: string): string {
+  return createHash("sha256").update(sub).update("\u0000").update(key).digest("base64url");
+}
+
 const noSuchCustomer = (id: string): unknown => ({
   error: {
     type: "invalid_request_error",
@@ -102,7 +124,7 @@ export function createGateway(settings: GatewaySettings): Handler {
     isAllowed: settings.isAllowedOrigin,
     methods: ["GET", "POST", "DELETE", "OPTIONS"],
     allowHeaders: ["Authorization", "Content-Type", "Accept", "Stripe-Version", "Idempotency-Key"],
-    exposeHeaders: ["Request-Id"],
+    exposeHeaders: ["Request-Id", "Stripe-Version", "Idempotent-Replayed"],
   };
 
   const pass = (res: ServerResponse, reply: UpstreamReply): void => {
@@ -131,10 +153,25 @@ export function createGateway(settings: GatewaySettings): Handler {
     const method = req.method ?? "GET";
     const segments = path.split("/").filter((segment) => segment !== "");
     const [resource, customerId, sub, sourceId] = segments;
+    // The provider keeps idempotency keys per account, and every customer calls it under the
+    // operator's one account: a key is made the caller's own, so that two customers who send the
+    // same key never get each other's answer.
     const extraHeaders: Record<string, string> = {};
-    for (const name of passedRequestHeaders) {
-      const value = req.headers[name];
-      if (typeof value === "string") extraHeaders[name] = value;
+    const idempotencyKey = req.headers["idempotency-key"];
+    if (method === "POST" && typeof idempotencyKey === "string") {
+      if (idempotencyKey.length < 1 || idempotencyKey.length > 255) {
+        sendJson(res, 400, {
+          error: {
+            type: "invalid_request_error",
+            message:
+              `Idempotent key length is ${idempotencyKey.length}, which is outside accepted ` +
+              "lengths. Idempotent Keys must be 1-255 characters long. If you're looking for a " +
+              "decent generator, try using a UUID defined by IETF RFC 4122.",
+          },
+        });
+        return;
+      }
+      extraHeaders["Idempotency-Key"] = callersKey(caller.sub, idempotencyKey);
     }
 
     const known =
@@ -178,7 +215,7 @@ export function createGateway(settings: GatewaySettings): Handler {
         return;
       }
       const customerPath = `/customers/${encodeURIComponent(customerId)}`;
-      const current = await provider.call("GET", customerPath, undefined, extraHeaders);
+      const current = await provider.call("GET", customerPath);
       if (current.status === 200) {
         const customer = JSON.parse(current.text) as {
           deleted?: boolean;
@@ -199,7 +236,7 @@ export function createGateway(settings: GatewaySettings): Handler {
         pass(res, await provider.call("POST", `${customerPath}/sources`, body, extraHeaders));
       } else {
         const sourcePath = `${customerPath}/sources/${encodeURIComponent(sourceId ?? "")}`;
-        pass(res, await provider.call("DELETE", sourcePath, undefined, extraHeaders));
+        pass(res, await provider.call("DELETE", sourcePath));
       }
     } catch {
       // unreachable provider, a time-out or a reply that is not JSON

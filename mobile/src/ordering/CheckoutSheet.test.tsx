@@ -210,7 +210,7 @@ describe("checkout derived values", () => {
     [undefined, 5],
   ])("lead minutes for pickupTimeDiffMinutes %p: %p", (value, lead) => {
     expect(leadMinutes({ pickupTimeDiffMinutes: value })).toBe(lead);
-    const bounds = pickerBounds(lead, at("11:40:20.123"));
+    const bounds = pickerBounds(ordinary(), lead, at("11:40:20.123"));
     expect(bounds.start.getTime() - at("11:40:20.123").toMillis()).toBe(lead * 60_000);
   });
 
@@ -309,6 +309,96 @@ describe("CheckoutSheet on screen", () => {
   });
 });
 
+describe("CheckoutSheet: pickup bounds", () => {
+  // Friday 18 July 2025; the bar is open 18:00 to 02:00 on Saturday.
+  const lateBar = () =>
+    restaurant({
+      id: "bar",
+      name: "Bar",
+      pickupTimeDiffMinutes: 15,
+      openingHours: [hours(5, "18:00", "02:00")],
+    });
+  const allDay = () => restaurant({ id: "bistro", pickupTimeDiffMinutes: 15 });
+  const friday = (wall: string) =>
+    DateTime.fromISO(`2025-07-18T${wall}`, { zone: "Europe/Prague" });
+  const confirm = (date: DateTime) => act(() => picker().onConfirm(date.toJSDate()));
+  const box = () => within(screen.getByTestId("checkout-time"));
+
+  // prettier-ignore
+  it.each<[string, string, string]>([
+    ["a time before the lower bound becomes the lower bound", "10:00:20.123", "11:55"],
+    ["a time just after midnight becomes the end of the day",     "00:10:00", "23:59"],
+  ])("%s", (_, picked, shown) => {
+    openCheckout(ordinary());
+    fireEvent.press(screen.getByTestId("checkout-time"));
+    confirm(at(picked));
+    expect(box().getByText(shown)).toBeOnTheScreen();
+  });
+
+  it("offers the night after midnight for an entry that runs past it, and sends that night", async () => {
+    setClock("2025-07-18T21:00:00.000+02:00");
+    const { link } = openCheckout(lateBar());
+    fireEvent.press(screen.getByTestId("checkout-time"));
+    // No time-of-day wheel can offer a range across midnight: the sheet clamps every choice.
+    expect(picker().minimumDate).toBeUndefined();
+    expect(picker().maximumDate).toBeUndefined();
+    // A time-of-day picker answers on the date of its start.
+    confirm(friday("17:00:00"));
+    expect(box().getByText("21:15")).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId("checkout-time"));
+    confirm(friday("03:00:00"));
+    expect(box().getByText("01:59")).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId("checkout-time"));
+    confirm(friday("01:30:00"));
+    expect(box().getByText("01:30")).toBeOnTheScreen();
+    expect(sendButton()).not.toBeDisabled();
+    fireEvent.press(sendButton());
+    await screen.findByText("Objednávka poslána");
+    expect(submitted(link)[0]).toMatchObject({ input: { pickupAt: "2025-07-18T23:30:00.000Z" } });
+  });
+
+  it("says that nothing can be picked up today when the lead reaches past the day's end", () => {
+    setClock("2025-07-15T23:50:00.000+02:00");
+    openCheckout(allDay());
+    expect(screen.getByText("Dnes už si nelze nic vyzvednout")).toBeOnTheScreen();
+    expect(sendButton()).toBeDisabled();
+    fireEvent.press(screen.getByTestId("checkout-time"));
+    expect(picker().isVisible).toBe(false);
+  });
+
+  it("keeps the last minutes of the day while the lead still fits", () => {
+    setClock("2025-07-15T23:40:00.000+02:00");
+    openCheckout(allDay());
+    expect(screen.queryByText("Dnes už si nelze nic vyzvednout")).toBeNull();
+    chooseTime("23:58:00");
+    expect(sendButton()).not.toBeDisabled();
+  });
+
+  it("says so at the drive-in cinema too, whose pickup is 5 minutes after sending", () => {
+    mockHasCard = false;
+    setClock("2025-07-15T23:56:00.000+02:00");
+    openCheckout(restaurant({ id: CINEMA, openingHours: [hours(today(), "00:00", "23:59")] }));
+    fireEvent.press(screen.getByTestId("checkout-parking"));
+    fireEvent.press(within(screen.getByTestId("parking-picker")).getByText("Potvrdit"));
+    expect(screen.getByText("Dnes už si nelze nic vyzvednout")).toBeOnTheScreen();
+    expect(sendButton()).toBeDisabled();
+  });
+
+  it("disables sending a time chosen for the night once that night's entry is over", () => {
+    setClock("2025-07-19T01:50:00.000+02:00");
+    renderScreen(
+      <CheckoutSheet
+        restaurant={lateBar()}
+        isVisible
+        onHide={jest.fn()}
+        form={{ time: "2025-07-20T01:30:00+02:00", picker: "" }}
+      />,
+      { handler: ok, cart: cartOf(lateBar()) },
+    );
+    expect(sendButton()).toBeDisabled();
+  });
+});
+
 describe("CheckoutSheet at the drive-in cinema", () => {
   it("has a parking box instead of a time, starts the wheel at A1 on each opening, sends the spot", async () => {
     mockHasCard = false;
@@ -396,6 +486,26 @@ describe("CheckoutSheet failures", () => {
     expect(screen.getByText("Potvrdit objednávku")).toBeOnTheScreen();
     expect(sendButton()).not.toBeDisabled();
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it("never sends an order without items: a refusal that empties the cart disables sending", async () => {
+    const r = ordinary();
+    const menu: MenuItem[] = cartOf(r).items.map(({ count: _, ...item }) => ({
+      ...item,
+      enabled: false,
+    }));
+    const handler: Handler = (op) =>
+      op.operationName === "submitOrder"
+        ? { errors: [{ message: "MenuItemsDisabled" }], data: null }
+        : { data: { menu } };
+    const { link } = openCheckout(r, handler);
+    chooseTime("12:30:20");
+    fireEvent.press(sendButton());
+    expect(await screen.findByText("Položka už není dostupná")).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryAllByTestId(/^cart-row-[a-z]+$/)).toEqual([]));
+    expect(sendButton()).toBeDisabled();
+    fireEvent.press(sendButton());
+    expect(link.operations.map((o) => o.operationName)).toEqual(["submitOrder", "menu"]);
   });
 
   it.each([

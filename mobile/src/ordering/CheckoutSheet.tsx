@@ -3,7 +3,7 @@ import { useMutation } from "@apollo/client/react";
 import { useEffect, useRef, useState } from "react";
 import { Animated, Pressable, StyleSheet, View } from "react-native";
 
-import { SUBMIT_ORDER } from "../api/documents";
+import { MY_ORDERS, SUBMIT_ORDER } from "../api/documents";
 import type { Restaurant } from "../api/records";
 import { setting } from "../settings/config";
 import { CognitoErrors, translateError } from "../session/errors";
@@ -21,6 +21,7 @@ import { useCart } from "./CartProvider";
 import {
   EMPTY_FORM,
   checkoutState,
+  clampPickup,
   formTime,
   orderInput,
   pickerBounds,
@@ -69,14 +70,26 @@ export function CheckoutSheet({
   const showBanner = useBanner();
   const { getCartItems, removeAll, filterDisableItems } = useCart();
   const { hasCard } = usePayment();
-  const [submitOrder] = useMutation(SUBMIT_ORDER);
+  const [submitOrder] = useMutation(SUBMIT_ORDER, {
+    // The new order is in the orders list at once, not only after the list's next poll. A list
+    // that was never read is not written: the orders screen reads it from the backend.
+    update(cache, { data }) {
+      const sent = data?.submitOrder;
+      if (!sent) return;
+      cache.updateQuery({ query: MY_ORDERS }, (current) =>
+        current
+          ? { myOrders: [sent, ...current.myOrders.filter((order) => order.id !== sent.id)] }
+          : undefined,
+      );
+    },
+  });
   const [form, setForm] = useForm(controlled, onFormChange);
 
   const [submitting, setSubmitting] = useState(false);
   const [timePickerShown, setTimePickerShown] = useState(false);
   const [parkingShown, setParkingShown] = useState(false);
   const [wheel, setWheel] = useState(FIRST_SPOT);
-  const [bounds, setBounds] = useState(() => pickerBounds(5));
+  const [bounds, setBounds] = useState(() => pickerBounds(restaurant, 5));
 
   // Drawn while visible and, after that, until it has animated away. A spring's end may be
   // reported after the wish has changed again, so only the latest wish counts.
@@ -101,11 +114,13 @@ export function CheckoutSheet({
   if (!isVisible && !drawn) return null;
 
   // Derived afresh on every redraw; no timer.
+  const lines = getCartItems();
   const state = checkoutState({
     restaurant,
     form,
     hasCard,
     cinemaId: setting("CAR_CINEMA_ID"),
+    hasItems: lines.length > 0,
   });
   const primary = theme.toolkit.colors.primary;
   const border = (filled: boolean) => ({
@@ -120,13 +135,15 @@ export function CheckoutSheet({
     onHide();
   };
   const openTimePicker = () => {
-    setBounds(pickerBounds(state.lead));
+    setBounds(pickerBounds(restaurant, state.lead));
     setTimePickerShown(true);
   };
 
   const submit = async () => {
+    // An order without items is never sent, whatever emptied the cart meanwhile.
+    if (lines.length === 0) return;
     setSubmitting(true);
-    const input = orderInput({ lines: getCartItems(), form, cinema: state.cinema });
+    const input = orderInput({ lines, form, cinema: state.cinema });
     try {
       await submitOrder({ variables: { input } });
       showBanner({ title: "Objednávka poslána", type: BannerType.SUCCESS, duration: 1300 });
@@ -187,6 +204,7 @@ export function CheckoutSheet({
         {state.hasCard && !state.cinema ? (
           <Touchable
             onPress={openTimePicker}
+            disabled={!state.pickupLeft}
             style={[styles.box, border(form.time !== "")]}
             testID="checkout-time"
           >
@@ -236,6 +254,7 @@ export function CheckoutSheet({
           isOpen={state.openAtPickup}
           id={restaurant.id}
           pickupDiff={state.lead}
+          pickupLeft={state.pickupLeft}
         />
 
         <ParkingSpotPicker
@@ -260,7 +279,7 @@ export function CheckoutSheet({
           isDark={themeType === ThemeType.DARK}
           onConfirm={(date) => {
             setTimePickerShown(false);
-            setForm({ ...form, time: formTime(date) });
+            setForm({ ...form, time: formTime(clampPickup(date, bounds)) });
           }}
           onCancel={() => setTimePickerShown(false)}
         />

@@ -183,6 +183,16 @@ describe("MenuScreen", () => {
     });
   });
 
+  it("is locked by no cart that has lost all its lines", async () => {
+    const emptied: Cart = { restaurantId: "other", items: [] };
+    renderScreen(<MenuScreen />, { handler: answer(menuOf(mockRestaurant)), cart: emptied });
+    await loaded();
+    expect(cardOf("svickova")).not.toBeDisabled();
+    expect(screen.queryByText("Dokonči objednávku!")).toBeNull();
+    fireEvent.press(cardOf("svickova"));
+    expect(within(screen.getByTestId("menu-item-badge-svickova")).getByText("1")).toBeOnTheScreen();
+  });
+
   it("shows an error with a retry when the menu cannot be loaded", async () => {
     jest.spyOn(console, "error").mockImplementation(() => undefined);
     let fail = true;

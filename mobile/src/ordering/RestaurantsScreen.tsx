@@ -35,16 +35,11 @@ export function RestaurantsScreen() {
   // Once per answer, not once per tick.
   const restaurants = useMemo(() => listedRestaurants(all ?? []), [all]);
 
-  // Each tick tests the current time read together with the bounds (isRestaurantOpen without
-  // an instant). Handing it the tick's value instead would let a restaurant look open for up
-  // to a minute past its closing time whenever the redraw lags the tick by a millisecond: the
-  // `to` bound carries the seconds of the later reading.
-  //
-  // A mark tested that way depends only on the minute (the bounds carry the current seconds)
-  // and on the device's date, which also changes on a minute. So the rule runs for every card
-  // once a minute of the clock; on the other ticks the marks, and with them the card elements,
-  // stay the very same objects and React skips the list. A tick costs the same for 20
-  // restaurants as for 200.
+  // Each tick tests the current time (isRestaurantOpen without an instant). The bounds lie on
+  // whole minutes, so a mark depends only on the minute of the clock, and the rule runs for every
+  // card once a minute; on the other ticks the marks, and with them the card elements, stay the
+  // very same objects and React skips the list. A tick costs the same for 20 restaurants as for
+  // 200.
   const minute = Math.floor(clock.toMillis() / MINUTE_MS);
   const marks = useMemo(
     () => restaurants.map((restaurant) => isRestaurantOpen(restaurant)),

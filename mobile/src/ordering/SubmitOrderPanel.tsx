@@ -15,6 +15,8 @@ export interface SubmitOrderPanelProps {
   id: string;
   /** The lead minutes. */
   pickupDiff: number;
+  /** False when no pickup time is left today. */
+  pickupLeft?: boolean;
 }
 
 function Warning({ text }: { text: string }) {
@@ -38,12 +40,14 @@ export function SubmitOrderPanel({
   isOpen,
   id,
   pickupDiff,
+  pickupLeft = true,
 }: SubmitOrderPanelProps) {
   if (!visible) return null;
   const cinema = id === setting("CAR_CINEMA_ID");
-  const leadWarning = Platform.OS === "android" && disabled && isOpen && !cinema;
+  const leadWarning = Platform.OS === "android" && disabled && isOpen && !cinema && pickupLeft;
   return (
     <View style={styles.root}>
+      {pickupLeft ? null : <Warning text="Dnes už si nelze nic vyzvednout" />}
       {leadWarning ? <Warning text={`Minimálně ${pickupDiff} minut předem`} /> : null}
       {isOpen ? null : <Warning text="V tento čas má podnik zavřeno" />}
       <Button onPress={onSubmit} disabled={disabled || loading} loading={loading}>

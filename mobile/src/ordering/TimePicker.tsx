@@ -1,3 +1,4 @@
+import { DateTime } from "luxon";
 import { StyleSheet, View } from "react-native";
 import DateTimePickerModal from "react-native-modal-datetime-picker";
 
@@ -26,14 +27,17 @@ export function TimePicker({
   onConfirm,
   onCancel,
 }: TimePickerProps) {
+  // A time-of-day wheel cannot offer a range across midnight (it would snap back to the lower
+  // bound); such a range is left to the checkout, which moves every choice into the bounds.
+  const sameDay = DateTime.fromJSDate(minimumDate).hasSame(DateTime.fromJSDate(maximumDate), "day");
   return (
     <DateTimePickerModal
       isVisible={isVisible}
       mode="time"
       display="spinner"
       date={date}
-      minimumDate={minimumDate}
-      maximumDate={maximumDate}
+      minimumDate={sameDay ? minimumDate : undefined}
+      maximumDate={sameDay ? maximumDate : undefined}
       is24Hour
       locale="cs-CZ"
       isDarkModeEnabled={isDark}

@@ -4,6 +4,7 @@ import { useState } from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
 
 import { Spacing, Text, useTheme } from "../ui";
+import { clampPickup } from "./checkout";
 import type { TimePickerProps } from "./TimePicker.types";
 
 export type { TimePickerProps } from "./TimePicker.types";
@@ -14,8 +15,8 @@ const pad = (n: number) => String(n).padStart(2, "0");
 
 /**
  * The browser's stand-in for the platform time picker: an hour and a minute list limited to the
- * same bounds (now + lead to the end of the device's day). The chosen value keeps the seconds
- * of the starting value, as the phone pickers do.
+ * same bounds (now + lead to the latest pickup, which may lie past midnight). The chosen value
+ * keeps the seconds of the starting value, as the phone pickers do.
  */
 export function chooseWithin(
   start: Date,
@@ -24,12 +25,22 @@ export function chooseWithin(
   hour: number,
   minute: number,
 ): Date {
-  const chosen = DateTime.fromJSDate(start).set({ hour, minute });
-  const min = DateTime.fromJSDate(minimum);
-  const max = DateTime.fromJSDate(maximum);
-  if (chosen < min) return min.toJSDate();
-  if (chosen > max) return max.toJSDate();
-  return chosen.toJSDate();
+  const chosen = DateTime.fromJSDate(start).set({ hour, minute }).toJSDate();
+  return clampPickup(chosen, { start, minimum, maximum });
+}
+
+/** The hours of the device clock that the bounds touch, in the order they come. */
+export function hoursWithin(minimum: Date, maximum: Date): number[] {
+  const last = DateTime.fromJSDate(maximum);
+  const hours: number[] = [];
+  for (
+    let at = DateTime.fromJSDate(minimum).startOf("hour");
+    at <= last;
+    at = at.plus({ hours: 1 })
+  ) {
+    if (!hours.includes(at.hour)) hours.push(at.hour);
+  }
+  return hours;
 }
 
 export function TimePicker(props: TimePickerProps) {
@@ -53,15 +64,15 @@ function Panel({ date, minimumDate, maximumDate, isDark, onConfirm, onCancel }: 
   const { theme } = useTheme();
   const min = DateTime.fromJSDate(minimumDate);
   const max = DateTime.fromJSDate(maximumDate);
-  const sameDay = min.hasSame(max, "day");
   const [hour, setHour] = useState(() => DateTime.fromJSDate(date).hour);
   const [minute, setMinute] = useState(() => DateTime.fromJSDate(date).minute);
 
-  const hours = sameDay ? range(min.hour, max.hour) : [];
+  const hours = hoursWithin(minimumDate, maximumDate);
   const firstMinute = hour === min.hour ? min.minute : 0;
   const lastMinute = hour === max.hour ? max.minute : 59;
-  const minutes = range(firstMinute, lastMinute);
-  const shownMinute = Math.min(Math.max(minute, firstMinute), lastMinute);
+  // The same hour at both ends (bounds almost a day apart) leaves every minute to the clamp.
+  const minutes = firstMinute <= lastMinute ? range(firstMinute, lastMinute) : range(0, 59);
+  const shownMinute = Math.min(Math.max(minute, minutes[0] ?? 0), minutes.at(-1) ?? 59);
 
   const foreground = isDark ? "#ffffff" : "#000000";
   const background = isDark ? "#212121" : "#ffffff";
@@ -75,7 +86,7 @@ function Panel({ date, minimumDate, maximumDate, isDark, onConfirm, onCancel }: 
         Vyberte čas
       </Text>
       {hours.length === 0 ? (
-        <Text color={foreground}>Dnes už nelze vybrat žádný čas.</Text>
+        <Text color={foreground}>Dnes už si nelze nic vyzvednout</Text>
       ) : (
         <View style={styles.lists}>
           <Picker

@@ -51,9 +51,10 @@ describe("cart rules", () => {
     ["removing an item not in the cart keeps the lines", [["add", burger], ["remove", fries]], null, "A", ["burger×1"]],
     ["removing another restaurant's item is ignored", [["add", burger], ["remove", cola]], null, "A", ["burger×1"]],
     ["removeItem with no cart does nothing", [["remove", burger]], null, null, null],
-    ["an empty bound cart refuses B", [["add", cola]], emptyA, "A", []],
-    ["an empty bound cart takes its own restaurant's item", [["add", burger]], emptyA, "A", ["burger×1"]],
-    ["removing its restaurant's item drops an empty bound cart", [["remove", burger]], emptyA, null, null],
+    ["a cart without lines takes B's item: it belongs to no restaurant", [["add", cola]], emptyA, "B", ["cola×1"]],
+    ["a cart without lines takes its own restaurant's item", [["add", burger]], emptyA, "A", ["burger×1"]],
+    ["removing from a cart without lines leaves no cart", [["remove", burger]], emptyA, null, null],
+    ["removing B's item from a cart without lines leaves no cart", [["remove", cola]], emptyA, null, null],
   ])("%s", (_, ops, start, restaurantId, expected) => {
     const cart = run(ops, start);
     expect(cart?.restaurantId ?? null).toBe(restaurantId);
@@ -76,7 +77,7 @@ describe("cart rules", () => {
 
   it.each<[string, Cart | null, number, number]>([
     ["no cart", null, 0, 0],
-    ["an empty bound cart", emptyA, 0, 0],
+    ["a cart without lines", emptyA, 0, 0],
     [
       "2 × 89 and 1 × 35",
       run([
@@ -109,12 +110,12 @@ describe("cart rules", () => {
     [null, "A", true],
     [null, "B", true],
     [emptyA, "A", true],
-    [emptyA, "B", false],
+    [emptyA, "B", true],
   ])("isExactRestaurant(%p, %s) is %p", (cart, id, expected) => {
     expect(isExactRestaurant(cart, id)).toBe(expected);
   });
 
-  it("drops lines disabled exactly false, keeps missing and null ones, and the restaurant", () => {
+  it("drops lines disabled exactly false, keeps missing and null ones; no line left is no cart", () => {
     const cart = run([
       ["add", burger],
       ["add", burger],
@@ -130,8 +131,9 @@ describe("cart rules", () => {
       cart,
       [burger, fries, soup].map((i) => ({ ...i, enabled: false })),
     );
-    expect(all).toEqual({ restaurantId: "A", items: [] });
+    expect(all).toBeNull();
     expect(dropDisabled(null, menu)).toBeNull();
+    expect(dropDisabled(emptyA, menu)).toBeNull();
   });
 });
 
@@ -202,17 +204,18 @@ describe("CartProvider", () => {
     ]);
   });
 
-  it("keeps an emptied cart bound to its restaurant", async () => {
+  it("leaves no cart, and so no locked restaurant, when the re-check empties it", async () => {
     const { result } = setup(() => ({
       data: { menu: [{ ...burger, enabled: false }] },
     }));
     act(() => result.current.addItem(burger));
     await act(() => result.current.filterDisableItems());
-    expect(result.current.cart).toEqual({ restaurantId: "A", items: [] });
+    expect(result.current.cart).toBeNull();
     expect(result.current.getCountItems()).toBe(0);
+    expect(result.current.isExactRestaurant("B")).toBe(true);
     act(() => result.current.addItem(cola));
-    expect(result.current.isExactRestaurant("B")).toBe(false);
-    expect(result.current.getCountItems()).toBe(0);
+    expect(result.current.cart?.restaurantId).toBe("B");
+    expect(result.current.getCountItems()).toBe(1);
   });
 
   it("leaves the cart unchanged when the re-check fails", async () => {

@@ -13,8 +13,9 @@ export interface Cart {
 
 // Pure rules of the cart store; the holder applies them as state updates.
 
+/** A cart without lines belongs to no restaurant: it never locks another restaurant's menu. */
 export function isExactRestaurant(cart: Cart | null, restaurantId: string): boolean {
-  return cart === null || cart.restaurantId === restaurantId;
+  return cart === null || cart.items.length === 0 || cart.restaurantId === restaurantId;
 }
 
 export function addToCart(cart: Cart | null, menuItem: MenuItem): Cart | null {
@@ -30,7 +31,8 @@ export function addToCart(cart: Cart | null, menuItem: MenuItem): Cart | null {
 }
 
 export function removeFromCart(cart: Cart | null, menuItem: MenuItem): Cart | null {
-  if (!isExactRestaurant(cart, menuItem.restaurant.id) || cart === null) return cart;
+  if (cart === null || cart.items.length === 0) return null;
+  if (!isExactRestaurant(cart, menuItem.restaurant.id)) return cart;
   const existing = cart.items.find((line) => line.id === menuItem.id);
   const rest = cart.items.filter((line) => line.id !== menuItem.id);
   const items =
@@ -40,15 +42,16 @@ export function removeFromCart(cart: Cart | null, menuItem: MenuItem): Cart | nu
   return { restaurantId: cart.restaurantId, items };
 }
 
-/** Drops the lines whose item the menu marks `enabled` exactly false; keeps the restaurant. */
+/**
+ * Drops the lines whose item the menu marks `enabled` exactly false. When none remains there is
+ * no cart, so no restaurant stays locked by a cart that cannot be seen or sent.
+ */
 export function dropDisabled(cart: Cart | null, menu: readonly MenuItem[]): Cart | null {
-  if (cart === null || cart.items.length === 0) return cart;
+  if (cart === null || cart.items.length === 0) return null;
   const disabled = new Set(menu.filter((item) => item.enabled === false).map((item) => item.id));
   if (!cart.items.some((line) => disabled.has(line.id))) return cart;
-  return {
-    restaurantId: cart.restaurantId,
-    items: cart.items.filter((line) => !disabled.has(line.id)),
-  };
+  const items = cart.items.filter((line) => !disabled.has(line.id));
+  return items.length === 0 ? null : { restaurantId: cart.restaurantId, items };
 }
 
 export function countItems(cart: Cart | null): number {
@@ -72,4 +75,74 @@ function stripCount(menuItem: MenuItem): MenuItem {
   // A caller may hand a cart line back (the cart screen's plus); its count must not leak.
   const { count: _count, ...item } = menuItem as MenuItem & { count?: number };
   return item;
+}
+
+/** What an earlier order gives today: its lines that the menu still offers, and the names of the rest. */
+export interface Reorder {
+  lines: CartItem[];
+  missing: string[];
+}
+
+/**
+ * The order's items as today's menu offers them: today's record (price included) with the
+ * ordered quantity; items the menu disables or no longer lists are named in `missing`.
+ */
+export function reorderLines(
+  items: readonly { menuItem: MenuItem; quantity: number }[],
+  menu: readonly MenuItem[],
+): Reorder {
+  const offered = new Map(menu.filter((item) => item.enabled !== false).map((i) => [i.id, i]));
+  const lines: CartItem[] = [];
+  const missing: string[] = [];
+  for (const { menuItem, quantity } of items) {
+    const today = offered.get(menuItem.id);
+    if (!today) {
+      if (!missing.includes(menuItem.name)) missing.push(menuItem.name);
+      continue;
+    }
+    const line = lines.find((l) => l.id === today.id);
+    if (line) line.count += quantity;
+    else lines.push({ ...stripCount(today), count: quantity });
+  }
+  return { lines: lines.filter((line) => line.count > 0), missing };
+}
+
+/**
+ * Adds lines to the cart of their restaurant; with `replace`, or when the cart holds nothing,
+ * they start a new cart. A cart of another restaurant with items is left alone.
+ */
+export function addLines(
+  cart: Cart | null,
+  lines: readonly CartItem[],
+  replace = false,
+): Cart | null {
+  const first = lines[0];
+  if (!first) return cart;
+  const restaurantId = first.restaurant.id;
+  const base = replace || cart === null || cart.items.length === 0 ? null : cart;
+  if (base && base.restaurantId !== restaurantId) return cart;
+  let next: Cart | null = base;
+  for (const line of lines) {
+    for (let unit = 0; unit < line.count; unit += 1) next = addToCart(next, line);
+  }
+  return next;
+}
+
+/**
+ * A stored cart checked against today's menu: every line takes today's record (so today's
+ * price) and keeps its count; lines the menu disables or no longer lists are dropped.
+ */
+export function refreshFromMenu(cart: Cart | null, menu: readonly MenuItem[]): Cart | null {
+  if (cart === null) return null;
+  const offered = new Map(menu.filter((item) => item.enabled !== false).map((i) => [i.id, i]));
+  const items = cart.items.flatMap((line) => {
+    const today = offered.get(line.id);
+    return today ? [{ ...stripCount(today), count: line.count }] : [];
+  });
+  return items.length === 0 ? null : { restaurantId: cart.restaurantId, items };
+}
+
+/** True when the cart holds items of a restaurant other than `restaurantId`. */
+export function holdsOtherRestaurant(cart: Cart | null, restaurantId: string): boolean {
+  return cart !== null && cart.items.length > 0 && cart.restaurantId !== restaurantId;
 }

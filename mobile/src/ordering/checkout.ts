@@ -3,7 +3,7 @@ import { DateTime } from "luxon";
 import type { Restaurant, SubmitOrderInput } from "../api/records";
 import { now, type Instant, toMillis } from "./clock";
 import type { CartItem } from "./cartStore";
-import { isRestaurantOpen } from "./openingHours";
+import { isRestaurantOpen, latestPickup } from "./openingHours";
 
 /** The checkout's form values; they live as long as the cart screen. */
 export interface CheckoutForm {
@@ -31,6 +31,8 @@ export interface CheckoutState {
   hasCard: boolean;
   openAtPickup: boolean;
   timeNotPast: boolean;
+  /** False when even the earliest pickup lies after the latest one: nothing can be sent today. */
+  pickupLeft: boolean;
   disabled: boolean;
 }
 
@@ -40,38 +42,73 @@ export function checkoutState({
   form,
   hasCard,
   cinemaId,
+  hasItems = true,
   at = now(),
 }: {
   restaurant: Restaurant;
   form: CheckoutForm;
   hasCard: boolean | null | undefined;
   cinemaId: string;
+  /** False when the cart has no line left: such an order is never sent. */
+  hasItems?: boolean;
   at?: Instant;
 }): CheckoutState {
   const cinema = restaurant.id === cinemaId;
   const card = hasCard === true;
+  const lead = leadMinutes(restaurant);
   const chosen = form.time ? DateTime.fromISO(form.time) : null;
   const openAtPickup = isRestaurantOpen(restaurant, chosen ?? at);
   const timeNotPast = chosen !== null && chosen.isValid && chosen.toMillis() >= toMillis(at);
-  const disabled = cinema ? form.picker === "" : !(timeNotPast && card && openAtPickup);
-  return {
-    cinema,
-    lead: leadMinutes(restaurant),
-    hasCard: card,
-    openAtPickup,
-    timeNotPast,
-    disabled,
-  };
+  const latest = latestPickup(restaurant, at).toMillis();
+  const earliest = toMillis(at) + (cinema ? CINEMA_PICKUP_MINUTES : lead) * 60_000;
+  const pickupLeft = earliest <= latest;
+  // A time chosen for an overnight entry stays valid past midnight only while that entry runs.
+  const notTooLate = chosen !== null && chosen.toMillis() <= latest;
+  const disabled =
+    !hasItems ||
+    !pickupLeft ||
+    (cinema ? form.picker === "" : !(timeNotPast && notTooLate && card && openAtPickup));
+  return { cinema, lead, hasCard: card, openAtPickup, timeNotPast, pickupLeft, disabled };
 }
 
-/** The time picker's start and lower bound (now + lead) and upper bound (end of the device's day). */
-export function pickerBounds(lead: number, at: DateTime = now()) {
-  const minimum = at.plus({ minutes: lead });
-  return {
-    start: minimum.toJSDate(),
-    minimum: minimum.toJSDate(),
-    maximum: at.endOf("day").toJSDate(),
-  };
+export interface PickerBounds {
+  start: Date;
+  minimum: Date;
+  maximum: Date;
+}
+
+/**
+ * The time picker's start and lower bound (now + lead) and upper bound (the latest pickup of
+ * the restaurant's day). The lower bound lies after the upper one when no time is left today.
+ */
+export function pickerBounds(
+  restaurant: Pick<Restaurant, "openingHours">,
+  lead: number,
+  at: DateTime = now(),
+): PickerBounds {
+  const minimum = at.plus({ minutes: lead }).toJSDate();
+  return { start: minimum, minimum, maximum: latestPickup(restaurant, at).toJSDate() };
+}
+
+/**
+ * A picked time moved into the bounds. A time-of-day picker answers on the date of its start, so
+ * the time is read on that day, the day after or the day before (past midnight, for an entry
+ * that runs into the night), whichever lies within the bounds or nearest to them; a time outside
+ * them becomes the nearer bound. Some platform pickers (Android's) ignore their bounds
+ * altogether, so every choice passes here.
+ */
+export function clampPickup(chosen: Date, { minimum, maximum }: PickerBounds): Date {
+  const min = minimum.getTime();
+  const max = maximum.getTime();
+  const outside = (at: number) => (at < min ? min - at : at > max ? at - max : 0);
+  const picked = DateTime.fromJSDate(chosen);
+  const nearest = [picked.plus({ days: 1 }), picked.minus({ days: 1 })].reduce(
+    (best, candidate) =>
+      outside(candidate.toMillis()) < outside(best.toMillis()) ? candidate : best,
+    picked,
+  );
+  const at = nearest.toMillis();
+  return at < min ? minimum : at > max ? maximum : nearest.toJSDate();
 }
 
 /** A confirmed picker value as the form keeps it: whole seconds, the device's offset. */

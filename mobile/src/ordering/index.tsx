@@ -2,15 +2,16 @@
 // and checkout screens.
 export { now } from "./clock";
 export {
-  OPENING_HOURS_ZONE,
   isRestaurantOpen,
+  latestPickup,
+  openingHoursZone,
   timeFormatter,
   todayOpeningHours,
   utcOpeningHours,
 } from "./openingHours";
 export { TICK_MS, TickingClock, useTickingClock } from "./TickingClock";
 export { CartProvider, useCart, type CartContextValue } from "./CartProvider";
-export type { Cart, CartItem } from "./cartStore";
+export { holdsOtherRestaurant, reorderLines, type Cart, type CartItem } from "./cartStore";
 export { imageUrl } from "./imageUrl";
 export { formatPrice } from "./format";
 export { RestaurantCard, type RestaurantCardProps } from "./RestaurantCard";

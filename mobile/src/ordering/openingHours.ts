@@ -1,61 +1,177 @@
-import { DateTime, FixedOffsetZone } from "luxon";
+import { DateTime, FixedOffsetZone, IANAZone, type Zone } from "luxon";
 
 import type { OpeningHours, Restaurant, TimeOfDay } from "../api/records";
-import { now, nowMillis, toMillis, type Instant } from "./clock";
+import { setting } from "../settings/config";
+import { nowMillis, toMillis, type Instant } from "./clock";
 
-/** Opening hours are wall-clock times at +02:00, whatever the season or the device's zone. */
-export const OPENING_HOURS_ZONE = FixedOffsetZone.instance(120);
+const DEFAULT_ZONE = "Europe/Prague";
+const FIXED_OFFSET = /^([+-])(\d{2}):(\d{2})$/;
+const zones = new Map<string, Zone>();
 
-/** The entries whose ISO weekday is today's in the device's zone, in their order. */
-export function todayOpeningHours(restaurant: Pick<Restaurant, "openingHours">): OpeningHours[] {
-  const weekday = now().weekday;
+/**
+ * A zone name ("Europe/Prague") or a fixed offset ("+02:00") as a luxon zone; anything else
+ * falls back to Prague, so that a mistyped setting cannot leave every restaurant closed.
+ */
+export function parseZone(name: string): Zone {
+  const cached = zones.get(name);
+  if (cached) return cached;
+  const fixed = FIXED_OFFSET.exec(name);
+  let zone: Zone;
+  if (fixed) {
+    const minutes = Number(fixed[2]) * 60 + Number(fixed[3]);
+    zone = FixedOffsetZone.instance(fixed[1] === "-" ? -minutes : minutes);
+  } else {
+    const named = IANAZone.create(name);
+    zone = named.isValid ? named : IANAZone.create(DEFAULT_ZONE);
+  }
+  zones.set(name, zone);
+  return zone;
+}
+
+/** The zone of the restaurants' wall clocks, the same setting as the stack's. */
+export function openingHoursZone(): Zone {
+  return parseZone(setting("OPENING_HOURS_ZONE") || DEFAULT_ZONE);
+}
+
+const wallClock = (at: Instant) => DateTime.fromMillis(toMillis(at), { zone: openingHoursZone() });
+
+/** The entries of today's ISO weekday on the restaurants' wall clock, in their order. */
+export function todayOpeningHours(
+  restaurant: Pick<Restaurant, "openingHours">,
+  at: Instant = nowMillis(),
+): OpeningHours[] {
+  const weekday = wallClock(at).weekday;
   return (restaurant.openingHours ?? []).filter((entry) => entry.dayNumber === weekday);
 }
 
-/**
- * The bound rule: the current time (read when the bound is built) as +02:00 wall-clock time,
- * with its hour and minute replaced by the entry's. It keeps the current seconds and
- * milliseconds.
- */
-function bound(time: TimeOfDay, current: number): DateTime {
-  return DateTime.fromMillis(current, { zone: OPENING_HOURS_ZONE }).set({
-    hour: time.hours,
-    minute: time.minutes,
-  });
+const MINUTES_PER_DAY = 24 * 60;
+const minuteOfDay = (time: TimeOfDay) => time.hours * 60 + time.minutes;
+
+/** An entry whose closing time is not after its opening time closes on the next day. */
+export function runsPastMidnight(entry: Pick<OpeningHours, "from" | "to">): boolean {
+  return minuteOfDay(entry.to) <= minuteOfDay(entry.from);
 }
 
-/** An entry's bounds for today, each built by the bound rule. */
+/**
+ * The instants an entry holds when it opens on the wall-clock day `day`: from its opening minute
+ * (inclusive) to its closing minute (exclusive). A closing time of 23:59 means the end of that
+ * day; a closing time not after the opening time lies on the next day.
+ */
+export function entryBounds(
+  entry: Pick<OpeningHours, "from" | "to">,
+  day: DateTime,
+): { from: DateTime; to: DateTime } {
+  const start = day.setZone(openingHoursZone()).startOf("day");
+  const at = (time: TimeOfDay, plusDays: number) =>
+    DateTime.fromObject(
+      {
+        year: start.year,
+        month: start.month,
+        day: start.day,
+        hour: time.hours,
+        minute: time.minutes,
+      },
+      { zone: start.zone },
+    ).plus({ days: plusDays });
+  const closingDay = runsPastMidnight(entry) ? 1 : 0;
+  const to =
+    minuteOfDay(entry.to) === MINUTES_PER_DAY - 1
+      ? start.plus({ days: closingDay + 1 }).startOf("day")
+      : at(entry.to, closingDay);
+  return { from: at(entry.from, 0), to };
+}
+
+/** An entry's bounds when it opens today on the restaurants' wall clock. */
 export function utcOpeningHours(
   entry: Pick<OpeningHours, "from" | "to">,
-  current: number = nowMillis(),
-): {
-  from: DateTime;
-  to: DateTime;
-} {
-  return { from: bound(entry.from, current), to: bound(entry.to, current) };
+  current: Instant = nowMillis(),
+): { from: DateTime; to: DateTime } {
+  return entryBounds(entry, wallClock(current));
+}
+
+interface WallDay {
+  /** The day's first instant and the next day's, in milliseconds. */
+  start: number;
+  end: number;
+  weekday: number;
+  date: DateTime;
+}
+
+// The screens test every restaurant at the same moment, so the day and the bounds of one reading
+// serve them all; luxon's zone arithmetic is the costly part of the rule.
+let lastDay: WallDay | null = null;
+const boundsCache = new Map<string, { from: number; to: number }>();
+const BOUNDS_CACHE_LIMIT = 2000;
+
+function wallDay(instant: number, zone: Zone): WallDay {
+  if (lastDay && lastDay.date.zone === zone && lastDay.start <= instant && instant < lastDay.end) {
+    return lastDay;
+  }
+  const date = DateTime.fromMillis(instant, { zone }).startOf("day");
+  lastDay = {
+    start: date.toMillis(),
+    end: date.plus({ days: 1 }).toMillis(),
+    weekday: date.weekday,
+    date,
+  };
+  return lastDay;
+}
+
+function cachedBounds(entry: Pick<OpeningHours, "from" | "to">, day: DateTime) {
+  const key = `${day.zone.name}|${day.toMillis()}|${minuteOfDay(entry.from)}|${minuteOfDay(entry.to)}`;
+  let bounds = boundsCache.get(key);
+  if (!bounds) {
+    const { from, to } = entryBounds(entry, day);
+    bounds = { from: from.toMillis(), to: to.toMillis() };
+    if (boundsCache.size >= BOUNDS_CACHE_LIMIT) boundsCache.clear();
+    boundsCache.set(key, bounds);
+  }
+  return bounds;
 }
 
 /**
- * True when one of today's entries is not closed and holds `at` strictly between its bounds,
- * to the millisecond. An entry across midnight (`to` before `from`) holds nothing. The
- * restaurant's `closed` flag plays no part.
- *
- * Without `at` it tests the current time read together with the bounds: one reading serves
- * the instant and every bound, so the opening minute counts as closed and the closing time as
- * closed. (The bounds are built from one reading
- * per call, not one per bound: they are microseconds apart.)
+ * True when an entry that is not closed holds `at` (default: now): an entry of that day, or an
+ * entry of the day before that runs past midnight. The restaurant's `closed` flag plays no part.
  */
 export function isRestaurantOpen(
   restaurant: Pick<Restaurant, "openingHours">,
-  at?: Instant,
+  at: Instant = nowMillis(),
 ): boolean {
-  const current = nowMillis();
-  const instant = at === undefined ? current : toMillis(at);
-  return todayOpeningHours(restaurant).some((entry) => {
+  const instant = toMillis(at);
+  const today = wallDay(instant, openingHoursZone());
+  const days = [
+    { weekday: today.weekday, date: today.date },
+    { weekday: ((today.weekday + 5) % 7) + 1, date: null as DateTime | null },
+  ];
+  return (restaurant.openingHours ?? []).some((entry) => {
     if (entry.isClosed) return false;
-    const { from, to } = utcOpeningHours(entry, current);
-    return from.toMillis() < instant && instant < to.toMillis();
+    return days.some((day) => {
+      if (entry.dayNumber !== day.weekday) return false;
+      // The day before matters only for an entry that runs into today.
+      if (day.date === null) {
+        if (!runsPastMidnight(entry)) return false;
+        day.date = today.date.minus({ days: 1 });
+      }
+      const { from, to } = cachedBounds(entry, day.date);
+      return from <= instant && instant < to;
+    });
   });
+}
+
+/**
+ * The last instant a pickup may be chosen for: the end of today on the restaurants' wall clock,
+ * or later when one of today's entries runs past midnight, the end of that entry on the next day.
+ */
+export function latestPickup(
+  restaurant: Pick<Restaurant, "openingHours">,
+  at: Instant = nowMillis(),
+): DateTime {
+  const today = wallClock(at).startOf("day");
+  const limit = todayOpeningHours(restaurant, at)
+    .filter((entry) => !entry.isClosed && runsPastMidnight(entry))
+    .map((entry) => entryBounds(entry, today).to)
+    .reduce((latest, to) => (to > latest ? to : latest), today.plus({ days: 1 }));
+  return limit.minus({ milliseconds: 1 });
 }
 
 const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));

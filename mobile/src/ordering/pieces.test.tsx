@@ -13,7 +13,7 @@ import { imageUrl } from "./imageUrl";
 import { MenuItemCard } from "./MenuItemCard";
 import { RestaurantCard } from "./RestaurantCard";
 import { restaurant } from "./testing/fixtures";
-import { TimePicker, chooseWithin } from "./TimePicker.web";
+import { TimePicker, chooseWithin, hoursWithin } from "./TimePicker.web";
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
@@ -143,6 +143,26 @@ describe("the browser's time picker", () => {
   ])("%d:%d gives %s, keeping the start's seconds", (hour, minute, iso) => {
     const chosen = chooseWithin(min, min, max, hour, minute);
     expect(DateTime.fromJSDate(chosen).toISO({ includeOffset: false })).toBe(iso);
+  });
+
+  describe("past midnight, for an entry that runs into the night", () => {
+    const start = base("21:40:20.123");
+    const latest = DateTime.fromISO("2025-07-16T01:59:59.999").toJSDate();
+
+    it.each([
+      [23, 30, "2025-07-15T23:30:20.123"],
+      [1, 30, "2025-07-16T01:30:20.123"], // the hour after midnight lies on the next day
+      [0, 0, "2025-07-16T00:00:20.123"],
+      [21, 10, "2025-07-15T21:40:20.123"], // below the bound: the bound
+    ])("%d:%d gives %s", (hour, minute, iso) => {
+      const chosen = chooseWithin(start, start, latest, hour, minute);
+      expect(DateTime.fromJSDate(chosen).toISO({ includeOffset: false })).toBe(iso);
+    });
+
+    it("lists the hours from the evening into the night", () => {
+      expect(hoursWithin(start, latest)).toEqual([21, 22, 23, 0, 1]);
+      expect(hoursWithin(latest, start)).toEqual([]);
+    });
   });
 
   it("offers only the hours and minutes between the bounds and confirms the choice", () => {

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 import { Card } from "react-native-paper";
 
 import type { Order } from "../api/records";
@@ -17,6 +17,8 @@ import { formatPrice } from "../ordering/format";
 
 export interface OrderCardProps {
   order: Order;
+  /** Offered on finished orders: fills the cart with the order's items again. */
+  onReorder?: (order: Order) => void;
 }
 
 function Badge({
@@ -48,7 +50,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-export function OrderCardContent({ order }: OrderCardProps) {
+export function OrderCardContent({ order, onReorder }: OrderCardProps) {
   const { theme } = useTheme();
   const finished = isFinishedOrder(order);
   const strong = theme.toolkit.colors.backdrop;
@@ -71,6 +73,18 @@ export function OrderCardContent({ order }: OrderCardProps) {
               {`${formatPrice(calculateTotalPrice(order))}Kč`}
             </Text>
           </View>
+          {finished && onReorder ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => onReorder(order)}
+              style={styles.reorder}
+              hitSlop={Spacing.S}
+            >
+              <Text bold color={theme.toolkit.colors.primary}>
+                Objednat znovu
+              </Text>
+            </Pressable>
+          ) : null}
         </Card.Content>
       </Card>
       {/* Drawn after the card so that they lie over its top edge. */}
@@ -91,7 +105,7 @@ export function OrderCardContent({ order }: OrderCardProps) {
  * a card still even when an equal order arrives as a new object.
  */
 export function sameOrderCardProps(previous: OrderCardProps, next: OrderCardProps): boolean {
-  return sameContent(previous.order, next.order);
+  return previous.onReorder === next.onReorder && sameContent(previous.order, next.order);
 }
 
 export const OrderCard = memo(OrderCardContent, sameOrderCardProps);
@@ -119,4 +133,5 @@ const styles = StyleSheet.create({
   },
   value: { flexShrink: 1, textAlign: "right", marginLeft: Spacing.M },
   footer: { marginTop: Spacing.S },
+  reorder: { alignSelf: "flex-end", marginTop: Spacing.S, paddingVertical: Spacing.XS },
 });

@@ -1,8 +1,10 @@
 import { act, screen, waitFor } from "@testing-library/react-native";
 import { DateTime } from "luxon";
+import type { ReactNode } from "react";
 import { RefreshControl } from "react-native";
 
 import { OrderStatus, type Order } from "../api/records";
+import { CartProvider } from "../ordering";
 import { fakeLink, renderWithProviders } from "../test/providers";
 import { renderWithUi } from "../test/render";
 import { line, manyOrders, menuItem, order } from "./fixtures";
@@ -20,6 +22,13 @@ jest.mock("./OrderCard", () => {
   };
   return { ...actual, OrderCard: React.memo(Counted, actual.sameOrderCardProps) };
 });
+
+jest.mock("@react-navigation/native", () => ({
+  ...jest.requireActual("@react-navigation/native"),
+  useNavigation: () => ({ navigate: jest.fn() }),
+}));
+
+const withCart = (children: ReactNode) => <CartProvider>{children}</CartProvider>;
 
 const POLL_MS = 5000;
 const local = (hour: number, minute: number) =>
@@ -59,13 +68,13 @@ describe("OrdersScreen", () => {
   });
 
   it("shows the empty cart and its text when there are no orders", async () => {
-    renderWithProviders(<OrdersScreen />, { link: ordersServer([]).link });
+    renderWithProviders(<OrdersScreen />, { wrap: withCart, link: ordersServer([]).link });
     expect(await screen.findByText("Nemáte žádné objednávky")).toBeOnTheScreen();
   });
 
   it("shows nothing under the title before the orders arrive", () => {
     const link = fakeLink(() => new Promise(() => undefined));
-    renderWithProviders(<OrdersScreen />, { link });
+    renderWithProviders(<OrdersScreen />, { wrap: withCart, link });
     expect(screen.getAllByText("Objednávky").length).toBeGreaterThan(0);
     expect(screen.queryByText("Nemáte žádné objednávky")).not.toBeOnTheScreen();
     expect(screen.queryByText("Restaurace")).not.toBeOnTheScreen();
@@ -77,7 +86,7 @@ describe("OrdersScreen", () => {
       order({ id: "sent", status: OrderStatus.Sent, pickupCode: "S1", pickupAt: local(13, 0) }),
       order({ id: "ready", status: OrderStatus.Ready, pickupCode: "R1", pickupAt: local(12, 0) }),
     ]);
-    renderWithProviders(<OrdersScreen />, { link: server.link });
+    renderWithProviders(<OrdersScreen />, { wrap: withCart, link: server.link });
     await screen.findByText("Vyzvednout");
     const badges = screen.getAllByText(/^(Vyzvednout|Připravujeme|Vyřízená|Stornovaná)$/);
     expect(badges.map((badge) => badge.props.children)).toEqual([
@@ -89,7 +98,7 @@ describe("OrdersScreen", () => {
 
   it("fetches the orders again when pulled down", async () => {
     const server = ordersServer([]);
-    renderWithProviders(<OrdersScreen />, { link: server.link });
+    renderWithProviders(<OrdersScreen />, { wrap: withCart, link: server.link });
     await screen.findByText("Nemáte žádné objednávky");
     server.orders = [order({ status: OrderStatus.Ready })];
 
@@ -105,7 +114,7 @@ describe("OrdersScreen", () => {
   it("redraws no card for an unchanged poll, and only the changed card otherwise", async () => {
     jest.useFakeTimers();
     const server = ordersServer(manyOrders(12));
-    renderWithProviders(<OrdersScreen />, { link: server.link });
+    renderWithProviders(<OrdersScreen />, { wrap: withCart, link: server.link });
     await screen.findByText("C0");
     mockCardRenders.count = 0;
 
@@ -125,7 +134,7 @@ describe("OrdersScreen", () => {
   it("keeps the list after a failed poll and picks up the next answer", async () => {
     jest.useFakeTimers();
     const server = ordersServer([order({ id: "a", status: OrderStatus.Sent })]);
-    renderWithProviders(<OrdersScreen />, { link: server.link });
+    renderWithProviders(<OrdersScreen />, { wrap: withCart, link: server.link });
     await screen.findByText("Připravujeme");
 
     server.fail = true;

@@ -1,18 +1,16 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { NetworkStatus } from "@apollo/client";
-import { useQuery } from "@apollo/client/react";
-import { useMemo } from "react";
+import { useCallback, useMemo } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { MY_ORDERS } from "../api/documents";
 import type { Order } from "../api/records";
 import { ScreenHeader, Spacing, Text, Title, useTheme } from "../ui";
 import { OrderCard } from "./OrderCard";
 import { arrangeOrders } from "./orderFunctions";
+import { useOrders } from "./ordersPoll";
 import { HEADER_OFFSET, usePullRefresh, useSpringScroll } from "./screenHooks";
-
-export const ORDERS_POLL_MS = 5000;
+import { useReorder } from "./useReorder";
 
 function EmptyOrders() {
   const { theme } = useTheme();
@@ -30,12 +28,12 @@ function EmptyOrders() {
   );
 }
 
-function OrderList({ orders }: { orders: Order[] }) {
+function OrderList({ orders, onReorder }: { orders: Order[]; onReorder: (order: Order) => void }) {
   if (orders.length === 0) return <EmptyOrders />;
   return (
     <View>
       {orders.map((order) => (
-        <OrderCard key={order.id} order={order} />
+        <OrderCard key={order.id} order={order} onReorder={onReorder} />
       ))}
     </View>
   );
@@ -45,17 +43,14 @@ export function OrdersScreen() {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   const { scrollValue, onScroll } = useSpringScroll();
-  // Polls re-run for as long as the screen exists. Status changes of the poll itself are not
-  // announced, so an unchanged answer doesn't even redraw the screen.
-  const { data, previousData, networkStatus, refetch } = useQuery(MY_ORDERS, {
-    pollInterval: ORDERS_POLL_MS,
-    notifyOnNetworkStatusChange: false,
-  });
+  const { data, previousData, networkStatus, refetch } = useOrders();
   const { pulling, onRefresh } = usePullRefresh(refetch);
   // A failed poll shows no message and keeps the last list on screen.
   const shown = data ?? previousData;
   const orders = useMemo(() => (shown ? arrangeOrders(shown.myOrders) : undefined), [shown]);
   const primary = theme.toolkit.colors.primary;
+  const { reorder, dialog } = useReorder();
+  const onReorder = useCallback((order: Order) => void reorder(order), [reorder]);
 
   return (
     <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
@@ -74,9 +69,10 @@ export function OrdersScreen() {
         }
       >
         <Title style={styles.title}>Objednávky</Title>
-        {orders ? <OrderList orders={orders} /> : null}
+        {orders ? <OrderList orders={orders} onReorder={onReorder} /> : null}
       </ScrollView>
       <ScreenHeader title="Objednávky" animationProps={{ offset: HEADER_OFFSET, scrollValue }} />
+      {dialog}
     </View>
   );
 }

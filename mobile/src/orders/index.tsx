@@ -9,3 +9,4 @@ export {
   mapStatusToColor,
   mapStatusToText,
 } from "./orderFunctions";
+export { OrdersPollProvider, useOrdersWatch } from "./ordersPoll";

@@ -83,9 +83,11 @@ describe("CreditCardScreen", () => {
     fireEvent.press(saveButton());
     await settle(log, () => log.includes("POST /tokens"));
     expect(within(saveButton()).getByRole("progressbar")).toBeOnTheScreen();
+    fireEvent.press(saveButton());
     release();
     await harness.banner("Karta uložena");
     expect(screen.getByText("···· ···· ···· 4242")).toBeOnTheScreen();
     expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(log.filter((call) => call === "POST /tokens")).toHaveLength(1);
   });
 });

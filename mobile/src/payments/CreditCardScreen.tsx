@@ -16,6 +16,8 @@ export function CreditCardScreen() {
   const { stripeData, hasCard, loading, addNewCard, deleteCard } = usePayment();
   const [cardForm, setCardForm] = useState<CardFormState | null>(null);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  // While a save or delete runs, the button shows it and further presses do nothing.
+  const busy = Boolean(loading);
 
   // A default card the provider doesn't list can't be shown, so the form is offered instead.
   const card =
@@ -31,7 +33,12 @@ export function CreditCardScreen() {
           {card ? (
             <>
               <SavedCard card={card} />
-              <Button loading={Boolean(loading)} onPress={() => void deleteCard(goBack)}>
+              <Button
+                loading={busy}
+                onPress={() => {
+                  if (!busy) void deleteCard(goBack);
+                }}
+              >
                 Smazat kartu
               </Button>
             </>
@@ -41,9 +48,9 @@ export function CreditCardScreen() {
               <View style={styles.submit}>
                 <Button
                   disabled={!cardForm?.valid}
-                  loading={Boolean(loading)}
+                  loading={busy}
                   onPress={() => {
-                    if (cardForm) void addNewCard(cardForm, goBack);
+                    if (cardForm && !busy) void addNewCard(cardForm, goBack);
                   }}
                 >
                   Uložit kartu

@@ -172,6 +172,16 @@ describe("headers and authorisation", () => {
     });
   });
 
+  it.each<[string, () => Promise<StripeReply>, string | undefined]>([
+    ["a new customer", () => createCustomerWithCard("tok_1", "Jana", "j@e.cz", "key-1"), "key-1"],
+    ["a card", () => createCustomerCard("cus_1", "tok_1", "key-2"), "key-2"],
+    ["a card without a key", () => createCustomerCard("cus_1", "tok_1"), undefined],
+    ["a read", () => getStripeCustomer("cus_1"), undefined],
+  ])("sends the idempotency key given for %s", async (_case, call, key) => {
+    await call();
+    expect(only().headers["idempotency-key"]).toBe(key);
+  });
+
   it.each<[string, () => Promise<StripeReply>]>([
     ["GET", () => getStripeCustomer("cus_1")],
     ["DELETE", () => deleteCustomerCard("cus_1", "card_1")],

@@ -55,15 +55,15 @@ async function request(
   method: "GET" | "POST" | "DELETE",
   path: string,
   payload?: Payload,
+  idempotencyKey?: string,
 ): Promise<StripeReply> {
-  const init: RequestInit = {
-    method,
-    headers: {
-      Accept: "application/json",
-      "Content-Type": "application/x-www-form-urlencoded",
-      Authorization: "Bearer " + (await authorisation(service)),
-    },
+  const headers: Record<string, string> = {
+    Accept: "application/json",
+    "Content-Type": "application/x-www-form-urlencoded",
+    Authorization: "Bearer " + (await authorisation(service)),
   };
+  if (idempotencyKey) headers["Idempotency-Key"] = idempotencyKey;
+  const init: RequestInit = { method, headers };
   if (payload) init.body = formBody(payload);
   let body: string;
   try {
@@ -102,22 +102,38 @@ export function getStripeCustomer(customerId: string): Promise<StripeReply> {
   return request("gateway", "GET", "/customers/" + segment(customerId));
 }
 
+/** The idempotency key makes a retry of the same save replay the provider's first answer. */
 export function createCustomerWithCard(
   source: string,
   name: string,
   email: string,
+  idempotencyKey?: string,
 ): Promise<StripeReply> {
-  return request("gateway", "POST", "/customers", [
-    ["email", email],
-    ["name", name],
-    ["source", source],
-  ]);
+  return request(
+    "gateway",
+    "POST",
+    "/customers",
+    [
+      ["email", email],
+      ["name", name],
+      ["source", source],
+    ],
+    idempotencyKey,
+  );
 }
 
-export function createCustomerCard(customerId: string, source: string): Promise<StripeReply> {
-  return request("gateway", "POST", "/customers/" + segment(customerId) + "/sources", [
-    ["source", source],
-  ]);
+export function createCustomerCard(
+  customerId: string,
+  source: string,
+  idempotencyKey?: string,
+): Promise<StripeReply> {
+  return request(
+    "gateway",
+    "POST",
+    "/customers/" + segment(customerId) + "/sources",
+    [["source", source]],
+    idempotencyKey,
+  );
 }
 
 export function deleteCustomerCard(customerId: string, sourceId: string): Promise<StripeReply> {

@@ -55,8 +55,14 @@ export function firstCard(reply: StripeReply | null | undefined): CardSummary | 
   return { brand: text(card.brand), last4: text(card.last4) };
 }
 
+export interface ReplyError {
+  type?: string;
+  code?: string;
+}
+
 /** The refusal in an error reply, or undefined for any other reply. */
-export function replyError(reply: StripeReply): { code?: string } | undefined {
+export function replyError(reply: StripeReply): ReplyError | undefined {
   if (reply.error === undefined || reply.error === null) return undefined;
-  return { code: text(object(reply.error)?.code) };
+  const error = object(reply.error);
+  return { type: text(error?.type), code: text(error?.code) };
 }

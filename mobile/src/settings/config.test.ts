@@ -12,6 +12,7 @@ const base = {
   SENTRY_DNS: "",
   S3_URL: "",
   CAR_CINEMA_ID: "lunchora-cinema",
+  OPENING_HOURS_ZONE: "Europe/Prague",
   TERMS: "",
   GDPR: "",
 };

@@ -15,6 +15,7 @@ export type SettingKey =
   | "SENTRY_DNS"
   | "S3_URL"
   | "CAR_CINEMA_ID"
+  | "OPENING_HOURS_ZONE"
   | "TERMS"
   | "GDPR";
 
@@ -38,6 +39,8 @@ const EMPTY: Settings = {
   SENTRY_DNS: "",
   S3_URL: "",
   CAR_CINEMA_ID: "lunchora-cinema",
+  // The zone of the restaurants' wall clocks; "+02:00" gives a fixed offset instead.
+  OPENING_HOURS_ZONE: "Europe/Prague",
   TERMS: "",
   GDPR: "",
 };

@@ -8,6 +8,7 @@ import { PlaceholderScreen } from "../../ui";
 import { MainTabs } from "./MainTabs";
 
 let mockNotify: (() => void) | null = null;
+const mockRefetchOrders = jest.fn(() => Promise.resolve());
 jest.mock("../../push", () => ({
   listenToNotifications: (callback: () => void) => {
     mockNotify = callback;
@@ -23,6 +24,8 @@ jest.mock("../../orders", () => {
   return {
     OrdersScreen: () => <Screen title="Seznam objednávek" />,
     ProfileScreen: () => <Screen title="Můj profil" />,
+    useOrdersWatch: () => ({ refetch: mockRefetchOrders }),
+    OrdersPollProvider: ({ children }: { children: React.ReactNode }) => children,
   };
 });
 
@@ -91,13 +94,15 @@ describe("tab screen", () => {
     }
   });
 
-  it("shows the three tabs and switches to the orders on a notification", async () => {
+  it("shows the three tabs, and on a notification switches to the orders and reads them at once", async () => {
     renderTabs(profileOf("Jana"));
     for (const tab of ["Restaurace", "Objednávky", "Profil"]) {
       expect(await screen.findByRole("button", { name: tab })).toBeOnTheScreen();
     }
     await screen.findByText("Seznam restaurací");
+    mockRefetchOrders.mockClear();
     await act(async () => mockNotify?.());
     expect(await screen.findByText("Seznam objednávek")).toBeOnTheScreen();
+    expect(mockRefetchOrders).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,7 +6,7 @@ import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useEffect } from "react";
 
 import { PROFILE, SAVE_PROFILE } from "../../api/documents";
-import { OrdersScreen, ProfileScreen } from "../../orders";
+import { OrdersPollProvider, OrdersScreen, ProfileScreen, useOrdersWatch } from "../../orders";
 import { RestaurantsScreen } from "../../ordering";
 import { listenToNotifications } from "../../push";
 import { useAuth } from "../../session/AuthContext";
@@ -53,54 +53,66 @@ export function MainTabs() {
   const { theme } = useTheme();
   const navigation = useNavigation<NativeStackNavigationProp<ProtectedParamList>>();
   useFirstSignInName();
+  // The tabs live for the whole signed-in area (the other screens open above them), so the
+  // orders poll and its ready notices run here.
+  const orders = useOrdersWatch();
+  const { refetch: refetchOrders } = orders;
 
-  // One listener for the life of the tab screen: any notification opens the orders.
+  // One listener for the life of the tab screen: any notification opens the orders, and the
+  // orders are read at once so that the ready notice comes with it.
   useEffect(
     () =>
-      listenToNotifications(() =>
+      listenToNotifications(() => {
         // pop: whatever lies above the tabs (menu, cart, card screen) closes.
-        navigation.navigate("Main", { screen: "Orders" }, { pop: true }),
-      ),
-    [navigation],
+        navigation.navigate("Main", { screen: "Orders" }, { pop: true });
+        refetchOrders().catch(() => undefined);
+      }),
+    [navigation, refetchOrders],
   );
 
   return (
-    <Tab.Navigator
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: theme.toolkit.colors.primary,
-        tabBarLabelStyle: font.medium,
-      }}
-    >
-      <Tab.Screen
-        name="Restaurants"
-        component={RestaurantsScreen}
-        options={{
-          title: "Restaurace",
-          tabBarAccessibilityLabel: "Restaurace",
-          tabBarIcon: ({ color }) => <MaterialCommunityIcons name="food" size={24} color={color} />,
+    <OrdersPollProvider value={orders}>
+      <Tab.Navigator
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: theme.toolkit.colors.primary,
+          tabBarLabelStyle: font.medium,
         }}
-      />
-      <Tab.Screen
-        name="Orders"
-        component={OrdersScreen}
-        options={{
-          title: "Objednávky",
-          tabBarAccessibilityLabel: "Objednávky",
-          tabBarIcon: ({ color }) => <MaterialCommunityIcons name="bell" size={24} color={color} />,
-        }}
-      />
-      <Tab.Screen
-        name="Profile"
-        component={ProfileScreen}
-        options={{
-          title: "Profil",
-          tabBarAccessibilityLabel: "Profil",
-          tabBarIcon: ({ color }) => (
-            <MaterialCommunityIcons name="account" size={24} color={color} />
-          ),
-        }}
-      />
-    </Tab.Navigator>
+      >
+        <Tab.Screen
+          name="Restaurants"
+          component={RestaurantsScreen}
+          options={{
+            title: "Restaurace",
+            tabBarAccessibilityLabel: "Restaurace",
+            tabBarIcon: ({ color }) => (
+              <MaterialCommunityIcons name="food" size={24} color={color} />
+            ),
+          }}
+        />
+        <Tab.Screen
+          name="Orders"
+          component={OrdersScreen}
+          options={{
+            title: "Objednávky",
+            tabBarAccessibilityLabel: "Objednávky",
+            tabBarIcon: ({ color }) => (
+              <MaterialCommunityIcons name="bell" size={24} color={color} />
+            ),
+          }}
+        />
+        <Tab.Screen
+          name="Profile"
+          component={ProfileScreen}
+          options={{
+            title: "Profil",
+            tabBarAccessibilityLabel: "Profil",
+            tabBarIcon: ({ color }) => (
+              <MaterialCommunityIcons name="account" size={24} color={color} />
+            ),
+          }}
+        />
+      </Tab.Navigator>
+    </OrdersPollProvider>
   );
 }

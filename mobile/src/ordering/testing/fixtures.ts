@@ -18,13 +18,13 @@ export function hours(day: number, from: string, to: string, isClosed = false): 
   } as OpeningHours;
 }
 
-/** Open every day from `from` to `to` (+02:00). */
+/** Open every day from `from` to `to` (Prague's wall clock). */
 export function everyDay(from: string, to: string): OpeningHours[] {
   return [1, 2, 3, 4, 5, 6, 7].map((day) => hours(day, from, to));
 }
 
-/** Today's ISO weekday in the (emulated) device zone. */
-export const today = () => DateTime.now().weekday;
+/** Today's ISO weekday on Prague's wall clock, whatever the (emulated) device zone. */
+export const today = () => DateTime.now().setZone("Europe/Prague").weekday;
 
 export function restaurant(overrides: Partial<Restaurant> & { id: string }): Restaurant {
   return {

@@ -13,6 +13,7 @@ import {
   type RecordedOperation,
 } from "../../test/providers";
 import { CartProvider } from "../CartProvider";
+import type { CartStorage } from "../cartStorage";
 import type { Cart } from "../cartStore";
 
 export const S3 = "https://pictures.example";
@@ -42,6 +43,12 @@ export function tick(ms = 1000) {
   });
 }
 
+/** The screens' tests are not about the stored cart; its own tests use the device store. */
+const noStorage: CartStorage = {
+  read: () => Promise.resolve(null),
+  write: () => Promise.resolve(),
+};
+
 export type Handler = (operation: RecordedOperation) => FakeResult | Promise<FakeResult>;
 
 export function renderScreen(
@@ -51,7 +58,11 @@ export function renderScreen(
   const link = fakeLink(handler);
   const result = renderWithProviders(ui, {
     link,
-    wrap: (children: ReactNode) => <CartProvider initialCart={cart}>{children}</CartProvider>,
+    wrap: (children: ReactNode) => (
+      <CartProvider initialCart={cart} storage={noStorage}>
+        {children}
+      </CartProvider>
+    ),
   });
   return { ...result, link };
 }

@@ -1,10 +1,10 @@
-import { cleanupAsync } from "@testing-library/react-native";
-import type { ReactElement } from "react";
+import { act, cleanupAsync } from "@testing-library/react-native";
+import { useEffect, useState, type ReactElement, type ReactNode } from "react";
 
 import type { Profile } from "../../api";
 import { overrideSettings } from "../../settings/config";
 import { setCognitoClient } from "../../session/cognito";
-import type { AuthContextValue } from "../../session/AuthContext";
+import { AuthContext, type AuthContextValue } from "../../session/AuthContext";
 import { fakeAuth, fakeLink, renderWithProviders } from "../../test/providers";
 import { PaymentProvider } from "../PaymentProvider";
 import { shownBanners } from "./bannerRecorder";
@@ -15,6 +15,26 @@ import { startPaymentsServer, withNodeFetch, type PaymentsServer } from "./payme
 import { offSchema } from "../../test/offSchema";
 
 export const EMAIL = "jana@example.cz";
+
+type AuthListener = (change: Partial<AuthContextValue>) => void;
+
+/** The session value the store sees, changeable while the tree stays mounted. */
+function SwitchableAuth({
+  initial,
+  listen,
+  children,
+}: {
+  initial: AuthContextValue;
+  listen: (listener: AuthListener | null) => void;
+  children: ReactNode;
+}) {
+  const [auth, setAuth] = useState(initial);
+  useEffect(() => {
+    listen((change) => setAuth((current) => ({ ...current, ...change })));
+    return () => listen(null);
+  }, [listen]);
+  return <AuthContext.Provider value={auth}>{children}</AuthContext.Provider>;
+}
 
 /**
  * The payment store over a real local server playing provider and gateway, and a fake GraphQL
@@ -94,14 +114,31 @@ export function paymentsHarness() {
     });
   }
 
+  let authListener: AuthListener | null = null;
+  const listen = (listener: AuthListener | null) => {
+    authListener = listener;
+  };
+
   function render(ui: ReactElement, auth: Partial<AuthContextValue> = {}) {
     const graphql = link();
+    const session = fakeAuth({ userData: { email: EMAIL, id: "sub-1" }, ...auth });
     const rendered = renderWithProviders(ui, {
       link: graphql,
-      auth: fakeAuth({ userData: { email: EMAIL, id: "sub-1" }, ...auth }),
-      wrap: (children) => <PaymentProvider>{children}</PaymentProvider>,
+      auth: session,
+      wrap: (children) => (
+        <SwitchableAuth initial={session} listen={listen}>
+          <PaymentProvider>{children}</PaymentProvider>
+        </SwitchableAuth>
+      ),
     });
     return { ...rendered, operations: graphql.operations };
+  }
+
+  /** Changes the session the rendered store sees, as a sign-in or sign-out does. */
+  function setAuth(change: Partial<AuthContextValue>) {
+    if (!authListener) throw new Error("Nothing rendered to change the session of");
+    const apply = authListener;
+    act(() => apply(change));
   }
 
   /** Lets the flow run until the banner with the title was asked for, and returns it. */
@@ -124,6 +161,7 @@ export function paymentsHarness() {
     payments,
     profile,
     render,
+    setAuth,
     requests: () => server?.requests ?? [],
     /** Holds the replies to a path back until the given promise settles. */
     hold: (path: string, until: Promise<void>) => gates.set(path, until),

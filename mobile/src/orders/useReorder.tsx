@@ -1,0 +1,132 @@
+import { useApolloClient } from "@apollo/client/react";
+import { useNavigation } from "@react-navigation/native";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Dialog, Portal } from "react-native-paper";
+
+import { MENU } from "../api/documents";
+import type { Order } from "../api/records";
+import { holdsOtherRestaurant, reorderLines, useCart, type CartItem } from "../ordering";
+import type { TabScreenProps } from "../routes/types";
+import { translateError } from "../session/errors";
+import { BannerType, Button, Paragraph, useBanner, useTheme } from "../ui";
+
+type OrdersNavigation = TabScreenProps<"Orders">["navigation"];
+
+interface PendingReplace {
+  lines: CartItem[];
+  missing: string[];
+}
+
+/**
+ * "Objednat znovu": fills the cart with what today's menu still offers of a finished order and
+ * opens the cart. A cart of another restaurant is replaced only when the customer agrees.
+ */
+export function useReorder() {
+  const client = useApolloClient();
+  const cart = useCart();
+  const showBanner = useBanner();
+  const navigation = useNavigation<OrdersNavigation>();
+  const [pending, setPending] = useState<PendingReplace | null>(null);
+  const busy = useRef(false);
+  // The latest cart, read when the menu's answer arrives rather than when the press began;
+  // the press handler itself stays the same object, so the order cards need not redraw.
+  const latest = useRef({ cart, navigation, showBanner });
+  useEffect(() => {
+    latest.current = { cart, navigation, showBanner };
+  });
+
+  const fill = useCallback(({ lines, missing }: PendingReplace, replace: boolean) => {
+    const first = lines[0];
+    if (!first) return;
+    const { cart: current, navigation: nav, showBanner: show } = latest.current;
+    current.addLines(lines, replace);
+    nav.navigate("Detail", { screen: "Cart", params: { restaurant: first.restaurant } });
+    if (missing.length > 0) {
+      show({
+        title: "Některé položky už nejsou dostupné",
+        subtitle: missing.join(", "),
+        type: BannerType.ERROR,
+      });
+    }
+  }, []);
+
+  const reorder = useCallback(
+    async (order: Order) => {
+      // A second tap while the menu is being read would ask twice.
+      if (busy.current) return;
+      busy.current = true;
+      try {
+        const { data } = await client.query({
+          query: MENU,
+          variables: { restaurantId: order.restaurant.id },
+          fetchPolicy: "network-only",
+        });
+        const found = reorderLines(order.items, data?.menu ?? []);
+        if (found.lines.length === 0) {
+          latest.current.showBanner({
+            title: "Některé položky už nejsou dostupné",
+            subtitle: found.missing.join(", "),
+            type: BannerType.ERROR,
+          });
+          return;
+        }
+        if (holdsOtherRestaurant(latest.current.cart.cart, order.restaurant.id)) setPending(found);
+        else fill(found, false);
+      } catch (error) {
+        latest.current.showBanner({
+          title: translateError(error instanceof Error ? error.message : String(error)),
+          type: BannerType.ERROR,
+        });
+      } finally {
+        busy.current = false;
+      }
+    },
+    [client, fill],
+  );
+
+  const close = () => setPending(null);
+  const dialog = (
+    <ReplaceCartDialog
+      visible={pending !== null}
+      onReplace={() => {
+        if (pending) fill(pending, true);
+        close();
+      }}
+      onCancel={close}
+    />
+  );
+  return { reorder, dialog };
+}
+
+function ReplaceCartDialog({
+  visible,
+  onReplace,
+  onCancel,
+}: {
+  visible: boolean;
+  onReplace: () => void;
+  onCancel: () => void;
+}) {
+  const { theme } = useTheme();
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={onCancel}
+        style={{ backgroundColor: theme.toolkit.colors.surface }}
+      >
+        <Dialog.Content>
+          <Paragraph>V košíku máš jídlo z jiné restaurace. Nahradit?</Paragraph>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel} testID="reorder-cancel">
+            Zrušit
+          </Button>
+          <Button onPress={onReplace} testID="reorder-replace">
+            Nahradit
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
