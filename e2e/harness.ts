@@ -23,7 +23,7 @@ export function e2eAppEnv(): Record<string, string> {
     ALPHA_USER_POOL_ID: "eu-west-1_LocalPool",
     ALPHA_USER_POOL_CLIENT_ID: "lunchoralocalclient0000001",
     ALPHA_USER_POOL_ENDPOINT: `http://127.0.0.1:${E2E_PORTS.userPool}`,
-    ALPHA_AUTH_FLOW: "USER_PASSWORD_AUTH",
+    ALPHA_AUTH_FLOW: "USER_SRP_AUTH",
     ALPHA_STRIPE_API: `http://127.0.0.1:${E2E_PORTS.payments}/v1`,
     ALPHA_STRIPE_PUBLISHABLE_KEY: "pk_test_lunchoraLocal00000000000000000000",
     ALPHA_PAYMENTS_API: `${api}/payments/v1`,

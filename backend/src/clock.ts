@@ -9,14 +9,25 @@ export interface ClockOptions {
   offsetMs?: number | undefined;
 }
 
-export function createClock(options: ClockOptions = {}): Clock {
-  const offset = options.offsetMs ?? 0;
+/** A clock that tests can move forward, e.g. past the lifetime of a mailed code. */
+export interface ShiftableClock extends Clock {
+  shift(ms: number): void;
+}
+
+export function createClock(options: ClockOptions = {}): ShiftableClock {
+  let offset = options.offsetMs ?? 0;
+  const shift = (ms: number): void => {
+    offset += ms;
+  };
   if (!Number.isFinite(offset)) throw new Error("Clock offset must be a number of milliseconds");
   if (options.startAt === undefined) {
-    return { now: () => new Date(Date.now() + offset) };
+    return { now: () => new Date(Date.now() + offset), shift };
   }
   const start = Date.parse(options.startAt);
   if (Number.isNaN(start)) throw new Error(`Clock start is not an ISO instant: ${options.startAt}`);
   const realStart = performance.now();
-  return { now: () => new Date(start + offset + Math.round(performance.now() - realStart)) };
+  return {
+    now: () => new Date(start + offset + Math.round(performance.now() - realStart)),
+    shift,
+  };
 }

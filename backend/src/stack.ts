@@ -22,6 +22,7 @@ import { createOperator, type OperatorOrder } from "./domain/operator.js";
 import { createPaymentsEmulator } from "./payments/emulator.js";
 import { createGateway, createProviderClient } from "./payments/gateway.js";
 import { createUserPoolEmulator } from "./userpool/emulator.js";
+import { createCodeStore } from "./userpool/codes.js";
 import { createUserPoolLayer, PoolError, poolMessages } from "./userpool/layer.js";
 import { createMailbox, type Mail } from "./userpool/mailbox.js";
 
@@ -68,7 +69,7 @@ export interface StackConfig {
 export interface MailboxEntry {
   subject?: string;
   code: string;
-  kind: "signup" | "reset";
+  kind: "signup" | "reset" | "verify";
   at: string;
 }
 
@@ -99,6 +100,8 @@ export interface Stack {
   operator: StackOperator;
   db: Database;
   now(): Date;
+  /** Moves the server clock forward (tests of lifetimes: codes, tokens). */
+  shiftClock(ms: number): void;
   stop(): Promise<void>;
 }
 
@@ -161,6 +164,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       if (options.onMail && !quiet) options.onMail(mail);
       else log(`[mail] to ${visible(mail.to)}: ${mail.subject}, code ${mail.code} (${mail.kind})`);
     });
+    const codes = createCodeStore(db, clock);
     const emulator = await createUserPoolEmulator({
       db,
       clock,
@@ -169,7 +173,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       issuerDomain: issuer.slice(0, -(settings.userPoolId.length + 1)),
       tokenValidityMinutes: settings.tokenValidityMinutes,
       minimumPasswordLength: MINIMUM_PASSWORD_LENGTH,
-      onCode: ({ to, code, kind }) => mailbox.deliver(to, kind, code),
+      onCode: ({ to, code, kind, username }) => {
+        codes.issued(username, kind, code);
+        mailbox.deliver(to, kind, code);
+      },
     });
     const layer = createUserPoolLayer({
       emulator,
@@ -179,6 +186,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       clientId: settings.userPoolClientId,
       issuer,
       mailbox,
+      codes,
       isAllowedOrigin,
       onError,
     });
@@ -312,6 +320,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       },
       db,
       now,
+      shiftClock: (ms) => clock.shift(ms),
       stop() {
         stopping ??= (async () => {
           await Promise.all(servers.map((server) => server.close()));

@@ -78,7 +78,10 @@ describe("storage", () => {
       const profile = await customer.gql<{ profile: { name: string } }>(documents.profile);
       assert.equal(profile.data?.profile.name, "Trvalá Zákaznice");
       const versions = stack.db.prepare("SELECT version FROM migrations ORDER BY version").all();
-      assert.deepEqual(versions, [{ version: 1 }, { version: 2 }, { version: 3 }, { version: 4 }]);
+      assert.deepEqual(
+        versions,
+        [1, 2, 3, 4, 5].map((version) => ({ version })),
+      );
       assert.equal(stack.db.pragma("journal_mode", { simple: true }), "wal");
     } finally {
       await stack.stop();

@@ -328,7 +328,7 @@ describe("user pool flows", () => {
     });
     assert.deepEqual(refused.body, {
       __type: "NotAuthorizedException",
-      message: "Invalid Refresh Token",
+      message: "Refresh Token has been revoked",
     });
   });
 
@@ -347,7 +347,11 @@ describe("user pool flows", () => {
       ClientId: clientId,
       RefreshToken: tokens.RefreshToken,
     });
-    assert.equal(refused.body.message, "Invalid Refresh Token");
+    assert.equal(refused.body.message, "Refresh Token has been revoked");
+    assert.deepEqual((await pool("GetUser", { AccessToken: tokens.AccessToken })).body, {
+      __type: "NotAuthorizedException",
+      message: "Access Token has been revoked",
+    });
   });
 });
 

@@ -18,6 +18,7 @@ const visible = (text: string): string =>
 const kinds: Record<Mail["kind"], string> = {
   signup: "sign-up confirmation code",
   reset: "password reset code",
+  verify: "new e-mail address code",
 };
 
 function showMail(mail: Mail): void {

@@ -176,6 +176,43 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 5,
+    name: "user pool: one-time codes, ended sessions, address checks in the mailbox",
+    up(db) {
+      db.exec(`
+        CREATE TABLE user_pool_codes (
+          username TEXT NOT NULL,
+          purpose TEXT NOT NULL CHECK (purpose IN ('signup', 'reset', 'email')),
+          code TEXT NOT NULL,
+          value TEXT,
+          issued_at INTEGER NOT NULL,
+          failures INTEGER NOT NULL DEFAULT 0,
+          sends INTEGER NOT NULL DEFAULT 1,
+          sends_since INTEGER NOT NULL,
+          PRIMARY KEY (username, purpose)
+        );
+        CREATE TABLE user_pool_revoked_sessions (
+          origin_jti TEXT PRIMARY KEY,
+          username TEXT NOT NULL,
+          revoked_at INTEGER NOT NULL
+        );
+        CREATE TABLE mailbox_new (
+          id INTEGER PRIMARY KEY,
+          recipient TEXT NOT NULL,
+          kind TEXT NOT NULL CHECK (kind IN ('signup', 'reset', 'verify')),
+          subject TEXT NOT NULL,
+          body TEXT NOT NULL,
+          code TEXT NOT NULL,
+          sent_at TEXT NOT NULL
+        );
+        INSERT INTO mailbox_new SELECT id, recipient, kind, subject, body, code, sent_at FROM mailbox;
+        DROP TABLE mailbox;
+        ALTER TABLE mailbox_new RENAME TO mailbox;
+        CREATE INDEX mailbox_by_recipient ON mailbox (recipient, id);
+      `);
+    },
+  },
 ];
 
 /** Applies the migrations that are not yet recorded, each in its own transaction. */

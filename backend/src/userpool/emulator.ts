@@ -1,11 +1,11 @@
-import { randomInt, randomUUID } from "node:crypto";
+import { createPrivateKey, randomInt, randomUUID, type KeyObject } from "node:crypto";
 import { createRequire } from "node:module";
-import type { JWK } from "jose";
+import { SignJWT, type JWK, type JWTPayload } from "jose";
 import { Router } from "cognito-local/lib/server/Router.js";
 import { DefaultConfig } from "cognito-local/lib/server/config.js";
 import { USER_POOL_AWS_DEFAULTS } from "cognito-local/lib/services/cognitoService.js";
 import { UserPoolServiceImpl } from "cognito-local/lib/services/userPoolService.js";
-import { JwtTokenGenerator } from "cognito-local/lib/services/tokenGenerator.js";
+import type { TokenGenerator, Tokens } from "cognito-local/lib/services/tokenGenerator.js";
 import { ResourceNotFoundError, UnsupportedError } from "cognito-local/lib/errors.js";
 import type { Services } from "cognito-local/lib/services/index.js";
 import type { CognitoService } from "cognito-local/lib/services/cognitoService.js";
@@ -29,6 +29,8 @@ export interface CodeDelivery {
   to: string;
   code: string;
   kind: "signup" | "reset";
+  /** The user's name in the pool (not the address). */
+  username: string;
 }
 
 export interface EmulatorOptions {
@@ -60,12 +62,118 @@ export interface UserPoolEmulator {
     groups: readonly string[],
   ): Promise<User>;
   sendCode(user: User, kind: CodeDelivery["kind"]): Promise<string>;
+  /** New access and ID tokens of an existing sign-in session (a refresh): same origin_jti. */
+  refreshTokens(user: User, originJti: string): Promise<{ AccessToken: string; IdToken: string }>;
   /** Changes a stored user (found by user name, sub or e-mail); resolves to the saved user. */
   updateUser(username: string, change: (user: User) => User): Promise<User | undefined>;
 }
 
 const require = createRequire(import.meta.url);
 const publicKey = require("cognito-local/lib/keys/cognitoLocal.public.json") as { jwk: JWK };
+const privateKey = require("cognito-local/lib/keys/cognitoLocal.private.json") as { pem: string };
+
+const unitSeconds = { seconds: 1, minutes: 60, hours: 3600, days: 86400 } as const;
+type Unit = keyof typeof unitSeconds;
+const lifetime = (value: number | undefined, unit: string | undefined, fallback: number): number =>
+  value === undefined ? fallback : value * (unitSeconds[(unit ?? "hours") as Unit] ?? 3600);
+
+/**
+ * The emulator's tokens, plus what the hosted pool puts in them and the emulator leaves out: every
+ * sign-in is a session named by `origin_jti` in its access and ID tokens (the `jti` of its refresh
+ * token), which is what the client libraries look for before they revoke a session at sign-out.
+ */
+class SessionTokenGenerator implements TokenGenerator {
+  private readonly key: KeyObject = createPrivateKey(privateKey.pem);
+
+  constructor(
+    private readonly now: () => Date,
+    private readonly issuerDomain: string,
+  ) {}
+
+  async generate(
+    _ctx: unknown,
+    user: User,
+    groups: readonly string[],
+    client: AppClient,
+  ): Promise<Tokens> {
+    const origin = randomUUID();
+    const { AccessToken, IdToken } = await this.sessionTokens(user, groups, client, origin);
+    const iat = Math.floor(this.now().getTime() / 1000);
+    const RefreshToken = await this.sign(
+      { "cognito:username": user.Username, email: attributeOf(user, "email"), jti: origin },
+      client,
+      iat,
+      lifetime(client.RefreshTokenValidity, client.TokenValidityUnits?.RefreshToken, 30 * 86400),
+    );
+    return { AccessToken, IdToken, RefreshToken };
+  }
+
+  async sessionTokens(
+    user: User,
+    groups: readonly string[],
+    client: AppClient,
+    origin: string,
+  ): Promise<{ AccessToken: string; IdToken: string }> {
+    const iat = Math.floor(this.now().getTime() / 1000);
+    const sub = attributeOf(user, "sub");
+    const eventId = randomUUID();
+    const grouped = groups.length > 0 ? { "cognito:groups": [...groups] } : {};
+    const AccessToken = await this.sign(
+      {
+        sub,
+        ...grouped,
+        client_id: client.ClientId,
+        origin_jti: origin,
+        event_id: eventId,
+        token_use: "access",
+        scope: "aws.cognito.signin.user.admin",
+        auth_time: iat,
+        jti: randomUUID(),
+        username: user.Username,
+      },
+      client,
+      iat,
+      lifetime(client.AccessTokenValidity, client.TokenValidityUnits?.AccessToken, 3600),
+    );
+    const IdToken = await this.sign(
+      {
+        sub,
+        ...grouped,
+        email_verified: attributeOf(user, "email_verified") === "true",
+        "cognito:username": user.Username,
+        origin_jti: origin,
+        aud: client.ClientId,
+        event_id: eventId,
+        token_use: "id",
+        auth_time: iat,
+        jti: randomUUID(),
+        email: attributeOf(user, "email"),
+        ...Object.fromEntries(
+          user.Attributes.filter(({ Name }) => Name.startsWith("custom:")).map((a) => [
+            a.Name,
+            a.Value,
+          ]),
+        ),
+      },
+      client,
+      iat,
+      lifetime(client.IdTokenValidity, client.TokenValidityUnits?.IdToken, 3600),
+    );
+    return { AccessToken, IdToken };
+  }
+
+  private sign(claims: JWTPayload, client: AppClient, iat: number, seconds: number) {
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: "RS256", kid: "CognitoLocal" })
+      .setIssuer(`${this.issuerDomain}/${client.UserPoolId}`)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + seconds)
+      .sign(this.key);
+  }
+}
+
+const attributeOf = (user: User, name: string): string | undefined =>
+  user.Attributes.find((attribute) => attribute.Name === name)?.Value;
 
 const silent: LogService = {
   child: () => silent,
@@ -123,7 +231,11 @@ export async function createUserPoolEmulator(options: EmulatorOptions): Promise<
     UserPoolId: poolId,
     CreationDate: now,
     LastModifiedDate: now,
-    ExplicitAuthFlows: ["ALLOW_USER_PASSWORD_AUTH", "ALLOW_REFRESH_TOKEN_AUTH"],
+    ExplicitAuthFlows: [
+      "ALLOW_USER_SRP_AUTH",
+      "ALLOW_USER_PASSWORD_AUTH",
+      "ALLOW_REFRESH_TOKEN_AUTH",
+    ],
     AccessTokenValidity: options.tokenValidityMinutes,
     IdTokenValidity: options.tokenValidityMinutes,
     RefreshTokenValidity: 30,
@@ -160,7 +272,7 @@ export async function createUserPoolEmulator(options: EmulatorOptions): Promise<
   };
 
   const messages: Messages = {
-    async deliver(_context, source, _clientId, _poolId, _user, code, _metadata, details) {
+    async deliver(_context, source, _clientId, _poolId, user, code, _metadata, details) {
       const kind =
         source === "ForgotPassword"
           ? "reset"
@@ -168,11 +280,12 @@ export async function createUserPoolEmulator(options: EmulatorOptions): Promise<
             ? "signup"
             : undefined;
       if (kind && details.DeliveryMedium === "EMAIL" && details.Destination) {
-        options.onCode({ to: details.Destination, code, kind });
+        options.onCode({ to: details.Destination, code, kind, username: user.Username });
       }
     },
   };
 
+  const tokens = new SessionTokenGenerator(() => clock.now(), options.issuerDomain);
   const otp = (): string => String(randomInt(0, 1_000_000)).padStart(6, "0");
   const services: Services = {
     clock: emulatorClock,
@@ -184,9 +297,7 @@ export async function createUserPoolEmulator(options: EmulatorOptions): Promise<
     },
     messages,
     otp,
-    tokenGenerator: new JwtTokenGenerator(emulatorClock, noTriggers, {
-      IssuerDomain: options.issuerDomain,
-    }),
+    tokenGenerator: tokens,
     triggers: noTriggers,
   };
   const router = Router(services);
@@ -208,7 +319,7 @@ export async function createUserPoolEmulator(options: EmulatorOptions): Promise<
       UserLastModifiedDate: clock.now(),
     });
     const email = user.Attributes.find((attribute) => attribute.Name === "email")?.Value;
-    if (email) options.onCode({ to: email, code, kind });
+    if (email) options.onCode({ to: email, code, kind, username: user.Username });
     return code;
   };
 
@@ -219,6 +330,13 @@ export async function createUserPoolEmulator(options: EmulatorOptions): Promise<
     ctx,
     publicJwk: publicKey.jwk,
     sendCode: (user, kind) => serialised(() => sendCode(user, kind)),
+    refreshTokens: async (user, originJti) =>
+      tokens.sessionTokens(
+        user,
+        await pool.listUserGroupMembership(ctx, user),
+        appClient,
+        originJti,
+      ),
     updateUser: (username, change) =>
       serialised(async () => {
         const user = await pool.getUserByUsername(ctx, username);

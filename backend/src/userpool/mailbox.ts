@@ -6,7 +6,7 @@ export interface Mail {
   subject: string;
   body: string;
   code: string;
-  kind: "signup" | "reset";
+  kind: "signup" | "reset" | "verify";
   at: string;
 }
 
@@ -24,6 +24,10 @@ const texts: Record<Mail["kind"], { subject: string; body: (code: string) => str
   reset: {
     subject: "Lunchora: obnovení hesla",
     body: (code) => `Dobrý den, kód pro nastavení nového hesla je ${code}.`,
+  },
+  verify: {
+    subject: "Lunchora: ověření emailu",
+    body: (code) => `Dobrý den, kód pro ověření nového emailu je ${code}.`,
   },
 };
 

@@ -17,6 +17,7 @@ function fakeCognito(signOut: () => Promise<void>): CognitoClient {
     signIn: never,
     signUp: never,
     confirmSignUp: never,
+    resendSignUpCode: never,
     forgotPassword: never,
     forgotPasswordSubmit: never,
     completeNewPassword: never,

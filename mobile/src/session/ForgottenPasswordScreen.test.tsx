@@ -113,7 +113,7 @@ describe("e-mail step", () => {
     await type({ Email: "jana@example.cz" });
     await press("Pokračovat");
     await waitFor(() => expect(mockLog).toHaveLength(2));
-    expect(mockLog[1]).toEqual(failure("Něco se pokazilo, zkus to znovu"));
+    expect(mockLog[1]).toEqual(failure("Příliš mnoho pokusů zkus to později"));
     expect(screen.getByLabelText("Email")).toHaveDisplayValue("jana@example.cz");
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
@@ -172,6 +172,60 @@ describe("code step", () => {
       ...after,
     ]);
     expect(screen.getByLabelText("Kód")).toHaveDisplayValue("654321");
+  });
+
+  it.each([
+    [
+      "ExpiredCodeException",
+      "Invalid code provided, please request a code again.",
+      "Platnost kódu vypršela, nech si poslat nový",
+    ],
+    [
+      "LimitExceededException",
+      "Attempt limit exceeded, please try after some time.",
+      "Příliš mnoho pokusů zkus to později",
+    ],
+  ])("shows a code refused with %s in Czech", async (code, message, title) => {
+    open({
+      forgotPasswordSubmit: () => Promise.reject(new CognitoError(code, message)),
+      signIn: wrongPassword,
+    });
+    await reachCodeStep();
+    await type({ Kód: "654321", "Nové heslo": "noveheslo" });
+    await press("Dokončit");
+    await waitFor(() => expect(mockLog).toHaveLength(4));
+    expect(mockLog[1]).toEqual(failure(title));
+  });
+
+  it("sends a new code to the same address and says so", async () => {
+    open();
+    await reachCodeStep();
+    await press("Poslat kód znovu");
+    await waitFor(() => expect(mockLog).toHaveLength(2));
+    expect(mockLog).toEqual([
+      'forgotPassword "jana@example.cz"',
+      success("Kód jsme poslali znovu"),
+    ]);
+    expect(screen.getByRole("button", { name: "Dokončit" })).toBeOnTheScreen();
+  });
+
+  it("shows why a new code cannot be sent", async () => {
+    open();
+    await reachCodeStep();
+    setCognitoClient(
+      fakeCognito(mockLog, {
+        forgotPassword: () =>
+          Promise.reject(
+            new CognitoError(
+              "LimitExceededException",
+              "Attempt limit exceeded, please try after some time.",
+            ),
+          ),
+      }),
+    );
+    await press("Poslat kód znovu");
+    await waitFor(() => expect(mockLog).toHaveLength(2));
+    expect(mockLog[1]).toEqual(failure("Příliš mnoho pokusů zkus to později"));
   });
 
   it("is no longer busy while the sign-in after the reset is under way", async () => {

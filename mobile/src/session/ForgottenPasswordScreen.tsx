@@ -6,7 +6,16 @@ import { Platform, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootParamList } from "../routes/types";
-import { BannerType, Button, Spacing, Text, TextField, useBanner, useTheme } from "../ui";
+import {
+  BannerType,
+  Button,
+  Spacing,
+  Text,
+  TextField,
+  Touchable,
+  useBanner,
+  useTheme,
+} from "../ui";
 import { Logo } from "../ui/Logo";
 import { useAuth } from "./AuthContext";
 import { KeyboardScroll } from "./KeyboardScroll";
@@ -42,6 +51,19 @@ export function ForgottenPasswordScreen() {
       showFailure(error);
     }
     setBusy(false);
+    running.current = false;
+  }
+
+  // A new code replaces one that was spent or ran out.
+  async function resendCode() {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await cognito().forgotPassword(email);
+      showBanner({ title: "Kód jsme poslali znovu", type: BannerType.SUCCESS });
+    } catch (error) {
+      showFailure(error);
+    }
     running.current = false;
   }
 
@@ -136,6 +158,16 @@ export function ForgottenPasswordScreen() {
                         Dokončit
                       </Button>
                     </View>
+                    <Touchable
+                      underlayColor={false}
+                      accessibilityRole="button"
+                      accessibilityLabel="Poslat kód znovu"
+                      onPress={resendCode}
+                    >
+                      <Text bold color={theme.toolkit.colors.primary} style={styles.resend}>
+                        Poslat kód znovu
+                      </Text>
+                    </Touchable>
                   </View>
                 );
               }}
@@ -186,5 +218,6 @@ const styles = StyleSheet.create({
   headline: { fontSize: 20, textAlign: "center" },
   form: { marginTop: Spacing.XL },
   submit: { marginTop: Spacing.L },
+  resend: { textAlign: "center", paddingVertical: Spacing.S, marginTop: Spacing.S },
   bottom: { flexDirection: "row", paddingHorizontal: Spacing.M, paddingBottom: Spacing.S },
 });

@@ -171,6 +171,16 @@ describe("confirmation", () => {
       "Invalid code provided, please request a code again.",
       "Něco se pokazilo, zkus to znovu",
     ],
+    [
+      "ExpiredCodeException",
+      "Invalid code provided, please request a code again.",
+      "Platnost kódu vypršela, nech si poslat nový",
+    ],
+    [
+      "LimitExceededException",
+      "Attempt limit exceeded, please try after some time.",
+      "Příliš mnoho pokusů zkus to později",
+    ],
   ])("shows a failed confirmation with code %s by its code", async (code, message, title) => {
     open({
       cognito: { confirmSignUp: () => Promise.reject(new CognitoError(code, message)) },
@@ -245,3 +255,50 @@ async function keptConsent(): Promise<unknown> {
   const kept = await AsyncStorage.getItem("pendingConsent:jana@example.cz");
   return kept === null ? null : JSON.parse(kept);
 }
+
+describe("a new code", () => {
+  const resend = () =>
+    act(async () => {
+      fireEvent.press(screen.getByRole("button", { name: "Poslat kód znovu" }));
+    });
+
+  it("is sent for the account being confirmed, and said so", async () => {
+    open();
+    await resend();
+    await waitFor(() => expect(mockLog).toHaveLength(2));
+    expect(mockLog).toEqual([
+      'resendSignUpCode "jana@example.cz"',
+      { title: "Kód jsme poslali znovu", type: BannerType.SUCCESS },
+    ]);
+  });
+
+  it("is asked for once while a request is under way", async () => {
+    const sent = deferred();
+    open({ cognito: { resendSignUpCode: () => sent.promise } });
+    await resend();
+    await resend();
+    await act(async () => sent.resolve());
+    await waitFor(() => expect(mockLog).toHaveLength(2));
+    expect(mockLog[0]).toBe('resendSignUpCode "jana@example.cz"');
+  });
+
+  it("that cannot be sent shows why in Czech", async () => {
+    open({
+      cognito: {
+        resendSignUpCode: () =>
+          Promise.reject(
+            new CognitoError(
+              "LimitExceededException",
+              "Attempt limit exceeded, please try after some time.",
+            ),
+          ),
+      },
+    });
+    await resend();
+    await waitFor(() => expect(mockLog).toHaveLength(2));
+    expect(mockLog[1]).toEqual({
+      title: "Příliš mnoho pokusů zkus to později",
+      type: BannerType.ERROR,
+    });
+  });
+});

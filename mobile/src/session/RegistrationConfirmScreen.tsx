@@ -7,7 +7,16 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { SAVE_PROFILE } from "../api";
 import type { RootParamList } from "../routes/types";
-import { BannerType, Button, Spacing, Text, TextField, useBanner, useTheme } from "../ui";
+import {
+  BannerType,
+  Button,
+  Spacing,
+  Text,
+  TextField,
+  Touchable,
+  useBanner,
+  useTheme,
+} from "../ui";
 import { Logo } from "../ui/Logo";
 import { useAuth } from "./AuthContext";
 import { cognito } from "./cognito";
@@ -23,6 +32,7 @@ export function RegistrationConfirmScreen() {
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const resending = useRef(false);
 
   // The sign-in turns the session VERIFIED and removes this screen while the steps still run,
   // so they hold nothing of the screen but the route's params and long-lived holders.
@@ -80,6 +90,19 @@ export function RegistrationConfirmScreen() {
     finish();
   }
 
+  // A new code replaces one that was spent or ran out; one request at a time, as codes are rationed.
+  async function resendCode() {
+    if (resending.current) return;
+    resending.current = true;
+    try {
+      await cognito().resendSignUpCode(params.username);
+      showBanner({ title: "Kód jsme poslali znovu", type: BannerType.SUCCESS });
+    } catch (error) {
+      showBanner({ title: translateFailure(error), type: BannerType.ERROR });
+    }
+    resending.current = false;
+  }
+
   return (
     <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
       <ScrollView
@@ -116,6 +139,16 @@ export function RegistrationConfirmScreen() {
                   Ověřit
                 </Button>
               </View>
+              <Touchable
+                underlayColor={false}
+                accessibilityRole="button"
+                accessibilityLabel="Poslat kód znovu"
+                onPress={resendCode}
+              >
+                <Text bold color={theme.toolkit.colors.primary} style={styles.resend}>
+                  Poslat kód znovu
+                </Text>
+              </Touchable>
             </View>
           )}
         </Formik>
@@ -134,4 +167,5 @@ const styles = StyleSheet.create({
   // No glyph sits over this field, so it needs only a small indent.
   codeContent: { paddingLeft: Spacing.XS },
   submit: { marginTop: Spacing.L },
+  resend: { textAlign: "center", paddingVertical: Spacing.S, marginTop: Spacing.S },
 });

@@ -4,6 +4,7 @@ import {
   confirmSignIn,
   confirmSignUp,
   fetchAuthSession,
+  resendSignUpCode,
   resetPassword,
   signIn,
   signOut,
@@ -91,6 +92,10 @@ export const amplifyCognito: CognitoClient = {
 
   async confirmSignUp(username, code) {
     await run(() => confirmSignUp({ username, confirmationCode: code }));
+  },
+
+  async resendSignUpCode(username) {
+    await run(() => resendSignUpCode({ username }));
   },
 
   async forgotPassword(username) {

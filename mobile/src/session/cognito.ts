@@ -42,6 +42,8 @@ export interface CognitoClient {
   signIn(username: string, password: string): Promise<SignInResult>;
   signUp(username: string, password: string): Promise<void>;
   confirmSignUp(username: string, code: string): Promise<void>;
+  /** Mails a new sign-up code; the last one stops working. */
+  resendSignUpCode(username: string): Promise<void>;
   forgotPassword(username: string): Promise<void>;
   forgotPasswordSubmit(username: string, code: string, newPassword: string): Promise<void>;
   completeNewPassword(newPassword: string, attributes: Record<string, string>): Promise<void>;

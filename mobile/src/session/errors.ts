@@ -36,6 +36,15 @@ export const CognitoErrors = {
     text: "GraphQL error: InvalidPickupTime",
     message: "Ve vybraném čase nelze objednávku objednat vyber pozdější čas",
   },
+  // Found by the pool's exception name, as a wrong code is: their messages name no cause.
+  EXPIRED_CODE_EXCEPTION: {
+    text: "ExpiredCodeException",
+    message: "Platnost kódu vypršela, nech si poslat nový",
+  },
+  LIMIT_EXCEEDED_EXCEPTION: {
+    text: "LimitExceededException",
+    message: "Příliš mnoho pokusů zkus to později",
+  },
   MENU_ITEM_DISABLED: {
     text: "GraphQL error: MenuItemsDisabled",
     message: "Položka už není dostupná",

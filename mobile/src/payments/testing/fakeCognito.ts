@@ -12,6 +12,7 @@ export function fakeCognito(session: () => CognitoSession | Error): CognitoClien
     signIn: unused,
     signUp: unused,
     confirmSignUp: unused,
+    resendSignUpCode: unused,
     forgotPassword: unused,
     forgotPasswordSubmit: unused,
     completeNewPassword: unused,
