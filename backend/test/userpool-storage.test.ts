@@ -24,7 +24,7 @@ describe("user pool storage", () => {
         code TEXT NOT NULL,
         sent_at TEXT NOT NULL
       );
-      DELETE FROM migrations WHERE version = 4;
+      DELETE FROM migrations WHERE version = 5;
     `);
     old
       .prepare(

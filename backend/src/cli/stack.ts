@@ -1,4 +1,5 @@
 import { loadSettings } from "../config.js";
+import { visible } from "../domain/text.js";
 import { startStack, type Mail } from "../stack.js";
 
 const reset = process.argv.includes("--reset");
@@ -8,19 +9,13 @@ const color = process.stdout.isTTY || (process.env.FORCE_COLOR ?? "0") !== "0";
 const paint = (code: string, text: string): string =>
   color ? `\u001b[${code}m${text}\u001b[0m` : text;
 
-// Addresses come from whoever signed up; they must not steer the terminal.
-const visible = (text: string): string =>
-  text.replace(
-    /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g,
-    (c) => `\\u{${c.codePointAt(0)?.toString(16)}}`,
-  );
-
 const kinds: Record<Mail["kind"], string> = {
   signup: "sign-up confirmation code",
   reset: "password reset code",
   verify: "new e-mail address code",
 };
 
+// Addresses come from whoever signed up; they must not steer the terminal.
 function showMail(mail: Mail): void {
   const rule = paint("33", "─".repeat(64));
   console.log(
