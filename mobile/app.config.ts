@@ -41,7 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: "lunchora",
   ios: { bundleIdentifier: "cz.lunchora.app", supportsTablet: false },
   android: { package: "cz.lunchora.app" },
-  web: { bundler: "metro", output: "single", name: "Lunchora" },
+  web: { bundler: "metro", output: "single", name: "Lunchora", lang: "cs" },
   plugins: [
     "expo-font",
     "expo-secure-store",

@@ -8,6 +8,7 @@ import type { Restaurant } from "../api/records";
 import { setting } from "../settings/config";
 import { CognitoErrors, translateError } from "../session/errors";
 import {
+  decorative,
   BannerType,
   Spacing,
   Text,
@@ -191,7 +192,12 @@ export function CheckoutSheet({
             testID="checkout-time"
           >
             <View style={styles.boxRow}>
-              <MaterialCommunityIcons name="clock-outline" size={22} color={primary} />
+              <MaterialCommunityIcons
+                name="clock-outline"
+                size={22}
+                color={primary}
+                {...decorative}
+              />
               {form.time ? (
                 <Text bold style={styles.boxText}>
                   {shownTime(form.time)}
@@ -201,7 +207,12 @@ export function CheckoutSheet({
                   Vybrat čas
                 </Text>
               )}
-              <MaterialCommunityIcons name="chevron-right" size={22} color={primary} />
+              <MaterialCommunityIcons
+                name="chevron-right"
+                size={22}
+                color={primary}
+                {...decorative}
+              />
             </View>
           </Touchable>
         ) : null}
@@ -213,7 +224,7 @@ export function CheckoutSheet({
             testID="checkout-parking"
           >
             <View style={styles.boxRow}>
-              <MaterialCommunityIcons name="car" size={22} color={primary} />
+              <MaterialCommunityIcons name="car" size={22} color={primary} {...decorative} />
               {form.picker ? (
                 <Text bold style={styles.boxText}>
                   {form.picker}
@@ -223,7 +234,12 @@ export function CheckoutSheet({
                   Vybrat parkoviště
                 </Text>
               )}
-              <MaterialCommunityIcons name="chevron-right" size={22} color={primary} />
+              <MaterialCommunityIcons
+                name="chevron-right"
+                size={22}
+                color={primary}
+                {...decorative}
+              />
             </View>
           </Touchable>
         ) : null}

@@ -3,7 +3,7 @@ import { memo } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
 import type { MenuItem } from "../api/records";
-import { Spacing, Surface, Text, Touchable, useTheme } from "../ui";
+import { Spacing, Surface, Text, Touchable, decorative, useTheme } from "../ui";
 import { withCurrency } from "./format";
 import { imageUrl } from "./imageUrl";
 import { noteRender } from "./renderProbe";
@@ -60,6 +60,7 @@ function MenuItemCardView({
               size={28}
               color={disabled ? theme.colors.grey : primary}
               testID={`menu-item-plus-${product.id}`}
+              {...decorative}
             />
           </View>
         </Touchable>

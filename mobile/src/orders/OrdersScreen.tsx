@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { MY_ORDERS } from "../api/documents";
 import type { Order } from "../api/records";
-import { ScreenHeader, Spacing, Text, Title, useTheme } from "../ui";
+import { ScreenHeader, Spacing, Text, Title, decorative, useTheme } from "../ui";
 import { OrderCard } from "./OrderCard";
 import { arrangeOrders } from "./orderFunctions";
 import { HEADER_OFFSET, usePullRefresh, useSpringScroll } from "./screenHooks";
@@ -22,8 +22,7 @@ function EmptyOrders() {
         name="cart-outline"
         size={120}
         color={theme.toolkit.colors.backdrop}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
+        {...decorative}
       />
       <Text style={styles.emptyText}>Nemáte žádné objednávky</Text>
     </View>

@@ -9,6 +9,7 @@ import { PROFILE, SAVE_PROFILE } from "../api/documents";
 import { errorMessage } from "../session/cognito";
 import { hasError, profileSchema, translateError } from "../session/errors";
 import {
+  decorative,
   BannerType,
   Button,
   ScreenHeader,
@@ -29,7 +30,12 @@ function InputWrapper({ children }: { children: ReactNode }) {
     <View>
       {children}
       <View style={styles.glyph} pointerEvents="none">
-        <MaterialCommunityIcons name="account" size={24} color={theme.colors.yellow} />
+        <MaterialCommunityIcons
+          name="account"
+          size={24}
+          color={theme.colors.yellow}
+          {...decorative}
+        />
       </View>
     </View>
   );

@@ -12,6 +12,7 @@ import type { ProtectedParamList } from "../routes/types";
 import { useAuth } from "../session/AuthContext";
 import { cognito, errorMessage } from "../session/cognito";
 import {
+  decorative,
   BannerType,
   Button,
   Caption,
@@ -123,7 +124,9 @@ export function ProfileScreen() {
       <ScreenHeader
         title="Profil"
         animationProps={{ offset: HEADER_OFFSET, scrollValue }}
-        rightIcon={<MaterialCommunityIcons name="pencil" size={24} color={primary} />}
+        rightIcon={
+          <MaterialCommunityIcons name="pencil" size={24} color={primary} {...decorative} />
+        }
         rightLabel="Upravit"
         onRightAction={() => navigation.navigate("ProfileEdit")}
       />

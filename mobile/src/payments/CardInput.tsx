@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { CardBack, CardFront } from "../assets/cards";
-import { Spacing, Text, TextField, useTheme } from "../ui";
+import { decorative, Spacing, Text, TextField, useTheme } from "../ui";
 import { CardBrandPicture } from "./CardBrandPicture";
 import { EMPTY_CARD, checkCard, formatCard, providerBrandName } from "./cardFormat";
 import type { CardFormState, CardFormValues } from "./types";
@@ -146,7 +146,12 @@ function Field({ glyph, width, children }: { glyph: Glyph; width?: number; child
     <View style={width === undefined ? styles.field : [styles.field, { width }]}>
       {children}
       <View style={styles.glyph} pointerEvents="none">
-        <MaterialCommunityIcons name={glyph} size={24} color={theme.colors.yellow} />
+        <MaterialCommunityIcons
+          name={glyph}
+          size={24}
+          color={theme.colors.yellow}
+          {...decorative}
+        />
       </View>
     </View>
   );

@@ -9,7 +9,7 @@ import {
   PaymentCard,
   PeopleWaiting,
 } from "../assets/intro/illustrations";
-import { Button, Text } from "../ui";
+import { decorative, Button, Text } from "../ui";
 import { useAuth } from "./AuthContext";
 
 // The slides keep their own fixed pink and white in both themes.
@@ -83,7 +83,12 @@ export function IntroductionScreen() {
                     slider.current?.goToSlide(active + 1, true);
                   }}
                 >
-                  <MaterialCommunityIcons name="arrow-right-circle" size={42} color={PINK} />
+                  <MaterialCommunityIcons
+                    name="arrow-right-circle"
+                    size={42}
+                    color={PINK}
+                    {...decorative}
+                  />
                 </TouchableOpacity>
               </View>
             )}

@@ -1,5 +1,6 @@
 export * from "./components";
 export * from "./banner";
+export { decorative, useModalDialog, type ModalDialog } from "./a11y";
 export { ThemeProvider, useTheme, type ThemeContextValue } from "./ThemeProvider";
 export {
   Spacing,

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useMutation, useQuery } from "@apollo/client/react";
-import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import { BottomTabBar, createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useEffect } from "react";
+import { View } from "react-native";
 
 import { PROFILE, SAVE_PROFILE } from "../../api/documents";
 import { OrdersScreen, ProfileScreen } from "../../orders";
@@ -11,8 +12,9 @@ import { RestaurantsScreen } from "../../ordering";
 import { listenToNotifications } from "../../push";
 import { useAuth } from "../../session/AuthContext";
 import { keyValueStorage } from "../../session/storage";
-import { font, useTheme } from "../../ui";
+import { decorative, font, useTheme } from "../../ui";
 import type { ProtectedParamList, TabParamList } from "../../routes/types";
+import { mainFrame } from "./ScreenFrame";
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -66,9 +68,17 @@ export function MainTabs() {
 
   return (
     <Tab.Navigator
+      screenLayout={mainFrame}
+      // The tab bar is the page's navigation landmark.
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: theme.toolkit.colors.primary,
+        tabBarInactiveTintColor: theme.colors.grey,
         tabBarLabelStyle: font.medium,
       }}
     >
@@ -78,7 +88,9 @@ export function MainTabs() {
         options={{
           title: "Restaurace",
           tabBarAccessibilityLabel: "Restaurace",
-          tabBarIcon: ({ color }) => <MaterialCommunityIcons name="food" size={24} color={color} />,
+          tabBarIcon: ({ color }) => (
+            <MaterialCommunityIcons name="food" size={24} color={color} {...decorative} />
+          ),
         }}
       />
       <Tab.Screen
@@ -87,7 +99,9 @@ export function MainTabs() {
         options={{
           title: "Objednávky",
           tabBarAccessibilityLabel: "Objednávky",
-          tabBarIcon: ({ color }) => <MaterialCommunityIcons name="bell" size={24} color={color} />,
+          tabBarIcon: ({ color }) => (
+            <MaterialCommunityIcons name="bell" size={24} color={color} {...decorative} />
+          ),
         }}
       />
       <Tab.Screen
@@ -97,7 +111,7 @@ export function MainTabs() {
           title: "Profil",
           tabBarAccessibilityLabel: "Profil",
           tabBarIcon: ({ color }) => (
-            <MaterialCommunityIcons name="account" size={24} color={color} />
+            <MaterialCommunityIcons name="account" size={24} color={color} {...decorative} />
           ),
         }}
       />

@@ -1,5 +1,12 @@
 import type { ReactNode } from "react";
-import { TouchableHighlight, View, type StyleProp, type ViewStyle } from "react-native";
+import {
+  Platform,
+  Pressable,
+  View,
+  type AccessibilityState,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 
 import { useTheme } from "../ThemeProvider";
 import { ThemeType } from "../theme";
@@ -12,7 +19,31 @@ export interface TouchableProps {
   children?: ReactNode;
   accessibilityLabel?: string;
   accessibilityRole?: "button" | "link";
+  accessibilityState?: AccessibilityState;
   testID?: string;
+}
+
+/** Smallest side of anything pressable, so that it can be hit with a finger. */
+export const MIN_TARGET = 44;
+
+interface KeyEvent {
+  nativeEvent: { key?: string };
+  preventDefault(): void;
+}
+
+/**
+ * The browser activates a link by Enter only when it is a real anchor with an address; ours
+ * run an action instead, so Enter is handled here (buttons get Enter and Space from the view).
+ */
+export function linkKeys(onPress: (() => void) | undefined, role: string, disabled = false) {
+  if (Platform.OS !== "web" || role !== "link" || !onPress) return {};
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      if (disabled || event.nativeEvent.key !== "Enter") return;
+      event.preventDefault();
+      onPress();
+    },
+  } as object;
 }
 
 export function Touchable({
@@ -23,6 +54,7 @@ export function Touchable({
   children,
   accessibilityLabel,
   accessibilityRole = "button",
+  accessibilityState,
   testID,
 }: TouchableProps) {
   const { theme, themeType } = useTheme();
@@ -32,20 +64,24 @@ export function Touchable({
       : "#fafafa"
     : "transparent";
   return (
-    <TouchableHighlight
+    <Pressable
       accessible
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ ...accessibilityState, disabled }}
       onPress={onPress}
       disabled={disabled}
-      underlayColor={underlay}
-      activeOpacity={0.7}
       testID={testID}
+      {...linkKeys(onPress, accessibilityRole, disabled)}
       // The corner radius always comes last, whatever the caller's style says.
-      style={[style, { borderRadius: theme.toolkit.roundness }]}
+      style={({ pressed }) => [
+        { minHeight: MIN_TARGET, minWidth: MIN_TARGET, justifyContent: "center" },
+        style,
+        pressed ? { backgroundColor: underlay } : null,
+        { borderRadius: theme.toolkit.roundness },
+      ]}
     >
-      <View>{children}</View>
-    </TouchableHighlight>
+      {({ pressed }) => <View style={{ opacity: pressed ? 0.7 : 1 }}>{children}</View>}
+    </Pressable>
   );
 }

@@ -15,11 +15,17 @@ interface TypographyProps {
   style?: StyleProp<TextStyle>;
 }
 
-export function Title({ children, style }: TypographyProps) {
+interface TitleProps extends TypographyProps {
+  /** The heading level; a screen has one level 1. False: a title that is no heading. */
+  level?: number | false;
+}
+
+export function Title({ children, style, level = 1 }: TitleProps) {
   const { theme } = useTheme();
   return (
     <PaperTitle
-      accessibilityRole="header"
+      accessibilityRole={level === false ? undefined : "header"}
+      aria-level={level === false ? undefined : level}
       style={[
         { fontSize: 36, lineHeight: 55, letterSpacing: 1, color: theme.toolkit.colors.primary },
         font.bold,
