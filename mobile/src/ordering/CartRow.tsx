@@ -2,7 +2,7 @@ import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import { IconButton } from "react-native-paper";
 
-import { Spacing, Text, useTheme } from "../ui";
+import { MIN_TARGET, Spacing, Text, useTheme } from "../ui";
 import type { CartItem } from "./cartStore";
 import { withCurrency } from "./format";
 
@@ -40,7 +40,7 @@ function CartRowView({ product, onAdd, onRemove }: CartRowProps) {
             size={20}
             style={styles.icon}
             onPress={() => onRemove(product)}
-            accessibilityLabel="Odebrat"
+            accessibilityLabel={`Odebrat ${product.name}`}
             testID={`cart-row-remove-${product.id}`}
           />
           <IconButton
@@ -49,7 +49,7 @@ function CartRowView({ product, onAdd, onRemove }: CartRowProps) {
             size={20}
             style={styles.icon}
             onPress={() => onAdd(product)}
-            accessibilityLabel="Přidat"
+            accessibilityLabel={`Přidat ${product.name}`}
             testID={`cart-row-add-${product.id}`}
           />
         </View>
@@ -69,5 +69,6 @@ const styles = StyleSheet.create({
   right: { alignItems: "flex-end", justifyContent: "center" },
   price: { fontSize: 16 },
   buttons: { flexDirection: "row" },
-  icon: { margin: 0 },
+  // Big enough for a finger although the glyph is small.
+  icon: { margin: 0, width: MIN_TARGET, height: MIN_TARGET },
 });

@@ -10,12 +10,14 @@ import { CognitoErrors, translateError } from "../session/errors";
 import {
   decorative,
   BannerType,
+  MIN_TARGET,
   Spacing,
   Text,
   ThemeType,
   Touchable,
   sizing,
   useBanner,
+  useModalDialog,
   useTheme,
 } from "../ui";
 import { useCart } from "./CartProvider";
@@ -78,6 +80,7 @@ export function CheckoutSheet({
   const [parkingShown, setParkingShown] = useState(false);
   const [wheel, setWheel] = useState(FIRST_SPOT);
   const [bounds, setBounds] = useState(() => pickerBounds(5));
+  const dialogRef = useModalDialog<View>(isVisible, onHide);
 
   // Drawn while visible and, after that, until it has animated away. A spring's end may be
   // reported after the wish has changed again, so only the latest wish counts.
@@ -149,7 +152,16 @@ export function CheckoutSheet({
   });
 
   return (
-    <View style={styles.layer} pointerEvents="box-none" testID="checkout">
+    <View
+      ref={dialogRef}
+      style={styles.layer}
+      pointerEvents="box-none"
+      testID="checkout"
+      role="dialog"
+      aria-modal
+      aria-label="Potvrdit objednávku"
+      accessibilityViewIsModal
+    >
       <Animated.View
         style={[
           StyleSheet.absoluteFill,
@@ -161,6 +173,8 @@ export function CheckoutSheet({
           onPress={close}
           accessibilityRole="button"
           accessibilityLabel="Zavřít objednávku"
+          // The pointer's way out; keyboards have "Zrušit" and Escape.
+          focusable={false}
           testID="checkout-dim"
         />
       </Animated.View>
@@ -172,7 +186,7 @@ export function CheckoutSheet({
           <Text bold style={styles.title}>
             Potvrdit objednávku
           </Text>
-          <Pressable accessibilityRole="button" onPress={close} hitSlop={Spacing.S}>
+          <Pressable accessibilityRole="button" onPress={close} style={styles.cancel}>
             <Text color={primary}>Zrušit</Text>
           </Pressable>
         </View>
@@ -307,6 +321,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.M,
   },
   title: { fontSize: 18 },
+  cancel: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, justifyContent: "center" },
   box: {
     borderWidth: 1,
     paddingHorizontal: Spacing.M,

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { memo } from "react";
+import { memo, useId } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
 import type { MenuItem } from "../api/records";
@@ -27,6 +27,8 @@ function MenuItemCardView({
   noteRender("MenuItemCard", product.id);
   const { theme } = useTheme();
   const primary = theme.toolkit.colors.primary;
+  // Description and price are read after the button's name.
+  const details = useId();
   return (
     <View style={styles.root}>
       <Surface style={styles.surface}>
@@ -34,6 +36,7 @@ function MenuItemCardView({
           onPress={() => addProduct(product)}
           disabled={disabled}
           accessibilityLabel={`Přidat ${product.name}`}
+          describedBy={details}
           testID={`menu-item-${product.id}`}
         >
           <View style={styles.row}>
@@ -48,12 +51,14 @@ function MenuItemCardView({
               <Text bold style={styles.name}>
                 {product.name}
               </Text>
-              <Text color={theme.colors.grey} style={styles.description}>
-                {product.description}
-              </Text>
-              <Text bold style={styles.price}>
-                {withCurrency(product.price)}
-              </Text>
+              <View nativeID={details} {...decorative}>
+                <Text color={theme.colors.grey} style={styles.description}>
+                  {product.description}
+                </Text>
+                <Text bold style={styles.price}>
+                  {withCurrency(product.price)}
+                </Text>
+              </View>
             </View>
             <MaterialCommunityIcons
               name="plus"
@@ -70,6 +75,8 @@ function MenuItemCardView({
           style={[styles.badge, { backgroundColor: primary }]}
           testID={`menu-item-badge-${product.id}`}
           pointerEvents="none"
+          accessibilityLabel={`V košíku ${itemInCartCount}`}
+          accessibilityRole="image"
         >
           <Text bold color={theme.colors.white} style={styles.badgeText}>
             {String(itemInCartCount)}

@@ -1,8 +1,8 @@
-import { memo } from "react";
+import { memo, useId } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
 import type { Restaurant } from "../api/records";
-import { Paragraph, Spacing, Surface, Text, Touchable, useTheme } from "../ui";
+import { Paragraph, Spacing, Surface, Text, Touchable, decorative, useTheme } from "../ui";
 import { imageUrl } from "./imageUrl";
 import { noteRender } from "./renderProbe";
 
@@ -17,11 +17,14 @@ function RestaurantCardView({ restaurant, isOpen, onPress }: RestaurantCardProps
   noteRender("RestaurantCard", restaurant.id);
   const { theme } = useTheme();
   const press = () => onPress(restaurant);
+  // The name is the card's name; the rest of it is read as its description.
+  const details = useId();
   return (
     <Surface style={styles.surface}>
       <Touchable
         onPress={press}
         accessibilityLabel={isOpen ? restaurant.name : `${restaurant.name}, zavřeno`}
+        describedBy={details}
         testID={`restaurant-${restaurant.id}`}
       >
         <View>
@@ -36,6 +39,7 @@ function RestaurantCardView({ restaurant, isOpen, onPress }: RestaurantCardProps
               <View
                 style={[styles.veil, { backgroundColor: theme.toolkit.colors.primary }]}
                 testID={`restaurant-veil-${restaurant.id}`}
+                {...decorative}
               >
                 <Text bold color={theme.colors.white} style={styles.veilText} onPress={press}>
                   {`${restaurant.name} má zavřeno.`}
@@ -49,14 +53,16 @@ function RestaurantCardView({ restaurant, isOpen, onPress }: RestaurantCardProps
                 {restaurant.name}
               </Text>
               {isOpen ? null : (
-                <Text bold color={theme.colors.blue}>
+                <Text bold color={theme.colors.blue} {...decorative}>
                   Zavřeno
                 </Text>
               )}
             </View>
-            <Paragraph style={[styles.description, { color: theme.colors.grey }]}>
-              {restaurant.description}
-            </Paragraph>
+            <View nativeID={details} {...decorative}>
+              <Paragraph style={[styles.description, { color: theme.colors.grey }]}>
+                {restaurant.description}
+              </Paragraph>
+            </View>
           </View>
         </View>
       </Touchable>

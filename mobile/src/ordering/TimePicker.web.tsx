@@ -69,7 +69,8 @@ function Panel({ date, minimumDate, maximumDate, isDark, onConfirm, onCancel }: 
   return (
     <View
       style={[styles.panel, { backgroundColor: background }]}
-      accessibilityLabel="Čas vyzvednutí"
+      role="dialog"
+      aria-label="Čas vyzvednutí"
     >
       <Text bold color={foreground} style={styles.title}>
         Vyberte čas

@@ -101,6 +101,7 @@ export function ProfileEditScreen() {
                     label="Celé jméno"
                     mode="flat"
                     autoCapitalize="words"
+                    onSubmitEditing={() => handleSubmit()}
                     error={hasError(touched, errors)("fullName")}
                   />
                 </InputWrapper>

@@ -3,7 +3,7 @@ import { NetworkStatus } from "@apollo/client";
 import { useQuery } from "@apollo/client/react";
 import { useFocusEffect, useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useCallback, useMemo } from "react";
+import { useCallback, useId, useMemo } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -32,7 +32,13 @@ import { HEADER_OFFSET, usePullRefresh, useSpringScroll } from "./screenHooks";
 function SectionHeading({ children }: { children: string }) {
   const { theme } = useTheme();
   return (
-    <Text bold color={theme.colors.grey} style={styles.section} accessibilityRole="header">
+    <Text
+      bold
+      color={theme.colors.grey}
+      style={styles.section}
+      accessibilityRole="header"
+      aria-level={2}
+    >
       {children}
     </Text>
   );
@@ -43,6 +49,7 @@ export function ProfileScreen() {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   const { logoutSuccess } = useAuth();
+  const cardDetails = useId();
   const showBanner = useBanner();
   const { scrollValue, onScroll } = useSpringScroll();
 
@@ -112,10 +119,13 @@ export function ProfileScreen() {
         <Surface>
           <Touchable
             accessibilityLabel="Platební karta"
+            describedBy={cardDetails}
             onPress={() => navigation.navigate("CreditCard")}
             style={styles.cardRow}
           >
-            <CardRow height={40} />
+            <View nativeID={cardDetails} {...decorative}>
+              <CardRow height={40} />
+            </View>
           </Touchable>
         </Surface>
         <SectionHeading>Aplikace</SectionHeading>

@@ -1,7 +1,7 @@
 import { Children, isValidElement, type ReactNode } from "react";
 import { Linking, Pressable, StyleSheet } from "react-native";
 
-import { useTheme } from "../ui";
+import { pressKeys, useTheme } from "../ui";
 import { showAlert } from "./alert";
 
 export interface DocumentLinkProps {
@@ -42,6 +42,7 @@ export function DocumentLink({ url, underline = false, children }: DocumentLinkP
       accessibilityRole="link"
       accessibilityLabel={textOf(children) || url}
       onPress={() => void openDocument(url)}
+      {...pressKeys(() => void openDocument(url), "link")}
       style={({ pressed }) => [
         styles.link,
         {

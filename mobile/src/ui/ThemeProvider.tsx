@@ -11,7 +11,7 @@ import {
 import { StyleSheet, useColorScheme } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
-import { decorative } from "./a11y";
+import { decorative } from "./decorative";
 
 import { themeFor, themeTypeFor, type Theme, type ThemeType } from "./theme";
 

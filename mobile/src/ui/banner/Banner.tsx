@@ -4,7 +4,7 @@ import { Caption, Title } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import Svg, { Circle } from "react-native-svg";
 
-import { decorative } from "../a11y";
+import { decorative } from "../decorative";
 import { useTheme } from "../ThemeProvider";
 import { Spacing, font, type Theme } from "../theme";
 import { BannerType, hasRing } from "./types";

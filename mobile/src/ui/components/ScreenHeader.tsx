@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useTheme } from "../ThemeProvider";
 import { Spacing, sizing } from "../theme";
-import { decorative } from "../a11y";
+import { decorative } from "../decorative";
 import { Text } from "./Text";
 import { MIN_TARGET, Touchable } from "./Touchable";
 

@@ -5,7 +5,7 @@ import { TextInput, type TextInputProps } from "react-native-paper";
 import AntDesign from "@expo/vector-icons/AntDesign";
 
 import { useTheme } from "../ThemeProvider";
-import { decorative } from "../a11y";
+import { decorative } from "../decorative";
 import { Spacing, font } from "../theme";
 import { Text } from "./Text";
 

@@ -20,6 +20,8 @@ export interface TouchableProps {
   accessibilityLabel?: string;
   accessibilityRole?: "button" | "link";
   accessibilityState?: AccessibilityState;
+  /** Ids of the texts that tell more about the target than its name (web). */
+  describedBy?: string;
   testID?: string;
 }
 
@@ -31,15 +33,20 @@ interface KeyEvent {
   preventDefault(): void;
 }
 
+/** The key that the web view leaves unhandled for each role that needs one. */
+const MISSING_KEY: Record<string, string> = { link: "Enter", checkbox: " " };
+
 /**
- * The browser activates a link by Enter only when it is a real anchor with an address; ours
- * run an action instead, so Enter is handled here (buttons get Enter and Space from the view).
+ * The browser activates a link by Enter only when it is a real anchor with an address, and the
+ * web view gives Space only to buttons; ours run an action, so those keys are handled here.
+ * Spread onto a Pressable.
  */
-export function linkKeys(onPress: (() => void) | undefined, role: string, disabled = false) {
-  if (Platform.OS !== "web" || role !== "link" || !onPress) return {};
+export function pressKeys(onPress: (() => void) | undefined, role: string, disabled = false) {
+  const key = MISSING_KEY[role];
+  if (Platform.OS !== "web" || !key || !onPress) return {};
   return {
     onKeyDown: (event: KeyEvent) => {
-      if (disabled || event.nativeEvent.key !== "Enter") return;
+      if (disabled || event.nativeEvent.key !== key) return;
       event.preventDefault();
       onPress();
     },
@@ -55,6 +62,7 @@ export function Touchable({
   accessibilityLabel,
   accessibilityRole = "button",
   accessibilityState,
+  describedBy,
   testID,
 }: TouchableProps) {
   const { theme, themeType } = useTheme();
@@ -69,10 +77,11 @@ export function Touchable({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ ...accessibilityState, disabled }}
+      aria-describedby={describedBy}
       onPress={onPress}
       disabled={disabled}
       testID={testID}
-      {...linkKeys(onPress, accessibilityRole, disabled)}
+      {...pressKeys(onPress, accessibilityRole, disabled)}
       // The corner radius always comes last, whatever the caller's style says.
       style={({ pressed }) => [
         { minHeight: MIN_TARGET, minWidth: MIN_TARGET, justifyContent: "center" },

@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useRef, type RefCallback } from "react";
 
-export { decorative } from "./a11y";
-export type { ModalDialog } from "./a11y";
-
-const FOCUSABLE =
-  'input:not([disabled]), select:not([disabled]), textarea:not([disabled]), button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE = ["input", "select", "textarea", "button", "a[href]", "[tabindex]"]
+  .map((tag) => `${tag}:not([disabled]):not([tabindex="-1"])`)
+  .join(", ");
 
 /** Layers that must stay readable while a dialog is open: the banners announce results. */
 const KEEP_LIVE = '[data-testid="banner-layer"], script, style';
@@ -14,7 +12,7 @@ const KEEP_LIVE = '[data-testid="banner-layer"], script, style';
  * the accessibility tree), moves focus into it, closes it on Escape, and gives focus back to
  * where it was when it closes.
  */
-export function useModalDialog<T>(open: boolean, onClose?: () => void): { ref: RefCallback<T> } {
+export function useModalDialog<T>(open: boolean, onClose?: () => void): RefCallback<T> {
   const node = useRef<HTMLElement | null>(null);
   const close = useRef(onClose);
   useEffect(() => {
@@ -59,5 +57,5 @@ export function useModalDialog<T>(open: boolean, onClose?: () => void): { ref: R
     };
   }, [open]);
 
-  return { ref };
+  return ref;
 }
