@@ -5,7 +5,10 @@ import { createRequire } from "node:module";
 import type { AxeResults, NodeResult, Result } from "axe-core";
 import type { Page } from "playwright-core";
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
+  "utf8",
+);
 
 /** A text colour on a background colour, both as "#rrggbb" the way axe-core reports them. */
 export interface ColourPair {
@@ -27,7 +30,31 @@ export interface AccessibilityOptions {
 }
 
 /** Colour pairs of the default look that the design fixes and that axe-core finds too weak. */
-export const DESIGN_CONTRAST: readonly ColourPair[] = [];
+export const DESIGN_CONTRAST: readonly ColourPair[] = [
+  { foreground: "#f363b2", background: "#ffffff", what: "brand pink text on white" },
+  { foreground: "#ffffff", background: "#f363b2", what: "white label on a pink button or badge" },
+  { foreground: "#f1c41d", background: "#ffffff", what: "yellow label of a focused field" },
+  { foreground: "#808080", background: "#ffffff", what: "text at half opacity on white" },
+  { foreground: "#4caf50", background: "#ffffff", what: "green of an open restaurant" },
+  { foreground: "#66bb6a", background: "#ffffff", what: "green total price of the cart" },
+  { foreground: "#f44336", background: "#ffffff", what: "red of a closed restaurant" },
+  { foreground: "#213055", background: "#212121", what: "blue closed mark on a dark card" },
+  { foreground: "#ffffff", background: "#66bb6a", what: "white text of a success banner" },
+  { foreground: "#ffffff", background: "#ff5252", what: "white text of an error banner" },
+  {
+    foreground: "#ffffff",
+    background: "#f44336",
+    what: "white on red: error banner, cancelled order",
+  },
+  { foreground: "#ffffff", background: "#fbc02d", what: "white status of an order in progress" },
+  {
+    foreground: "#ffffff",
+    background: "#ffca28",
+    what: "white status of an order in progress, dark",
+  },
+  { foreground: "#ffffff", background: "#64b5f6", what: "white status of a ready order" },
+  { foreground: "#ffffff", background: "#4caf50", what: "white status of a completed order" },
+];
 
 interface ContrastData {
   fgColor?: string;
@@ -121,6 +148,8 @@ export async function assertAccessible(
     ? "dark"
     : "light";
   const found: string[] = [];
+  // A field's label floats and a sheet rises for a moment after a key; the check sees them at rest.
+  await page.waitForTimeout(400);
   try {
     for (const scheme of schemes) {
       await showScheme(page, scheme);

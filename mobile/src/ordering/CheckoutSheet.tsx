@@ -174,7 +174,7 @@ export function CheckoutSheet({
           accessibilityRole="button"
           accessibilityLabel="Zavřít objednávku"
           // The pointer's way out; keyboards have "Zrušit" and Escape.
-          focusable={false}
+          tabIndex={-1}
           testID="checkout-dim"
         />
       </Animated.View>

@@ -3,7 +3,7 @@ import { NetworkStatus } from "@apollo/client";
 import { useQuery } from "@apollo/client/react";
 import { useFocusEffect, useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useCallback, useId, useMemo } from "react";
+import { useCallback, useMemo } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -49,7 +49,6 @@ export function ProfileScreen() {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   const { logoutSuccess } = useAuth();
-  const cardDetails = useId();
   const showBanner = useBanner();
   const { scrollValue, onScroll } = useSpringScroll();
 
@@ -117,16 +116,16 @@ export function ProfileScreen() {
         </View>
         <SectionHeading>Platební karty</SectionHeading>
         <Surface>
+          {/* The row's target lies over it, so that the card's details read as text. */}
           <Touchable
             accessibilityLabel="Platební karta"
-            describedBy={cardDetails}
+            underlayColor={false}
             onPress={() => navigation.navigate("CreditCard")}
-            style={styles.cardRow}
-          >
-            <View nativeID={cardDetails} {...decorative}>
-              <CardRow height={40} />
-            </View>
-          </Touchable>
+            style={styles.cardTarget}
+          />
+          <View style={styles.cardRow}>
+            <CardRow height={40} />
+          </View>
         </Surface>
         <SectionHeading>Aplikace</SectionHeading>
         <Button onPress={signOut}>Odhlásit se</Button>
@@ -155,5 +154,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 24, lineHeight: 32 },
   count: { fontSize: 20, marginTop: Spacing.M },
   cardRow: { paddingHorizontal: Spacing.M },
+  cardTarget: { ...StyleSheet.absoluteFill, zIndex: 1 },
   section: { fontSize: 16, marginTop: Spacing.S, marginBottom: Spacing.S },
 });

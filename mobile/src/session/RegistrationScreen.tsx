@@ -127,6 +127,8 @@ export function RegistrationScreen() {
                   <TextField
                     name="password-noused"
                     label="Heslo"
+                    // Only for the password manager: out of the tab order like out of sight.
+                    tabIndex={-1}
                     secureTextEntry
                     autoCapitalize="none"
                     mode="flat"

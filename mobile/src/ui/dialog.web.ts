@@ -32,7 +32,9 @@ export function useModalDialog<T>(open: boolean, onClose?: () => void): RefCallb
       for (const sibling of Array.from(parent.children)) {
         if (sibling === el || !(sibling instanceof HTMLElement)) continue;
         if (sibling.inert || sibling.matches(KEEP_LIVE)) continue;
+        // inert takes it out of reach; aria-hidden also for tools that read only ARIA.
         sibling.inert = true;
+        sibling.setAttribute("aria-hidden", "true");
         made.push(sibling);
       }
       el = parent;
@@ -47,12 +49,31 @@ export function useModalDialog<T>(open: boolean, onClose?: () => void): RefCallb
       if (event.key === "Escape" && close.current) {
         event.stopPropagation();
         close.current();
+        return;
+      }
+      if (event.key !== "Tab") return;
+      // Round and round: past the last control comes the first one again, not the browser.
+      const controls = Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+        (el) => !el.closest("[inert]") && el.getClientRects().length > 0,
+      );
+      const first = controls[0];
+      const last = controls[controls.length - 1];
+      if (!first || !last) return;
+      if (event.shiftKey && document.activeElement === first) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && document.activeElement === last) {
+        event.preventDefault();
+        first.focus();
       }
     };
     dialog.addEventListener("keydown", onKey);
     return () => {
       dialog.removeEventListener("keydown", onKey);
-      for (const el of made) el.inert = false;
+      for (const el of made) {
+        el.inert = false;
+        el.removeAttribute("aria-hidden");
+      }
       if (previous?.isConnected) previous.focus({ preventScroll: true });
     };
   }, [open]);
