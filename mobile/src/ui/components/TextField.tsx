@@ -101,7 +101,7 @@ export function TextField({
         contentStyle={[font.bold, rest.contentStyle]}
       />
       {error ? (
-        <View style={styles.errorRow} accessibilityRole="alert">
+        <View style={styles.errorRow} accessible accessibilityRole="alert">
           <AntDesign
             name="warning"
             size={15}

@@ -76,6 +76,24 @@ describe("TextField", () => {
     );
   }
 
+  it("ties an error to its input and tells that the field is required and invalid", () => {
+    field({ required: true, error: "Heslo je povinné" });
+    const input = screen.getByLabelText("Heslo");
+    expect(input.props["aria-required"]).toBe(true);
+    expect(input.props["aria-invalid"]).toBe(true);
+    const message = screen.getByText("Heslo je povinné");
+    expect(message.props.nativeID).toBeTruthy();
+    expect(input.props["aria-describedby"]).toBe(message.props.nativeID);
+  });
+
+  it("marks nothing invalid while there is no error", () => {
+    field({ error: "" });
+    const input = screen.getByLabelText("Heslo");
+    expect(input.props["aria-invalid"]).toBeUndefined();
+    expect(input.props["aria-describedby"]).toBeUndefined();
+    expect(input.props["aria-required"]).toBeUndefined();
+  });
+
   it("marks a required label with an asterisk and shows no error row for an empty error", () => {
     field({ required: true, error: "" });
     expect(screen.getAllByText("Heslo *").length).toBeGreaterThan(0);
@@ -119,6 +137,28 @@ describe("Touchable", () => {
 });
 
 describe("ScreenHeader", () => {
+  it("gives the back and right actions targets of at least 44 units", () => {
+    renderWithUi(<ScreenHeader title="Košík" onGoBack={jest.fn()} onRightAction={jest.fn()} />);
+    for (const name of ["Zpět", "Akce"]) {
+      const style = flat(screen.getByRole("button", { name }).props.style);
+      expect(style.width).toBeGreaterThanOrEqual(44);
+      expect(style.height).toBeGreaterThanOrEqual(44);
+    }
+  });
+
+  it.each<[string, boolean]>([
+    ["a still header's title is the screen's heading", false],
+    ["a scrolling screen's header only repeats its own title", true],
+  ])("%s", (_name, animated) => {
+    renderWithUi(
+      <ScreenHeader
+        title="Objednávky"
+        animationProps={animated ? { offset: 80, scrollValue: new Animated.Value(0) } : undefined}
+      />,
+    );
+    expect(screen.queryAllByRole("header", { name: "Objednávky" })).toHaveLength(animated ? 0 : 1);
+  });
+
   it("shows no touchable glyphs without actions", () => {
     renderWithUi(<ScreenHeader title="Profil" />);
     expect(screen.queryAllByRole("button")).toHaveLength(0);
