@@ -27,7 +27,9 @@ export function useModalDialog<T>(open: boolean, onClose?: () => void): RefCallb
     if (!open || !dialog) return;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const made: HTMLElement[] = [];
-    for (let el: HTMLElement = dialog; el.parentElement && el !== document.body;) {
+    // Up to the app's root; what lies beside it in the page (the portals of other dialogs, such
+    // as the time picker's) stays as it is.
+    for (let el: HTMLElement = dialog; el.parentElement && el.parentElement !== document.body;) {
       const parent: HTMLElement = el.parentElement;
       for (const sibling of Array.from(parent.children)) {
         if (sibling === el || !(sibling instanceof HTMLElement)) continue;
