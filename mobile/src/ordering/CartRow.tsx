@@ -61,12 +61,13 @@ function CartRowView({ product, onAdd, onRemove }: CartRowProps) {
 export const CartRow = memo(CartRowView);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", padding: Spacing.S },
-  middle: { flex: 1, paddingHorizontal: Spacing.S },
+  // On a narrow screen the price and buttons move under the name instead of squeezing it.
+  row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", padding: Spacing.S },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 100, paddingHorizontal: Spacing.S },
   title: { fontSize: 16 },
   description: { fontSize: 12 },
   count: { justifyContent: "center", paddingLeft: Spacing.S, minWidth: 40 },
-  right: { alignItems: "flex-end", justifyContent: "center" },
+  right: { alignItems: "flex-end", justifyContent: "center", marginLeft: "auto" },
   price: { fontSize: 16 },
   buttons: { flexDirection: "row" },
   // Big enough for a finger although the glyph is small.

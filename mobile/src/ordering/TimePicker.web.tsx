@@ -40,6 +40,8 @@ export function TimePicker(props: TimePickerProps) {
       transparent
       animationType="fade"
       onRequestClose={props.onCancel}
+      // The browser's modal dialog, named by its title.
+      aria-label="Vyberte čas"
     >
       <View style={[styles.backdrop, { backgroundColor: theme.backgroundOpacity.default }]}>
         {/* Each opening starts again at the starting value. */}
@@ -69,7 +71,7 @@ function Panel({ date, minimumDate, maximumDate, isDark, onConfirm, onCancel }: 
   return (
     <View
       style={[styles.panel, { backgroundColor: background }]}
-      role="dialog"
+      role="group"
       aria-label="Čas vyzvednutí"
     >
       <Text bold color={foreground} style={styles.title}>

@@ -1,7 +1,7 @@
 import { Children, isValidElement, type ReactNode } from "react";
 import { Linking, Pressable, StyleSheet } from "react-native";
 
-import { pressKeys, useTheme } from "../ui";
+import { MIN_TARGET, pressKeys, useTheme } from "../ui";
 import { showAlert } from "./alert";
 
 export interface DocumentLinkProps {
@@ -58,5 +58,5 @@ export function DocumentLink({ url, underline = false, children }: DocumentLinkP
 
 const styles = StyleSheet.create({
   // The border is always there, so both kinds of link keep the same height.
-  link: { borderBottomWidth: 1 },
+  link: { borderBottomWidth: 1, minHeight: MIN_TARGET, justifyContent: "center" },
 });
