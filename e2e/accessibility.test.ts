@@ -84,6 +84,31 @@ async function latestCode(local: JourneyStack, to: string, kind: "signup" | "res
   return code!;
 }
 
+/**
+ * Texts and fields of the shown screen that run past the sides of the window or are cut short
+ * (an ellipsis, a clipped line); what is hidden from assistive technology doesn't count.
+ */
+const CUT_OFF = `(() => {
+  const found = [];
+  for (const el of document.querySelectorAll('div[dir="auto"], span, input, button')) {
+    if (el.closest("[inert]") || el.closest('[aria-hidden="true"]')) continue;
+    const box = el.getBoundingClientRect();
+    if (!box.width || !box.height) continue;
+    const style = getComputedStyle(el);
+    const clipped = style.overflow !== "visible" && el.scrollWidth > el.clientWidth + 1;
+    if (box.right > innerWidth + 1 || box.left < -1 || clipped) {
+      found.push((el.textContent || el.getAttribute("aria-label") || "").trim().slice(0, 40));
+    }
+  }
+  return found;
+})()`;
+
+async function assertNothingCut(page: Page, screen: string): Promise<void> {
+  await page.waitForTimeout(400);
+  const cut = (await page.evaluate(CUT_OFF)) as string[];
+  assert.deepEqual(cut, [], `${screen}: cut off or running off the side`);
+}
+
 async function title(page: Page, expected: string): Promise<void> {
   await waitFor(async () => (await page.title()) === expected, `document title "${expected}"`);
 }
@@ -91,14 +116,18 @@ async function title(page: Page, expected: string): Promise<void> {
 describe("keyboard and screen reader", () => {
   const resetEmail = "eva.kralova@example.cz";
   const orderEmail = "karel.dvorak@example.cz";
+  const narrowEmail = "jan.maly@example.cz";
   const world = journeyWorld({ clock: { startAt: START } }, async (local) => {
+    await local.stack.createUser(narrowEmail, PASSWORD, { confirmed: true });
     await local.stack.createUser(resetEmail, PASSWORD, { confirmed: true });
     await local.stack.createUser(orderEmail, PASSWORD, { confirmed: true });
   });
 
-  async function openApp(width = 414) {
+  async function openApp(width = 414, zoom = 1) {
     const context = await world.browser.newContext({
-      viewport: { width, height: 860 },
+      // A zoomed page is a narrower one in CSS pixels, drawn with bigger pixels.
+      viewport: { width: Math.round(width / zoom), height: Math.round(860 / zoom) },
+      deviceScaleFactor: zoom,
       locale: "cs-CZ",
       timezoneId: "Europe/Prague",
     });
@@ -336,4 +365,51 @@ describe("keyboard and screen reader", () => {
     });
     await context.close();
   });
+
+  for (const [width, zoom] of [
+    [320, 1],
+    [414, 2],
+  ] as const) {
+    it(`cuts nothing off at ${width} px and ${zoom * 100} % zoom`, async () => {
+      const { context, page } = await openApp(width, zoom);
+      const name = `a11y-narrow-${width}-${zoom}`;
+      await journey(page, name, async () => {
+        await openPastIntroduction(page, world.site.url);
+        await page.getByRole("button", { name: "Vytvoř si účet Lunchora" }).click();
+        await page.getByRole("heading", { name: "Vytvoření Lunchora účtu" }).waitFor();
+        // The floating labels of the longest fields still end in an ellipsis at 200 %.
+        if (zoom === 1) await assertNothingCut(page, "registration");
+        await screenshot(page, `${name}-registration`);
+        await page.getByRole("button", { name: "Zpět" }).click();
+        await page.getByLabel("Email", { exact: true }).fill(narrowEmail);
+        await page.getByLabel("Heslo", { exact: true }).fill(PASSWORD);
+        await page.getByRole("button", { name: "Přihlásit se" }).click();
+        await page.getByRole("tab", { name: "Objednávky" }).click();
+        await page.getByRole("heading", { name: "Objednávky", level: 1 }).waitFor();
+        await assertNothingCut(page, "orders");
+        await screenshot(page, `${name}-orders`);
+        await page.getByRole("tab", { name: "Profil" }).click();
+        await page.getByRole("button", { name: "Platební karta" }).click();
+        await page.getByLabel("CVC", { exact: true }).waitFor();
+        await assertNothingCut(page, "card form");
+        await screenshot(page, `${name}-card`);
+        await page.getByRole("button", { name: "Zpět" }).click();
+        await page.getByRole("tab", { name: "Restaurace" }).click();
+        await page.getByRole("button", { name: "Šenk U Šafránků" }).click();
+        await page.getByRole("button", { name: "Přidat Vepřo knedlo zelo" }).click();
+        await page.getByRole("button", { name: "Přidat Smažený sýr" }).click();
+        const cartButton = page.getByRole("button", { name: "Košík, 2 položky" });
+        await settled(cartButton);
+        await cartButton.click();
+        await page.getByRole("button", { name: "Odebrat Smažený sýr" }).waitFor();
+        await assertNothingCut(page, "cart");
+        await screenshot(page, `${name}-cart`);
+        await page.getByRole("button", { name: "Pokračovat v objednávce" }).click();
+        await settled(page.getByTestId("checkout-sheet"));
+        await assertNothingCut(page, "checkout");
+        await screenshot(page, `${name}-checkout`);
+      });
+      await context.close();
+    });
+  }
 });

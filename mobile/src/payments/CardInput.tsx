@@ -161,7 +161,7 @@ function CardPicture({ values, back }: { values: CardFormValues; back: boolean }
   // The number keeps to one line on the picture however narrow the screen (or deep the zoom).
   const { width } = useWindowDimensions();
   const pictureWidth = Math.min(360, width - 2 * Spacing.M);
-  const numberSize = Math.min(20, Math.max(10, (pictureWidth - 2 * Spacing.M) / 13));
+  const numberSize = Math.min(20, Math.max(8, (pictureWidth - 2 * Spacing.M) / 15));
   const { theme } = useTheme();
   const white = theme.colors.white;
   return (
@@ -190,7 +190,10 @@ function CardPicture({ values, back }: { values: CardFormValues; back: boolean }
             <Text
               bold
               color={white}
-              style={[styles.cardNumberText, { fontSize: numberSize }]}
+              style={[
+                styles.cardNumberText,
+                { fontSize: numberSize, letterSpacing: numberSize / 10 },
+              ]}
               numberOfLines={1}
             >
               {values.number || NUMBER_PLACEHOLDER}

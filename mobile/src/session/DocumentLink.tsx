@@ -58,5 +58,6 @@ export function DocumentLink({ url, underline = false, children }: DocumentLinkP
 
 const styles = StyleSheet.create({
   // The border is always there, so both kinds of link keep the same height.
-  link: { borderBottomWidth: 1, minHeight: MIN_TARGET, justifyContent: "center" },
+  // It shares a row with other controls; on a narrow screen its text wraps.
+  link: { borderBottomWidth: 1, minHeight: MIN_TARGET, justifyContent: "center", flexShrink: 1 },
 });

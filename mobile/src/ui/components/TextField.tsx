@@ -97,7 +97,9 @@ export function TextField({
         selectionColor={theme.toolkit.colors.primary}
         textColor={theme.toolkit.colors.backdrop}
         // The indent comes on top of the toolkit's own 12-unit padding, as a content padding would.
-        style={[styles.input, { paddingHorizontal: indent + TOOLKIT_PADDING }, style]}
+        // The indent is a padding of the field's outer view, outside the toolkit's own, so that
+        // only the left side gets it and long labels keep their room on a narrow screen.
+        style={[styles.input, { paddingLeft: indent, paddingHorizontal: TOOLKIT_PADDING }, style]}
         contentStyle={[font.bold, rest.contentStyle]}
       />
       {error ? (

@@ -9,6 +9,7 @@ import { ScreenHeader, animationStart } from "./ScreenHeader";
 import { Text } from "./Text";
 import { TextField } from "./TextField";
 import { Touchable } from "./Touchable";
+import { titleSize } from "./Typography";
 
 // A classic phone: a 20-unit status bar, so the header band is 80 high.
 jest.mock("expo-constants", () => {
@@ -122,6 +123,18 @@ describe("TextField", () => {
     for (const node of screen.getAllByText("Heslo")) {
       expect(flat(node.props.style).color).toBe(lightTheme.colors.grey);
     }
+  });
+});
+
+describe("Title", () => {
+  it.each<[number, number]>([
+    [414, 36],
+    [360, 36],
+    [320, 32],
+    [207, 21],
+    [150, 20],
+  ])("on a %d-unit wide window is %d units high, so that long words stay whole", (width, size) => {
+    expect(titleSize(width)).toBe(size);
   });
 });
 
