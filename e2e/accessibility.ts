@@ -33,6 +33,11 @@ export interface AccessibilityOptions {
 export const DESIGN_CONTRAST: readonly ColourPair[] = [
   { foreground: "#f363b2", background: "#ffffff", what: "brand pink text on white" },
   { foreground: "#ffffff", background: "#f363b2", what: "white label on a pink button or badge" },
+  {
+    foreground: "#ffffff",
+    background: "#f46cb7",
+    what: "white label on a pink button under the pointer",
+  },
   { foreground: "#f1c41d", background: "#ffffff", what: "yellow label of a focused field" },
   { foreground: "#808080", background: "#ffffff", what: "text at half opacity on white" },
   { foreground: "#4caf50", background: "#ffffff", what: "green of an open restaurant" },
@@ -148,8 +153,14 @@ export async function assertAccessible(
     ? "dark"
     : "light";
   const found: string[] = [];
-  // A field's label floats and a sheet rises for a moment after a key; the check sees them at rest.
+  // A field's label floats and a sheet rises for a moment after a key, and a banner fades in and
+  // out by itself; the check sees the screen at rest.
   await page.waitForTimeout(400);
+  await page
+    .waitForFunction(() => !document.querySelector('[data-testid="banner-layer"]'), null, {
+      timeout: 5_000,
+    })
+    .catch(() => undefined);
   try {
     for (const scheme of schemes) {
       await showScheme(page, scheme);
