@@ -3,6 +3,7 @@ import { describe, it } from "node:test";
 
 import type { BrowserContext, Page } from "playwright-core";
 
+import { assertAccessible } from "./accessibility.ts";
 import {
   journey,
   type JourneyStack,
@@ -132,6 +133,7 @@ describe("the whole road of an order", () => {
     assert.equal(await field(page, "MM/YY").inputValue(), "12/30");
     await field(page, "CVC").fill("123");
     await field(page, "Celé jméno").fill("Karta Držitele");
+    await assertAccessible(page, "card form");
     await button(page, "Uložit kartu").click();
     await waitForBanner(session, "Karta uložena");
     // Back on the profile, whose card row now names the card.
@@ -153,9 +155,10 @@ describe("the whole road of an order", () => {
   }
 
   async function openCheckout(page: Page, total: string): Promise<void> {
-    // The cart button springs on every added piece.
-    await settled(top(page, "Košík"));
-    await top(page, "Košík").click();
+    // The cart button springs on every added piece; its name carries the count.
+    const cartButton = page.getByRole("button", { name: /^Košík, \d+ položk/ }).last();
+    await settled(cartButton);
+    await cartButton.click();
     await testId(page, "cart-total").filter({ hasText: total }).waitFor();
     await button(page, "Pokračovat v objednávce").click();
     await text(page, "Potvrdit objednávku").waitFor();
@@ -169,6 +172,7 @@ describe("the whole road of an order", () => {
     const { hour, minute } = pickupChoice(world.local.stack.now(), minutesFromNow);
     await testId(page, "checkout-time").click();
     await page.getByLabel("Čas vyzvednutí", { exact: true }).waitFor();
+    await assertAccessible(page, "time picker");
     await page.getByLabel("Čas vyzvednutí, hodina", { exact: true }).selectOption(hour);
     await page.getByLabel("Čas vyzvednutí, minuta", { exact: true }).selectOption(minute);
     await button(page, "Potvrdit").click();
@@ -263,6 +267,7 @@ describe("the whole road of an order", () => {
       );
       assert.equal(await text(page, "Připravujeme").count(), 1);
       await screenshot(page, "order-road-ready");
+      await assertAccessible(page, "orders, one ready");
 
       // The second one is cancelled: it keeps no pickup code.
       await world.local.stack.operator.setOrderStatus(second.id, "CANCELLED");
@@ -280,6 +285,7 @@ describe("the whole road of an order", () => {
       const name = field(page, "Celé jméno");
       await waitFor(async () => (await name.inputValue()) === "Petra Svobodová", "name in form");
       await name.fill("Petra Nováková");
+      await assertAccessible(page, "profile edit");
       await button(page, "Potvrdit úpravu").click();
       await waitForBanner(session, "Změny uloženy");
       await text(page, "Petra Nováková").waitFor();

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
+import { assertAccessible } from "./accessibility.ts";
 import { journey, journeyWorld, openPastIntroduction, screenshot, signIn } from "./harness.ts";
 
 // Tuesday 22 December 2026, 12:30 in Prague (winter, UTC+1), the wall clock of the opening hours.
@@ -56,6 +57,7 @@ describe("restaurants, menus and the one-restaurant cart", () => {
         return images.length > 0 && images.every((i) => i.complete && i.naturalWidth > 0);
       });
       await screenshot(page, "restaurants");
+      await assertAccessible(page, "restaurants with a closed one");
 
       await page.getByRole("button", { name: "Alfa", exact: true }).click();
       await page.getByText("Hlavní nabídka").waitFor();
@@ -76,12 +78,14 @@ describe("restaurants, menus and the one-restaurant cart", () => {
         .getByText("1", { exact: true })
         .waitFor();
       await screenshot(page, "menu");
+      await assertAccessible(page, "menu with badges");
 
       // A second restaurant: nothing can be added there, and the notice says why.
       await page.getByRole("button", { name: "Zpět" }).click();
       await page.getByRole("button", { name: "Čajovna", exact: true }).click();
       await page.getByText("Dokonči objednávku!").waitFor();
       await page.getByText("Nemůžeš objednat z více podniků najednou.").waitFor();
+      await assertAccessible(page, "menu of another restaurant");
       const matcha = page.getByRole("button", { name: "Přidat Matcha latte" });
       assert.equal(await matcha.isDisabled(), true);
 
@@ -94,18 +98,18 @@ describe("restaurants, menus and the one-restaurant cart", () => {
       await page.getByText("137.5 Kč").waitFor();
       await page.getByText("98 Kč").waitFor();
       await page
-        .getByRole("button", { name: "Přidat", exact: true })
+        .getByRole("button", { name: "Přidat Chlebíček", exact: true })
         .filter({ visible: true })
-        .first()
         .click();
       // The first row is Chlebíček (plain character order puts C before H).
       await page.getByText("177 Kč").waitFor();
       const minus = page
-        .getByRole("button", { name: "Odebrat", exact: true })
+        .getByRole("button", { name: "Odebrat Chlebíček", exact: true })
         .filter({ visible: true });
-      await minus.first().click();
+      await minus.click();
       await page.getByText("137.5 Kč").waitFor();
       await screenshot(page, "cart");
+      await assertAccessible(page, "cart");
 
       await page.getByRole("button", { name: "Smazat" }).click();
       await page.getByText("0 Kč", { exact: true }).filter({ visible: true }).first().waitFor();

@@ -5,6 +5,7 @@ import { describe, it } from "node:test";
 
 import type { Page } from "playwright-core";
 
+import { assertAccessible } from "./accessibility.ts";
 import {
   journey,
   journeyWorld,
@@ -58,6 +59,7 @@ describe("the payment card", () => {
       await page.getByRole("button", { name: "Platební karta" }).click();
 
       const save = page.getByRole("button", { name: "Uložit kartu" });
+      await assertAccessible(page, "empty card form");
       await save.waitFor();
       assert.equal(await save.isDisabled(), true);
 

@@ -3,6 +3,7 @@ import { describe, it } from "node:test";
 
 import type { Page } from "playwright-core";
 
+import { assertAccessible } from "./accessibility.ts";
 import {
   E2E_PORTS,
   journey,
@@ -62,6 +63,7 @@ describe("registration, confirmation and password reset", () => {
       await (await field(page, "Kód")).fill("000000");
       await page.getByRole("button", { name: "Ověřit" }).click();
       await page.getByText("Špatný kód").waitFor();
+      await assertAccessible(page, "confirmation with a wrong code");
 
       const code = await latestCode(world.local, email, "signup");
       await (await field(page, "Kód")).fill(code);
@@ -90,6 +92,7 @@ describe("registration, confirmation and password reset", () => {
       await (await field(page, "Email")).fill(email);
       await page.getByRole("button", { name: "Pokračovat" }).click();
       const resetCode = await latestCode(world.local, email, "reset");
+      await assertAccessible(page, "password reset, code step");
       await (await field(page, "Kód")).fill(resetCode);
       await (await field(page, "Nové heslo")).fill("novejsiheslo2");
       await page.getByRole("button", { name: "Dokončit" }).click();

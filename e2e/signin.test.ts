@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
+import { assertAccessible } from "./accessibility.ts";
 import {
   E2E_PORTS,
   journey,
@@ -37,6 +38,7 @@ describe("introduction and sign-in", () => {
       await page.getByLabel("Heslo", { exact: true }).fill("spatneheslo");
       await page.getByRole("button", { name: "Přihlásit se" }).click();
       await page.getByText("Email nebo heslo není správné").waitFor();
+      await assertAccessible(page, "sign-in with a refusal");
 
       await page.getByLabel("Heslo", { exact: true }).fill(password);
       await page.getByRole("button", { name: "Přihlásit se" }).click();
@@ -44,6 +46,7 @@ describe("introduction and sign-in", () => {
         await page.getByRole("tab", { name: tab }).waitFor();
       }
       await screenshot(page, "signed-in");
+      await assertAccessible(page, "restaurants after sign-in");
 
       await page.reload();
       await page.getByRole("tab", { name: "Restaurace" }).waitFor();

@@ -3,6 +3,7 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import { StyleSheet, Text as RNText, TouchableOpacity, View } from "react-native";
 
 import { reportException } from "../settings/reporting";
+import { decorative } from "../ui";
 
 interface State {
   hasError: boolean;
@@ -39,7 +40,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
           onPress={this.resetError}
           style={styles.button}
         >
-          <MaterialCommunityIcons name="reload" size={32} color="black" />
+          <MaterialCommunityIcons name="reload" size={32} color="black" {...decorative} />
         </TouchableOpacity>
       </View>
     );

@@ -2,7 +2,7 @@ import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import { IconButton } from "react-native-paper";
 
-import { Spacing, Text, useTheme } from "../ui";
+import { MIN_TARGET, Spacing, Text, useTheme } from "../ui";
 import type { CartItem } from "./cartStore";
 import { withCurrency } from "./format";
 
@@ -40,7 +40,7 @@ function CartRowView({ product, onAdd, onRemove }: CartRowProps) {
             size={20}
             style={styles.icon}
             onPress={() => onRemove(product)}
-            accessibilityLabel="Odebrat"
+            accessibilityLabel={`Odebrat ${product.name}`}
             testID={`cart-row-remove-${product.id}`}
           />
           <IconButton
@@ -49,7 +49,7 @@ function CartRowView({ product, onAdd, onRemove }: CartRowProps) {
             size={20}
             style={styles.icon}
             onPress={() => onAdd(product)}
-            accessibilityLabel="Přidat"
+            accessibilityLabel={`Přidat ${product.name}`}
             testID={`cart-row-add-${product.id}`}
           />
         </View>
@@ -61,13 +61,15 @@ function CartRowView({ product, onAdd, onRemove }: CartRowProps) {
 export const CartRow = memo(CartRowView);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", padding: Spacing.S },
-  middle: { flex: 1, paddingHorizontal: Spacing.S },
+  // On a narrow screen the price and buttons move under the name instead of squeezing it.
+  row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", padding: Spacing.S },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 100, paddingHorizontal: Spacing.S },
   title: { fontSize: 16 },
   description: { fontSize: 12 },
   count: { justifyContent: "center", paddingLeft: Spacing.S, minWidth: 40 },
-  right: { alignItems: "flex-end", justifyContent: "center" },
+  right: { alignItems: "flex-end", justifyContent: "center", marginLeft: "auto" },
   price: { fontSize: 16 },
   buttons: { flexDirection: "row" },
-  icon: { margin: 0 },
+  // Big enough for a finger although the glyph is small.
+  icon: { margin: 0, width: MIN_TARGET, height: MIN_TARGET },
 });

@@ -68,9 +68,9 @@ describe("CartScreen", () => {
 
   it("keeps the rows in name order while quantities change", () => {
     renderScreen(<CartScreen />, { handler: () => ({ data: {} }), cart: cart() });
-    fireEvent.press(row("fries").getByLabelText("Přidat"));
-    fireEvent.press(row("burger").getByLabelText("Odebrat"));
-    fireEvent.press(row("fries").getByLabelText("Přidat"));
+    fireEvent.press(row("fries").getByLabelText("Přidat Hranolky"));
+    fireEvent.press(row("burger").getByLabelText("Odebrat Burger"));
+    fireEvent.press(row("fries").getByLabelText("Přidat Hranolky"));
     expect(rows()).toEqual(["cart-row-burger", "cart-row-fries"]);
     expect(row("fries").getByText("3 x")).toBeOnTheScreen();
     expect(row("fries").getByText("105 Kč")).toBeOnTheScreen();
@@ -79,10 +79,10 @@ describe("CartScreen", () => {
 
   it("removes a row at 0; the last one leaves an empty cart, subtitle and a disabled button", () => {
     renderScreen(<CartScreen />, { handler: () => ({ data: {} }), cart: cart() });
-    fireEvent.press(row("fries").getByLabelText("Odebrat"));
+    fireEvent.press(row("fries").getByLabelText("Odebrat Hranolky"));
     expect(rows()).toEqual(["cart-row-burger"]);
-    fireEvent.press(row("burger").getByLabelText("Odebrat"));
-    fireEvent.press(row("burger").getByLabelText("Odebrat"));
+    fireEvent.press(row("burger").getByLabelText("Odebrat Burger"));
+    fireEvent.press(row("burger").getByLabelText("Odebrat Burger"));
     expect(rows()).toEqual([]);
     expect(screen.queryByText("Bistro")).toBeNull();
     expect(screen.getByTestId("cart-total")).toHaveTextContent("0 Kč");

@@ -3,7 +3,7 @@ import { Fragment, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Divider } from "react-native-paper";
 
-import { ScreenHeader, Spacing, Surface, Text, sizing, useTheme } from "../ui";
+import { decorative, ScreenHeader, Spacing, Surface, Text, sizing, useTheme } from "../ui";
 import { useCart } from "./CartProvider";
 import { CartRow } from "./CartRow";
 import { CartSummary } from "./CartSummary";
@@ -33,7 +33,9 @@ export function CartScreen() {
         backDirection="down"
         onRightAction={removeAll}
         rightLabel="Smazat"
-        rightIcon={<MaterialCommunityIcons name="delete" size={24} color={primary} />}
+        rightIcon={
+          <MaterialCommunityIcons name="delete" size={24} color={primary} {...decorative} />
+        }
       />
       <ScrollView contentContainerStyle={styles.content} testID="cart-list">
         <Surface style={styles.surface}>

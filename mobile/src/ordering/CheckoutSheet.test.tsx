@@ -168,8 +168,12 @@ describe("CheckoutSheet: the worked example", () => {
       { screen: "Orders" },
       { pop: true },
     );
-    expect(screen.queryAllByTestId(/^cart-row-[a-z]+$/)).toEqual([]);
-    expect(screen.getByTestId("cart-total")).toHaveTextContent("0 Kč");
+    expect(screen.queryAllByTestId(/^cart-row-[a-z]+$/, { includeHiddenElements: true })).toEqual(
+      [],
+    );
+    expect(screen.getByTestId("cart-total", { includeHiddenElements: true })).toHaveTextContent(
+      "0 Kč",
+    );
   });
 
   it("shows the closed warning and disables the button for 14:30", () => {
@@ -479,9 +483,11 @@ describe("CheckoutSheet failures", () => {
     fireEvent.press(sendButton());
     expect(await screen.findByText("Položka už není dostupná")).toBeOnTheScreen();
     await waitFor(() =>
-      expect(screen.queryAllByTestId(/^cart-row-[a-z]+$/).map((n) => n.props.testID)).toEqual([
-        "cart-row-burger",
-      ]),
+      expect(
+        screen
+          .queryAllByTestId(/^cart-row-[a-z]+$/, { includeHiddenElements: true })
+          .map((n) => n.props.testID),
+      ).toEqual(["cart-row-burger"]),
     );
     expect(link.operations.map((o) => o.operationName)).toEqual(["submitOrder", "menu"]);
     expect(screen.getByText("Potvrdit objednávku")).toBeOnTheScreen();
@@ -545,7 +551,9 @@ describe("CheckoutSheet failures", () => {
       backgroundColor: lightTheme.toolkit.colors.error,
     });
     expect(link.operations.map((o) => o.operationName)).toEqual(["submitOrder"]);
-    expect(screen.getAllByTestId(/^cart-row-[a-z]+$/)).toHaveLength(2);
+    expect(
+      screen.getAllByTestId(/^cart-row-[a-z]+$/, { includeHiddenElements: true }),
+    ).toHaveLength(2);
     expect(sendButton()).not.toBeDisabled();
     jest.restoreAllMocks();
   });

@@ -8,13 +8,16 @@ import type { Restaurant } from "../api/records";
 import { setting } from "../settings/config";
 import { CognitoErrors, translateError } from "../session/errors";
 import {
+  decorative,
   BannerType,
+  MIN_TARGET,
   Spacing,
   Text,
   ThemeType,
   Touchable,
   sizing,
   useBanner,
+  useModalDialog,
   useTheme,
 } from "../ui";
 import { useCart } from "./CartProvider";
@@ -90,6 +93,7 @@ export function CheckoutSheet({
   const [parkingShown, setParkingShown] = useState(false);
   const [wheel, setWheel] = useState(FIRST_SPOT);
   const [bounds, setBounds] = useState(() => pickerBounds(restaurant, 5));
+  const dialogRef = useModalDialog<View>(isVisible, onHide);
 
   // Drawn while visible and, after that, until it has animated away. A spring's end may be
   // reported after the wish has changed again, so only the latest wish counts.
@@ -165,7 +169,16 @@ export function CheckoutSheet({
   });
 
   return (
-    <View style={styles.layer} pointerEvents="box-none" testID="checkout">
+    <View
+      ref={dialogRef}
+      style={styles.layer}
+      pointerEvents="box-none"
+      testID="checkout"
+      role="dialog"
+      aria-modal
+      aria-label="Potvrdit objednávku"
+      accessibilityViewIsModal
+    >
       <Animated.View
         style={[
           StyleSheet.absoluteFill,
@@ -177,6 +190,8 @@ export function CheckoutSheet({
           onPress={close}
           accessibilityRole="button"
           accessibilityLabel="Zavřít objednávku"
+          // The pointer's way out; keyboards have "Zrušit" and Escape.
+          tabIndex={-1}
           testID="checkout-dim"
         />
       </Animated.View>
@@ -188,7 +203,7 @@ export function CheckoutSheet({
           <Text bold style={styles.title}>
             Potvrdit objednávku
           </Text>
-          <Pressable accessibilityRole="button" onPress={close} hitSlop={Spacing.S}>
+          <Pressable accessibilityRole="button" onPress={close} style={styles.cancel}>
             <Text color={primary}>Zrušit</Text>
           </Pressable>
         </View>
@@ -209,7 +224,12 @@ export function CheckoutSheet({
             testID="checkout-time"
           >
             <View style={styles.boxRow}>
-              <MaterialCommunityIcons name="clock-outline" size={22} color={primary} />
+              <MaterialCommunityIcons
+                name="clock-outline"
+                size={22}
+                color={primary}
+                {...decorative}
+              />
               {form.time ? (
                 <Text bold style={styles.boxText}>
                   {shownTime(form.time)}
@@ -219,7 +239,12 @@ export function CheckoutSheet({
                   Vybrat čas
                 </Text>
               )}
-              <MaterialCommunityIcons name="chevron-right" size={22} color={primary} />
+              <MaterialCommunityIcons
+                name="chevron-right"
+                size={22}
+                color={primary}
+                {...decorative}
+              />
             </View>
           </Touchable>
         ) : null}
@@ -231,7 +256,7 @@ export function CheckoutSheet({
             testID="checkout-parking"
           >
             <View style={styles.boxRow}>
-              <MaterialCommunityIcons name="car" size={22} color={primary} />
+              <MaterialCommunityIcons name="car" size={22} color={primary} {...decorative} />
               {form.picker ? (
                 <Text bold style={styles.boxText}>
                   {form.picker}
@@ -241,7 +266,12 @@ export function CheckoutSheet({
                   Vybrat parkoviště
                 </Text>
               )}
-              <MaterialCommunityIcons name="chevron-right" size={22} color={primary} />
+              <MaterialCommunityIcons
+                name="chevron-right"
+                size={22}
+                color={primary}
+                {...decorative}
+              />
             </View>
           </Touchable>
         ) : null}
@@ -310,6 +340,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.M,
   },
   title: { fontSize: 18 },
+  cancel: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, justifyContent: "center" },
   box: {
     borderWidth: 1,
     paddingHorizontal: Spacing.M,

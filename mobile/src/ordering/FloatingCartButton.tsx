@@ -4,6 +4,7 @@ import { Badge, FAB } from "react-native-paper";
 
 import type { Restaurant } from "../api/records";
 import { Spacing, useTheme } from "../ui";
+import { itemCount } from "./format";
 import { OneRestaurantNotice } from "./OneRestaurantNotice";
 
 export interface FloatingCartButtonProps {
@@ -87,7 +88,7 @@ function FloatingCartButtonView({
               color={theme.colors.white}
               style={[styles.fab, { backgroundColor: theme.toolkit.colors.primary }]}
               onPress={press}
-              accessibilityLabel="Košík"
+              accessibilityLabel={`Košík, ${itemCount(productCount)}`}
               testID="floating-cart-button"
             />
             {Platform.OS === "ios" ? (

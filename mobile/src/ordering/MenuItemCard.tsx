@@ -3,7 +3,7 @@ import { memo } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
 import type { MenuItem } from "../api/records";
-import { Spacing, Surface, Text, Touchable, useTheme } from "../ui";
+import { Spacing, Surface, Text, Touchable, decorative, useTheme } from "../ui";
 import { withCurrency } from "./format";
 import { imageUrl } from "./imageUrl";
 import { noteRender } from "./renderProbe";
@@ -30,45 +30,51 @@ function MenuItemCardView({
   return (
     <View style={styles.root}>
       <Surface style={styles.surface}>
+        {/* The whole card adds the item; the target lies over the content, so that name,
+            description and price stay readable as text after the button. */}
         <Touchable
           onPress={() => addProduct(product)}
           disabled={disabled}
+          underlayColor={false}
           accessibilityLabel={`Přidat ${product.name}`}
           testID={`menu-item-${product.id}`}
-        >
-          <View style={styles.row}>
-            {product.image ? (
-              <Image
-                source={{ uri: imageUrl(product.restaurant.id, product.image, true) }}
-                style={[styles.image, { borderRadius: theme.toolkit.roundness * 2 }]}
-                testID={`menu-item-image-${product.id}`}
-              />
-            ) : null}
-            <View style={styles.middle}>
-              <Text bold style={styles.name}>
-                {product.name}
-              </Text>
-              <Text color={theme.colors.grey} style={styles.description}>
-                {product.description}
-              </Text>
-              <Text bold style={styles.price}>
-                {withCurrency(product.price)}
-              </Text>
-            </View>
-            <MaterialCommunityIcons
-              name="plus"
-              size={28}
-              color={disabled ? theme.colors.grey : primary}
-              testID={`menu-item-plus-${product.id}`}
+          style={styles.target}
+        />
+        <View style={styles.row}>
+          {product.image ? (
+            <Image
+              source={{ uri: imageUrl(product.restaurant.id, product.image, true) }}
+              style={[styles.image, { borderRadius: theme.toolkit.roundness * 2 }]}
+              testID={`menu-item-image-${product.id}`}
             />
+          ) : null}
+          <View style={styles.middle}>
+            <Text bold style={styles.name}>
+              {product.name}
+            </Text>
+            <Text color={theme.colors.grey} style={styles.description}>
+              {product.description}
+            </Text>
+            <Text bold style={styles.price}>
+              {withCurrency(product.price)}
+            </Text>
           </View>
-        </Touchable>
+          <MaterialCommunityIcons
+            name="plus"
+            size={28}
+            color={disabled ? theme.colors.grey : primary}
+            testID={`menu-item-plus-${product.id}`}
+            {...decorative}
+          />
+        </View>
       </Surface>
       {visibleBadge ? (
         <View
           style={[styles.badge, { backgroundColor: primary }]}
           testID={`menu-item-badge-${product.id}`}
           pointerEvents="none"
+          accessibilityLabel={`V košíku ${itemInCartCount}`}
+          accessibilityRole="image"
         >
           <Text bold color={theme.colors.white} style={styles.badgeText}>
             {String(itemInCartCount)}
@@ -86,6 +92,7 @@ const BADGE = 26;
 const styles = StyleSheet.create({
   root: { marginHorizontal: Spacing.M },
   surface: { overflow: "hidden" },
+  target: { ...StyleSheet.absoluteFill, zIndex: 1 },
   row: { flexDirection: "row", alignItems: "center", padding: Spacing.S },
   image: { width: 100, height: 100, marginRight: Spacing.M },
   middle: { flex: 1 },

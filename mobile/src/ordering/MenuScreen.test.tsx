@@ -116,13 +116,13 @@ describe("MenuScreen", () => {
   it("adds a unit per tap: the badge and the cart button count up", async () => {
     renderScreen(<MenuScreen />, { handler: answer(menuOf(mockRestaurant)) });
     await loaded();
-    expect(screen.queryByLabelText("Košík")).toBeNull();
+    expect(screen.queryByLabelText(/^Košík, /)).toBeNull();
     fireEvent.press(cardOf("svickova"));
     fireEvent.press(cardOf("svickova"));
     expect(within(screen.getByTestId("menu-item-badge-svickova")).getByText("2")).toBeOnTheScreen();
     expect(within(screen.getByTestId("floating-cart")).getByText("2")).toBeOnTheScreen();
     expect(screen.queryByText("Dokonči objednávku!")).toBeNull();
-    fireEvent.press(screen.getByLabelText("Košík"));
+    fireEvent.press(screen.getByLabelText(/^Košík, /));
     expect(mockNavigation.navigate).toHaveBeenCalledWith("Cart", {
       restaurant: expect.objectContaining({ id: "bistro" }),
     });
@@ -162,7 +162,7 @@ describe("MenuScreen", () => {
       expect(within(screen.getByTestId("floating-cart")).getByText("3")).toBeOnTheScreen();
       fireEvent.press(screen.getByLabelText("Otevřít košík"));
       expect(mockNavigation.navigate).toHaveBeenLastCalledWith("Cart", { restaurant: other });
-      fireEvent.press(screen.getByLabelText("Košík"));
+      fireEvent.press(screen.getByLabelText(/^Košík, /));
       expect(mockNavigation.navigate).toHaveBeenLastCalledWith("Cart", { restaurant: other });
     });
 

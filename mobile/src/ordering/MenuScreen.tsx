@@ -130,7 +130,7 @@ export function MenuScreen() {
         <RestaurantInfo restaurant={restaurant} isOpen={isOpen} />
         {sections.map((section) => (
           <View key={section.type} testID={`menu-section-${section.type}`}>
-            <Text bold style={styles.sectionTitle} accessibilityRole="header">
+            <Text bold style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
               {section.title}
             </Text>
             {section.items.map((item) => {

@@ -1,7 +1,7 @@
 import { Picker } from "@react-native-picker/picker";
 import { Platform, Pressable, StyleSheet, View } from "react-native";
 
-import { Spacing, Text, useTheme } from "../ui";
+import { Spacing, Text, useModalDialog, useTheme } from "../ui";
 import { PARKING_SPOTS } from "./parkingSpots";
 
 export interface ParkingSpotPickerProps {
@@ -28,13 +28,19 @@ export function ParkingSpotPicker({
   onClosed,
 }: ParkingSpotPickerProps) {
   const { theme } = useTheme();
+  const dialogRef = useModalDialog<View>(isVisible, onClosed);
   if (!isVisible) return null;
   const white = theme.colors.white;
   const android = Platform.OS === "android";
   return (
     <View
+      ref={dialogRef}
       style={[styles.panel, { backgroundColor: theme.toolkit.colors.primary }]}
       testID="parking-picker"
+      role="dialog"
+      aria-modal
+      aria-label="Vybrat parkoviště"
+      accessibilityViewIsModal
     >
       <Text bold color={white} style={styles.title}>
         Vybrat parkoviště

@@ -19,47 +19,50 @@ function RestaurantCardView({ restaurant, isOpen, onPress }: RestaurantCardProps
   const press = () => onPress(restaurant);
   return (
     <Surface style={styles.surface}>
+      {/* The whole card is the target; it lies over the card's content, which stays readable
+          as text after the button instead of making up the button's name. */}
       <Touchable
         onPress={press}
+        underlayColor={false}
         accessibilityLabel={isOpen ? restaurant.name : `${restaurant.name}, zavřeno`}
         testID={`restaurant-${restaurant.id}`}
-      >
-        <View>
-          <View style={styles.picture}>
-            <Image
-              source={{ uri: imageUrl(restaurant.id, restaurant.image) }}
-              style={styles.image}
-              resizeMode="cover"
-              testID={`restaurant-image-${restaurant.id}`}
-            />
+        style={styles.target}
+      />
+      <View>
+        <View style={styles.picture}>
+          <Image
+            source={{ uri: imageUrl(restaurant.id, restaurant.image) }}
+            style={styles.image}
+            resizeMode="cover"
+            testID={`restaurant-image-${restaurant.id}`}
+          />
+          {isOpen ? null : (
+            <View
+              style={[styles.veil, { backgroundColor: theme.toolkit.colors.primary }]}
+              testID={`restaurant-veil-${restaurant.id}`}
+            >
+              <Text bold color={theme.colors.white} style={styles.veilText}>
+                {`${restaurant.name} má zavřeno.`}
+              </Text>
+            </View>
+          )}
+        </View>
+        <View style={styles.body}>
+          <View style={styles.titleRow}>
+            <Text bold style={styles.name}>
+              {restaurant.name}
+            </Text>
             {isOpen ? null : (
-              <View
-                style={[styles.veil, { backgroundColor: theme.toolkit.colors.primary }]}
-                testID={`restaurant-veil-${restaurant.id}`}
-              >
-                <Text bold color={theme.colors.white} style={styles.veilText} onPress={press}>
-                  {`${restaurant.name} má zavřeno.`}
-                </Text>
-              </View>
+              <Text bold color={theme.colors.blue}>
+                Zavřeno
+              </Text>
             )}
           </View>
-          <View style={styles.body}>
-            <View style={styles.titleRow}>
-              <Text bold style={styles.name}>
-                {restaurant.name}
-              </Text>
-              {isOpen ? null : (
-                <Text bold color={theme.colors.blue}>
-                  Zavřeno
-                </Text>
-              )}
-            </View>
-            <Paragraph style={[styles.description, { color: theme.colors.grey }]}>
-              {restaurant.description}
-            </Paragraph>
-          </View>
+          <Paragraph style={[styles.description, { color: theme.colors.grey }]}>
+            {restaurant.description}
+          </Paragraph>
         </View>
-      </Touchable>
+      </View>
     </Surface>
   );
 }
@@ -69,6 +72,7 @@ export const RestaurantCard = memo(RestaurantCardView);
 
 const styles = StyleSheet.create({
   surface: { marginHorizontal: Spacing.M, overflow: "hidden" },
+  target: { ...StyleSheet.absoluteFill, zIndex: 1 },
   picture: { height: 200, width: "100%" },
   image: { height: 200, width: "100%" },
   veil: {

@@ -3,7 +3,7 @@ import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { Restaurant } from "../api/records";
-import { Spacing, Subheading, Text, Title, useTheme } from "../ui";
+import { Spacing, Subheading, Text, Title, decorative, useTheme } from "../ui";
 
 /** Name, description and the live open mark of the menu screen. */
 function RestaurantInfoView({ restaurant, isOpen }: { restaurant: Restaurant; isOpen: boolean }) {
@@ -17,6 +17,7 @@ function RestaurantInfoView({ restaurant, isOpen }: { restaurant: Restaurant; is
           name="clock-outline"
           size={20}
           color={theme.toolkit.colors.primary}
+          {...decorative}
         />
         <Text
           bold

@@ -108,8 +108,8 @@ describe("RestaurantsScreen", () => {
     const open = restaurant({ id: "stale", name: "Stále", openingHours: allDay() });
     const closed = restaurant({ id: "vecer", name: "Večer", openingHours: evening() });
     renderScreen(<RestaurantsScreen />, { handler: answer([open, closed]) });
-    fireEvent.press(await screen.findByText("Večer má zavřeno."));
-    fireEvent.press(screen.getByText("Stále"));
+    fireEvent.press(await screen.findByRole("button", { name: "Večer, zavřeno" }));
+    fireEvent.press(screen.getByRole("button", { name: "Stále" }));
     expect(mockNavigation.navigate.mock.calls).toEqual([
       [
         "Detail",
@@ -125,7 +125,7 @@ describe("RestaurantsScreen", () => {
   it("hides the cart button with an empty cart", async () => {
     renderScreen(<RestaurantsScreen />, { handler: answer([]) });
     await screen.findByText("Objev");
-    expect(screen.queryByLabelText("Košík")).toBeNull();
+    expect(screen.queryByLabelText(/^Košík, /)).toBeNull();
   });
 
   describe("with a cart", () => {
@@ -149,7 +149,7 @@ describe("RestaurantsScreen", () => {
       renderScreen(<RestaurantsScreen />, { handler: answer([fresh]), cart });
       await screen.findByText("Objev");
       tick(); // the answer arrives
-      const button = screen.getByLabelText("Košík");
+      const button = screen.getByLabelText(/^Košík, /);
       expect(within(screen.getByTestId("floating-cart")).getByText("3")).toBeOnTheScreen();
       expect(screen.queryByText("Dokonči objednávku!")).toBeNull();
       fireEvent.press(button);
@@ -165,7 +165,7 @@ describe("RestaurantsScreen", () => {
       await screen.findByText("Objev");
       tick();
       expect(screen.queryAllByTestId(/^restaurant-/)).toEqual([]);
-      fireEvent.press(screen.getByLabelText("Košík"));
+      fireEvent.press(screen.getByLabelText(/^Košík, /));
       expect(mockNavigation.navigate).toHaveBeenCalledWith("Detail", {
         screen: "Cart",
         params: { restaurant: stale },

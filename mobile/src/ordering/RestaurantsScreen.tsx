@@ -80,9 +80,12 @@ export function RestaurantsScreen() {
 
   const heading = useMemo(
     () => (
-      <View style={styles.heading}>
-        <Title style={{ color: theme.toolkit.colors.text }}>Objev</Title>
-        <Title>PŘÍBRAM</Title>
+      // Two lines of one heading.
+      <View style={styles.heading} role="heading" aria-level={1}>
+        <Title level={false} style={{ color: theme.toolkit.colors.text }}>
+          Objev
+        </Title>
+        <Title level={false}>PŘÍBRAM</Title>
       </View>
     ),
     [theme],

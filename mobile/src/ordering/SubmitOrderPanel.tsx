@@ -2,7 +2,7 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Platform, StyleSheet, View } from "react-native";
 
 import { setting } from "../settings/config";
-import { Button, Spacing, Text, useTheme } from "../ui";
+import { decorative, Button, Spacing, Text, useTheme } from "../ui";
 
 export interface SubmitOrderPanelProps {
   disabled: boolean;
@@ -24,7 +24,7 @@ function Warning({ text }: { text: string }) {
   const color = theme.toolkit.colors.error;
   return (
     <View style={styles.warning} accessible accessibilityRole="alert">
-      <MaterialCommunityIcons name="alert" size={18} color={color} />
+      <MaterialCommunityIcons name="alert" size={18} color={color} {...decorative} />
       <Text color={color} style={styles.warningText}>
         {text}
       </Text>

@@ -51,6 +51,8 @@ export function TimePicker(props: TimePickerProps) {
       transparent
       animationType="fade"
       onRequestClose={props.onCancel}
+      // The browser's modal dialog, named by its title.
+      aria-label="Vyberte čas"
     >
       <View style={[styles.backdrop, { backgroundColor: theme.backgroundOpacity.default }]}>
         {/* Each opening starts again at the starting value. */}
@@ -80,7 +82,8 @@ function Panel({ date, minimumDate, maximumDate, isDark, onConfirm, onCancel }: 
   return (
     <View
       style={[styles.panel, { backgroundColor: background }]}
-      accessibilityLabel="Čas vyzvednutí"
+      role="group"
+      aria-label="Čas vyzvednutí"
     >
       <Text bold color={foreground} style={styles.title}>
         Vyberte čas

@@ -6,4 +6,10 @@ export function formatPrice(value: number): string {
   return String(Number(value.toPrecision(15)));
 }
 
+/** "3 položky": the count with the Czech plural of "položka". */
+export function itemCount(count: number): string {
+  const word = count === 1 ? "položka" : count >= 2 && count <= 4 ? "položky" : "položek";
+  return `${count} ${word}`;
+}
+
 export const withCurrency = (value: number) => `${formatPrice(value)} Kč`;

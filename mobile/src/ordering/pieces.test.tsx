@@ -8,7 +8,7 @@ import { overrideSettings } from "../settings/config";
 import { renderWithUi } from "../test/render";
 import { lightTheme } from "../ui";
 import { FloatingCartButton } from "./FloatingCartButton";
-import { formatPrice } from "./format";
+import { formatPrice, itemCount } from "./format";
 import { imageUrl } from "./imageUrl";
 import { MenuItemCard } from "./MenuItemCard";
 import { RestaurantCard } from "./RestaurantCard";
@@ -46,6 +46,20 @@ describe("formatPrice", () => {
   });
 });
 
+describe("itemCount", () => {
+  it.each<[number, string]>([
+    [0, "0 položek"],
+    [1, "1 položka"],
+    [2, "2 položky"],
+    [4, "4 položky"],
+    [5, "5 položek"],
+    [12, "12 položek"],
+    [22, "22 položek"],
+  ])("%d gives %s", (count, text) => {
+    expect(itemCount(count)).toBe(text);
+  });
+});
+
 describe("memoised cards", () => {
   it("are React.memo components", () => {
     const memo = Symbol.for("react.memo");
@@ -69,13 +83,14 @@ describe("FloatingCartButton", () => {
   it("shows no badge on Android", () => {
     jest.replaceProperty(Platform, "OS", "android");
     renderWithUi(<FloatingCartButton isVisible productCount={3} onNavigate={jest.fn()} />);
-    expect(screen.getByLabelText("Košík")).toBeOnTheScreen();
+    // Without the badge the count is still in the button's name.
+    expect(screen.getByRole("button", { name: "Košík, 3 položky" })).toBeOnTheScreen();
     expect(screen.queryByTestId("floating-cart-badge")).toBeNull();
   });
 
   it("is hidden while not visible", () => {
     renderWithUi(<FloatingCartButton isVisible={false} productCount={0} onNavigate={jest.fn()} />);
-    expect(screen.queryByLabelText("Košík")).toBeNull();
+    expect(screen.queryByLabelText(/^Košík, /)).toBeNull();
   });
 
   it("runs onNavigate and hides the notice on a tap; the notice needs a count", () => {
@@ -89,7 +104,7 @@ describe("FloatingCartButton", () => {
     );
     expect(screen.getByText("Dokonči objednávku!")).toBeOnTheScreen();
     jest.useFakeTimers();
-    fireEvent.press(screen.getByLabelText("Košík"));
+    fireEvent.press(screen.getByLabelText(/^Košík, /));
     expect(onNavigate).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText("Dokonči objednávku!")).toBeNull();

@@ -24,15 +24,23 @@ export interface OrderCardProps {
 function Badge({
   color,
   side,
+  label,
   children,
 }: {
   color: string;
   side: "left" | "right";
+  /** What a screen reader says instead of the bare text. */
+  label?: string;
   children: string;
 }) {
   const { theme } = useTheme();
   return (
-    <View style={[styles.badge, styles[side], { backgroundColor: color }]}>
+    <View
+      style={[styles.badge, styles[side], { backgroundColor: color }]}
+      {...(label
+        ? { accessible: true, accessibilityRole: "image", accessibilityLabel: label }
+        : {})}
+    >
       <Text bold color={theme.colors.white}>
         {children}
       </Text>
@@ -92,7 +100,11 @@ export function OrderCardContent({ order, onReorder }: OrderCardProps) {
         {mapStatusToText(order.status)}
       </Badge>
       {finished ? null : (
-        <Badge side="right" color={theme.toolkit.colors.primary}>
+        <Badge
+          side="right"
+          color={theme.toolkit.colors.primary}
+          label={`Kód k vyzvednutí ${order.pickupCode}`}
+        >
           {order.pickupCode}
         </Badge>
       )}

@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Order } from "../api/records";
-import { ScreenHeader, Spacing, Text, Title, useTheme } from "../ui";
+import { ScreenHeader, Spacing, Text, Title, decorative, useTheme } from "../ui";
 import { OrderCard } from "./OrderCard";
 import { arrangeOrders } from "./orderFunctions";
 import { useOrders } from "./ordersPoll";
@@ -20,8 +20,7 @@ function EmptyOrders() {
         name="cart-outline"
         size={120}
         color={theme.toolkit.colors.backdrop}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
+        {...decorative}
       />
       <Text style={styles.emptyText}>Nemáte žádné objednávky</Text>
     </View>

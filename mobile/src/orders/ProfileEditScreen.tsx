@@ -8,6 +8,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } f
 import { PROFILE, SAVE_PROFILE } from "../api/documents";
 import { hasError, profileSchema, translateFailure } from "../session/errors";
 import {
+  decorative,
   BannerType,
   Button,
   ScreenHeader,
@@ -28,7 +29,12 @@ function InputWrapper({ children }: { children: ReactNode }) {
     <View>
       {children}
       <View style={styles.glyph} pointerEvents="none">
-        <MaterialCommunityIcons name="account" size={24} color={theme.colors.yellow} />
+        <MaterialCommunityIcons
+          name="account"
+          size={24}
+          color={theme.colors.yellow}
+          {...decorative}
+        />
       </View>
     </View>
   );
@@ -94,6 +100,7 @@ export function ProfileEditScreen() {
                     label="Celé jméno"
                     mode="flat"
                     autoCapitalize="words"
+                    onSubmitEditing={() => handleSubmit()}
                     error={hasError(touched, errors)("fullName")}
                   />
                 </InputWrapper>

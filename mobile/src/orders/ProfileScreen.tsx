@@ -13,6 +13,7 @@ import { useAuth } from "../session/AuthContext";
 import { cognito } from "../session/cognito";
 import { translateFailure } from "../session/errors";
 import {
+  decorative,
   BannerType,
   Button,
   Caption,
@@ -32,7 +33,13 @@ import { HEADER_OFFSET, usePullRefresh, useSpringScroll } from "./screenHooks";
 function SectionHeading({ children }: { children: string }) {
   const { theme } = useTheme();
   return (
-    <Text bold color={theme.colors.grey} style={styles.section} accessibilityRole="header">
+    <Text
+      bold
+      color={theme.colors.grey}
+      style={styles.section}
+      accessibilityRole="header"
+      aria-level={2}
+    >
       {children}
     </Text>
   );
@@ -110,13 +117,16 @@ export function ProfileScreen() {
         </View>
         <SectionHeading>Platební karty</SectionHeading>
         <Surface>
+          {/* The row's target lies over it, so that the card's details read as text. */}
           <Touchable
             accessibilityLabel="Platební karta"
+            underlayColor={false}
             onPress={() => navigation.navigate("CreditCard")}
-            style={styles.cardRow}
-          >
+            style={styles.cardTarget}
+          />
+          <View style={styles.cardRow}>
             <CardRow height={40} />
-          </Touchable>
+          </View>
         </Surface>
         <SectionHeading>Aplikace</SectionHeading>
         <Button onPress={signOut}>Odhlásit se</Button>
@@ -124,7 +134,9 @@ export function ProfileScreen() {
       <ScreenHeader
         title="Profil"
         animationProps={{ offset: HEADER_OFFSET, scrollValue }}
-        rightIcon={<MaterialCommunityIcons name="pencil" size={24} color={primary} />}
+        rightIcon={
+          <MaterialCommunityIcons name="pencil" size={24} color={primary} {...decorative} />
+        }
         rightLabel="Upravit"
         onRightAction={() => navigation.navigate("ProfileEdit")}
       />
@@ -143,5 +155,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 24, lineHeight: 32 },
   count: { fontSize: 20, marginTop: Spacing.M },
   cardRow: { paddingHorizontal: Spacing.M },
+  cardTarget: { ...StyleSheet.absoluteFill, zIndex: 1 },
   section: { fontSize: 16, marginTop: Spacing.S, marginBottom: Spacing.S },
 });

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Formik, useFormikContext } from "formik";
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { StyleSheet, View, useWindowDimensions } from "react-native";
 
 import { CardBack, CardFront } from "../assets/cards";
-import { Spacing, Text, TextField, useTheme } from "../ui";
+import { decorative, Spacing, Text, TextField, useTheme } from "../ui";
 import { CardBrandPicture } from "./CardBrandPicture";
 import { EMPTY_CARD, checkCard, formatCard, providerBrandName } from "./cardFormat";
 import type { CardFormState, CardFormValues } from "./types";
@@ -77,12 +77,9 @@ function CardFields({ onChange }: CardInputProps) {
           error={errors.number}
         />
       </Field>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.row}
-      >
+      {/* One row where it fits; on a narrow screen (or zoomed in) the fields wrap instead of
+          running off the side. */}
+      <View style={styles.row}>
         <Field glyph="calendar-month-outline" width={140}>
           <TextField
             name="expiry"
@@ -122,7 +119,7 @@ function CardFields({ onChange }: CardInputProps) {
             labelColor={labelColor}
           />
         </Field>
-      </ScrollView>
+      </View>
       <Field glyph="account-outline">
         <TextField
           name="name"
@@ -143,10 +140,17 @@ type Glyph = ComponentProps<typeof MaterialCommunityIcons>["name"];
 function Field({ glyph, width, children }: { glyph: Glyph; width?: number; children: ReactNode }) {
   const { theme } = useTheme();
   return (
-    <View style={width === undefined ? styles.field : [styles.field, { width }]}>
+    <View
+      style={width === undefined ? styles.field : [styles.field, styles.part, { flexBasis: width }]}
+    >
       {children}
       <View style={styles.glyph} pointerEvents="none">
-        <MaterialCommunityIcons name={glyph} size={24} color={theme.colors.yellow} />
+        <MaterialCommunityIcons
+          name={glyph}
+          size={24}
+          color={theme.colors.yellow}
+          {...decorative}
+        />
       </View>
     </View>
   );
@@ -154,6 +158,10 @@ function Field({ glyph, width, children }: { glyph: Glyph; width?: number; child
 
 /** A picture of the card as typed; it turns to its back while the security code is typed. */
 function CardPicture({ values, back }: { values: CardFormValues; back: boolean }) {
+  // The number keeps to one line on the picture however narrow the screen (or deep the zoom).
+  const { width } = useWindowDimensions();
+  const pictureWidth = Math.min(360, width - 2 * Spacing.M);
+  const numberSize = Math.min(20, Math.max(8, (pictureWidth - 2 * Spacing.M) / 15));
   const { theme } = useTheme();
   const white = theme.colors.white;
   return (
@@ -179,7 +187,15 @@ function CardPicture({ values, back }: { values: CardFormValues; back: boolean }
             <CardBrandPicture brandName={providerBrandName(values.number)} />
           </View>
           <View style={styles.cardNumber}>
-            <Text bold color={white} style={styles.cardNumberText} numberOfLines={1}>
+            <Text
+              bold
+              color={white}
+              style={[
+                styles.cardNumberText,
+                { fontSize: numberSize, letterSpacing: numberSize / 10 },
+              ]}
+              numberOfLines={1}
+            >
               {values.number || NUMBER_PLACEHOLDER}
             </Text>
           </View>
@@ -228,5 +244,6 @@ const styles = StyleSheet.create({
   },
   field: { marginBottom: Spacing.XS },
   glyph: { position: "absolute", left: 20, top: 22 },
-  row: { flexGrow: 1 },
+  row: { flexDirection: "row", flexWrap: "wrap" },
+  part: { flexGrow: 1, flexShrink: 1, minWidth: 110 },
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { StyleSheet, View } from "react-native";
 
-import { Spacing, Text, useTheme } from "../ui";
+import { decorative, Spacing, Text, useTheme } from "../ui";
 import { CardBrandPicture } from "./CardBrandPicture";
 import { usePayment } from "./PaymentProvider";
 import { firstCard } from "./types";
@@ -16,21 +16,26 @@ export function CardRow({ height }: { height: number }) {
     const colour = theme.colors.primaryLight;
     return (
       <View style={[styles.row, { height }]}>
-        <MaterialCommunityIcons name="credit-card-outline" size={24} color={colour} />
+        <MaterialCommunityIcons
+          name="credit-card-outline"
+          size={24}
+          color={colour}
+          {...decorative}
+        />
         <Text style={styles.empty}>Přidej platební kartu</Text>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={colour} />
+        <MaterialCommunityIcons name="chevron-right" size={24} color={colour} {...decorative} />
       </View>
     );
   }
   const colour = theme.toolkit.colors.primary;
   return (
     <View style={[styles.row, { height }]}>
-      <MaterialCommunityIcons name="credit-card" size={24} color={colour} />
+      <MaterialCommunityIcons name="credit-card" size={24} color={colour} {...decorative} />
       <Text bold style={styles.number}>
         {"····" + (card.last4 ?? "")}
       </Text>
       <CardBrandPicture brandName={card.brand} />
-      <MaterialCommunityIcons name="chevron-right" size={24} color={colour} />
+      <MaterialCommunityIcons name="chevron-right" size={24} color={colour} {...decorative} />
     </View>
   );
 }

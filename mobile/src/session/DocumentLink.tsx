@@ -1,7 +1,7 @@
 import { Children, isValidElement, type ReactNode } from "react";
 import { Linking, Pressable, StyleSheet } from "react-native";
 
-import { useTheme } from "../ui";
+import { MIN_TARGET, pressKeys, useTheme } from "../ui";
 import { showAlert } from "./alert";
 
 export interface DocumentLinkProps {
@@ -42,6 +42,7 @@ export function DocumentLink({ url, underline = false, children }: DocumentLinkP
       accessibilityRole="link"
       accessibilityLabel={textOf(children) || url}
       onPress={() => void openDocument(url)}
+      {...pressKeys(() => void openDocument(url), "link")}
       style={({ pressed }) => [
         styles.link,
         {
@@ -57,5 +58,6 @@ export function DocumentLink({ url, underline = false, children }: DocumentLinkP
 
 const styles = StyleSheet.create({
   // The border is always there, so both kinds of link keep the same height.
-  link: { borderBottomWidth: 1 },
+  // It shares a row with other controls; on a narrow screen its text wraps.
+  link: { borderBottomWidth: 1, minHeight: MIN_TARGET, justifyContent: "center", flexShrink: 1 },
 });

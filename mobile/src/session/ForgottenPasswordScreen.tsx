@@ -149,6 +149,7 @@ export function ForgottenPasswordScreen() {
                         secureTextEntry
                         autoCapitalize="none"
                         mode="flat"
+                        onSubmitEditing={() => handleSubmit()}
                         error={fieldError("newPassword")}
                       />
                       <FieldGlyph name="lock" />
@@ -188,6 +189,7 @@ export function ForgottenPasswordScreen() {
                       autoCapitalize="none"
                       keyboardType="email-address"
                       mode="flat"
+                      onSubmitEditing={() => handleSubmit()}
                       error={hasError(touched, errors)("email")}
                     />
                     <FieldGlyph name="email" />

@@ -9,7 +9,7 @@ import {
   PaymentCard,
   PeopleWaiting,
 } from "../assets/intro/illustrations";
-import { Button, Text } from "../ui";
+import { decorative, Button, Text, useFocusWhen } from "../ui";
 import { useAuth } from "./AuthContext";
 
 // The slides keep their own fixed pink and white in both themes.
@@ -36,6 +36,8 @@ export function IntroductionScreen() {
   const slider = useRef<AppIntroSlider<Slide>>(null);
   const [index, setIndex] = useState<number | undefined>(undefined);
   const onLast = index === LAST;
+  // "Další" is gone on the last slide; focus goes on to the button that took its place.
+  const doneRef = useFocusWhen(onLast);
   const finish = () => {
     void introFinished();
   };
@@ -48,6 +50,8 @@ export function IntroductionScreen() {
         keyExtractor={(slide) => slide.key}
         onSlideChange={(next) => setIndex(next)}
         onDone={finish}
+        // The slides scroll sideways; a keyboard can reach and scroll them too.
+        focusable
         renderItem={({ item }) => (
           <View style={[styles.slide, { width, height }]}>
             <item.Picture size={Math.min(width, 420) * 0.8} />
@@ -59,7 +63,7 @@ export function IntroductionScreen() {
         renderPagination={(active) => (
           <View style={styles.pagination} pointerEvents="box-none">
             {onLast ? (
-              <View style={styles.done}>
+              <View style={styles.done} ref={doneRef}>
                 <Button onPress={finish} accessibilityLabel="Spustit Lunchoru">
                   <Text bold color="white" style={styles.doneText}>
                     Spustit Lunchoru
@@ -83,7 +87,12 @@ export function IntroductionScreen() {
                     slider.current?.goToSlide(active + 1, true);
                   }}
                 >
-                  <MaterialCommunityIcons name="arrow-right-circle" size={42} color={PINK} />
+                  <MaterialCommunityIcons
+                    name="arrow-right-circle"
+                    size={42}
+                    color={PINK}
+                    {...decorative}
+                  />
                 </TouchableOpacity>
               </View>
             )}

@@ -56,6 +56,10 @@ export function LoginScreen() {
         <View style={styles.logo}>
           <Logo size={140} />
         </View>
+        {/* The logo says where the customer is; screen readers get it as the heading. */}
+        <Text accessibilityRole="header" aria-level={1} style={styles.heading}>
+          Přihlášení
+        </Text>
         <Formik
           initialValues={{ email: "", password: "" }}
           validationSchema={signInSchema}
@@ -84,6 +88,7 @@ export function LoginScreen() {
                     keyboardType="default"
                     autoCapitalize="none"
                     mode="flat"
+                    onSubmitEditing={() => handleSubmit()}
                     error={fieldError("password")}
                   />
                   <FieldGlyph name="lock" />
@@ -126,6 +131,7 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   logo: { alignItems: "center", marginBottom: 24 },
+  heading: { position: "absolute", width: 1, height: 1, overflow: "hidden", opacity: 0 },
   submit: { marginTop: 32, marginBottom: 16 },
   forgotten: { fontSize: 14, textAlign: "center", paddingVertical: 8 },
   register: { fontFamily: "Bold" },

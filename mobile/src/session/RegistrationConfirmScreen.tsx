@@ -125,7 +125,10 @@ export function RegistrationConfirmScreen() {
             <View>
               <TextField
                 name="code"
-                accessibilityLabel="Kód"
+                label="Kód"
+                onSubmitEditing={() => {
+                  if (isValid) handleSubmit();
+                }}
                 keyboardType="numeric"
                 maxLength={6}
                 textAlignVertical="center"

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { ComponentProps } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { Touchable, useTheme } from "../ui";
+import { decorative, Touchable, useTheme } from "../ui";
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>["name"];
 
@@ -12,7 +12,7 @@ export function FieldGlyph({ name }: { name: Glyph }) {
   const { theme } = useTheme();
   return (
     <View style={styles.field} pointerEvents="none">
-      <MaterialCommunityIcons name={name} size={24} color={theme.colors.yellow} />
+      <MaterialCommunityIcons name={name} size={24} color={theme.colors.yellow} {...decorative} />
     </View>
   );
 }
@@ -28,7 +28,7 @@ export function BackGlyph({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={styles.back}
     >
-      <AntDesign name="arrow-left" size={28} color={theme.toolkit.colors.primary} />
+      <AntDesign name="arrow-left" size={28} color={theme.toolkit.colors.primary} {...decorative} />
     </Touchable>
   );
 }

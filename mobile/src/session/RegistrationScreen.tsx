@@ -3,13 +3,25 @@ import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { Formik } from "formik";
 import { useRef, useState } from "react";
-import { Platform, StyleSheet, View } from "react-native";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { Platform, Pressable, StyleSheet, View } from "react-native";
 import { Checkbox } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { setting } from "../settings/config";
 import type { RootParamList } from "../routes/types";
-import { BannerType, Button, Spacing, Text, TextField, useBanner, useTheme } from "../ui";
+import {
+  BannerType,
+  Button,
+  MIN_TARGET,
+  Spacing,
+  Text,
+  TextField,
+  decorative,
+  pressKeys,
+  useBanner,
+  useTheme,
+} from "../ui";
 import { Logo } from "../ui/Logo";
 import { cognito } from "./cognito";
 import { DocumentLink } from "./DocumentLink";
@@ -68,6 +80,7 @@ export function RegistrationScreen() {
   }
 
   const yellow = theme.colors.yellow;
+  const toggleTerms = () => setTermsAccepted((accepted) => !accepted);
   return (
     <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
       <KeyboardScroll top={insets.top}>
@@ -117,6 +130,8 @@ export function RegistrationScreen() {
                   <TextField
                     name="password-noused"
                     label="Heslo"
+                    // Only for the password manager: out of the tab order like out of sight.
+                    tabIndex={-1}
                     secureTextEntry
                     autoCapitalize="none"
                     mode="flat"
@@ -143,6 +158,9 @@ export function RegistrationScreen() {
                     secureTextEntry
                     autoCapitalize="none"
                     mode="flat"
+                    onSubmitEditing={() => {
+                      if (termsAccepted) handleSubmit();
+                    }}
                     error={fieldError("passwordConfirmation")}
                   />
                   <FieldGlyph name="lock" />
@@ -167,13 +185,23 @@ export function RegistrationScreen() {
                         accessibilityLabel="Souhlas s obchodními podmínkami"
                       />
                     ) : (
-                      <Checkbox.Android
-                        status={termsAccepted ? "checked" : "unchecked"}
-                        onPress={() => setTermsAccepted((accepted) => !accepted)}
-                        color={yellow}
-                        uncheckedColor={yellow}
+                      // The toolkit's Android box, drawn here so that it reports its state.
+                      <Pressable
+                        role="checkbox"
+                        aria-checked={termsAccepted}
+                        accessibilityState={{ checked: termsAccepted }}
                         accessibilityLabel="Souhlas s obchodními podmínkami"
-                      />
+                        onPress={toggleTerms}
+                        {...pressKeys(toggleTerms, "checkbox")}
+                        style={styles.box}
+                      >
+                        <MaterialCommunityIcons
+                          name={termsAccepted ? "checkbox-marked" : "checkbox-blank-outline"}
+                          size={24}
+                          color={yellow}
+                          {...decorative}
+                        />
+                      </Pressable>
                     )}
                   </View>
                 </View>
@@ -211,5 +239,6 @@ const styles = StyleSheet.create({
   },
   link: { fontSize: 14 },
   checkbox: { borderWidth: 1 },
+  box: { width: MIN_TARGET, height: MIN_TARGET, alignItems: "center", justifyContent: "center" },
   bottom: { marginTop: Spacing.L },
 });

@@ -1,6 +1,17 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
-import { useColorScheme } from "react-native";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from "react";
+import { StyleSheet, useColorScheme } from "react-native";
 import { PaperProvider } from "react-native-paper";
+
+import { decorative } from "./decorative";
 
 import { themeFor, themeTypeFor, type Theme, type ThemeType } from "./theme";
 
@@ -11,6 +22,34 @@ export interface ThemeContextValue {
 }
 
 const ThemeContext = createContext<ThemeContextValue | null>(null);
+
+interface ToolkitIconProps {
+  name: ComponentProps<typeof MaterialCommunityIcons>["name"];
+  color?: string;
+  size: number;
+  direction: "rtl" | "ltr";
+  testID?: string;
+}
+
+/**
+ * The toolkit's glyphs (checkbox marks, the cart's plus and minus, the cart button's basket)
+ * are decoration inside controls that carry their own names; on the web the toolkit would
+ * otherwise hand them to screen readers as unnamed pictures.
+ */
+function ToolkitIcon({ name, color, size, direction, testID }: ToolkitIconProps) {
+  return (
+    <MaterialCommunityIcons
+      name={name}
+      color={color}
+      size={size}
+      testID={testID}
+      style={direction === "rtl" ? styles.mirrored : undefined}
+      {...decorative}
+    />
+  );
+}
+
+const settings = { icon: ToolkitIcon };
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const appearance = useColorScheme();
@@ -31,7 +70,9 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   );
   return (
     <ThemeContext.Provider value={value}>
-      <PaperProvider theme={value.theme.toolkit}>{children}</PaperProvider>
+      <PaperProvider theme={value.theme.toolkit} settings={settings}>
+        {children}
+      </PaperProvider>
     </ThemeContext.Provider>
   );
 }
@@ -41,3 +82,5 @@ export function useTheme(): ThemeContextValue {
   if (!value) throw new Error("useTheme must be used inside ThemeProvider");
   return value;
 }
+
+const styles = StyleSheet.create({ mirrored: { transform: [{ scaleX: -1 }] } });

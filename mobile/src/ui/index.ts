@@ -1,5 +1,8 @@
 export * from "./components";
 export * from "./banner";
+export { decorative } from "./decorative";
+export { useModalDialog, type ModalDialog } from "./dialog";
+export { useFocusWhen } from "./focus";
 export { ThemeProvider, useTheme, type ThemeContextValue } from "./ThemeProvider";
 export {
   Spacing,

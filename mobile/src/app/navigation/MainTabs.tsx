@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useMutation, useQuery } from "@apollo/client/react";
-import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import { BottomTabBar, createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useEffect } from "react";
+import { View } from "react-native";
 
 import { PROFILE, SAVE_PROFILE } from "../../api/documents";
 import { OrdersPollProvider, OrdersScreen, ProfileScreen, useOrdersWatch } from "../../orders";
@@ -12,8 +13,9 @@ import { listenToNotifications } from "../../push";
 import { useAuth } from "../../session/AuthContext";
 import { useKeptConsent } from "../../session/consent";
 import { keyValueStorage } from "../../session/storage";
-import { font, useTheme } from "../../ui";
+import { decorative, font, useTheme } from "../../ui";
 import type { ProtectedParamList, TabParamList } from "../../routes/types";
+import { mainFrame } from "./ScreenFrame";
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -74,9 +76,17 @@ export function MainTabs() {
   return (
     <OrdersPollProvider value={orders}>
       <Tab.Navigator
+        screenLayout={mainFrame}
+        // The tab bar is the page's navigation landmark.
+        tabBar={(props) => (
+          <View role="navigation">
+            <BottomTabBar {...props} />
+          </View>
+        )}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: theme.toolkit.colors.primary,
+          tabBarInactiveTintColor: theme.colors.grey,
           tabBarLabelStyle: font.medium,
         }}
       >
@@ -87,7 +97,7 @@ export function MainTabs() {
             title: "Restaurace",
             tabBarAccessibilityLabel: "Restaurace",
             tabBarIcon: ({ color }) => (
-              <MaterialCommunityIcons name="food" size={24} color={color} />
+              <MaterialCommunityIcons name="food" size={24} color={color} {...decorative} />
             ),
           }}
         />
@@ -98,7 +108,7 @@ export function MainTabs() {
             title: "Objednávky",
             tabBarAccessibilityLabel: "Objednávky",
             tabBarIcon: ({ color }) => (
-              <MaterialCommunityIcons name="bell" size={24} color={color} />
+              <MaterialCommunityIcons name="bell" size={24} color={color} {...decorative} />
             ),
           }}
         />
@@ -109,7 +119,7 @@ export function MainTabs() {
             title: "Profil",
             tabBarAccessibilityLabel: "Profil",
             tabBarIcon: ({ color }) => (
-              <MaterialCommunityIcons name="account" size={24} color={color} />
+              <MaterialCommunityIcons name="account" size={24} color={color} {...decorative} />
             ),
           }}
         />

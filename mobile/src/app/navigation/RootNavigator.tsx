@@ -22,7 +22,9 @@ import {
   TermsScreen,
 } from "../../session/screens";
 import { ThemeType, useTheme } from "../../ui";
+import { documentTitle } from "./documentTitle";
 import { MainTabs } from "./MainTabs";
+import { mainFrame, screenFrame } from "./ScreenFrame";
 import type { DetailParamList, ProtectedParamList, RootParamList } from "../../routes/types";
 
 const Root = createNativeStackNavigator<RootParamList>();
@@ -31,7 +33,11 @@ const Detail = createNativeStackNavigator<DetailParamList>();
 
 function DetailStack() {
   return (
-    <Detail.Navigator initialRouteName="Menu" screenOptions={{ headerShown: false }}>
+    <Detail.Navigator
+      initialRouteName="Menu"
+      screenOptions={{ headerShown: false }}
+      screenLayout={mainFrame}
+    >
       <Detail.Screen name="Menu" component={MenuScreen} />
       <Detail.Screen name="Cart" component={CartScreen} />
     </Detail.Navigator>
@@ -40,9 +46,18 @@ function DetailStack() {
 
 function ProtectedStack() {
   return (
-    <Protected.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
-      <Protected.Screen name="Main" component={MainTabs} />
-      <Protected.Screen name="Detail" component={DetailStack} options={{ presentation: "modal" }} />
+    <Protected.Navigator
+      initialRouteName="Main"
+      screenOptions={{ headerShown: false }}
+      screenLayout={mainFrame}
+    >
+      <Protected.Screen name="Main" component={MainTabs} layout={screenFrame} />
+      <Protected.Screen
+        name="Detail"
+        component={DetailStack}
+        options={{ presentation: "modal" }}
+        layout={screenFrame}
+      />
       <Protected.Screen name="ProfileEdit" component={ProfileEditScreen} />
       <Protected.Screen name="CreditCard" component={CreditCardScreen} />
     </Protected.Navigator>
@@ -75,10 +90,13 @@ export function RootNavigator() {
   if (state === AuthState.PENDING) return unreachable ? <ConnectionWaitScreen /> : null;
 
   return (
-    <NavigationContainer theme={navigationTheme}>
+    <NavigationContainer
+      theme={navigationTheme}
+      documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
+    >
       {/* Edge-to-edge: the screens' own background shows behind the status bar. */}
       <StatusBar animated style={themeType === ThemeType.DARK ? "light" : "dark"} />
-      <Root.Navigator screenOptions={{ headerShown: false }}>
+      <Root.Navigator screenOptions={{ headerShown: false }} screenLayout={mainFrame}>
         {state === AuthState.NOT_INTRODUCED ? (
           <Root.Screen name="Introduction" component={IntroductionScreen} />
         ) : state === AuthState.NOT_VERIFIED ? (
@@ -94,6 +112,7 @@ export function RootNavigator() {
             name="Protected"
             component={ProtectedStack}
             options={{ animation: "none" }}
+            layout={screenFrame}
           />
         )}
       </Root.Navigator>

@@ -4,6 +4,7 @@ import { Caption, Title } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import Svg, { Circle } from "react-native-svg";
 
+import { decorative } from "../decorative";
 import { useTheme } from "../ThemeProvider";
 import { Spacing, font, type Theme } from "../theme";
 import { BannerType, hasRing } from "./types";
@@ -46,7 +47,7 @@ export function CountdownRing({ duration, color }: { duration: number; color: st
     return () => animation.stop();
   }, [duration, offset]);
   return (
-    <Svg width={24} height={24} style={styles.ring} testID="banner-ring">
+    <Svg width={24} height={24} style={styles.ring} testID="banner-ring" {...decorative}>
       <AnimatedCircle
         cx={12}
         cy={12}

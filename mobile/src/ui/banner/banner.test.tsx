@@ -52,7 +52,7 @@ describe("banner host", () => {
 
   it("shows a success banner for 500 ms without a ring", () => {
     showAndMeasure({ title: "Vítej", type: BannerType.SUCCESS });
-    expect(screen.queryByTestId("banner-ring")).toBeNull();
+    expect(screen.queryByTestId("banner-ring", { includeHiddenElements: true })).toBeNull();
     act(() => jest.advanceTimersByTime(499));
     expect(screen.queryByText("Vítej")).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
@@ -61,7 +61,7 @@ describe("banner host", () => {
 
   it("keeps a success banner with duration 1300 for 1300 ms, still without a ring", () => {
     showAndMeasure({ title: "Karta uložena", type: BannerType.SUCCESS, duration: 1300 });
-    expect(screen.queryByTestId("banner-ring")).toBeNull();
+    expect(screen.queryByTestId("banner-ring", { includeHiddenElements: true })).toBeNull();
     act(() => jest.advanceTimersByTime(1299));
     expect(screen.queryByText("Karta uložena")).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
@@ -74,7 +74,7 @@ describe("banner host", () => {
       subtitle: "Špatné číslo cvc",
       type: BannerType.ERROR,
     });
-    expect(screen.getByTestId("banner-ring")).toBeOnTheScreen();
+    expect(screen.getByTestId("banner-ring", { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText("Špatné číslo cvc")).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1999));
     expect(screen.queryByText("Karta neuložena")).toBeOnTheScreen();

@@ -1,5 +1,12 @@
 import { useState, type ReactNode } from "react";
-import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
 import { Button as PaperButton } from "react-native-paper";
 
 import { useTheme } from "../ThemeProvider";
@@ -48,13 +55,16 @@ export function Button({
         style={[styles.button, { backgroundColor: background }]}
         labelStyle={styles.label}
       >
-        <Text bold color="white" style={styles.text}>
+        <Text bold color="white" style={[styles.text, wrapping]}>
           {children}
         </Text>
       </PaperButton>
     </View>
   );
 }
+
+// The toolkit keeps its label to one line; on a narrow screen ours wraps instead of being cut.
+const wrapping = Platform.OS === "web" ? ({ whiteSpace: "normal" } as TextStyle) : null;
 
 const styles = StyleSheet.create({
   surface: {

@@ -4,7 +4,6 @@ import {
   Animated,
   Platform,
   StyleSheet,
-  TouchableOpacity,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -13,7 +12,9 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useTheme } from "../ThemeProvider";
 import { Spacing, sizing } from "../theme";
+import { decorative } from "../decorative";
 import { Text } from "./Text";
+import { MIN_TARGET, Touchable } from "./Touchable";
 
 export interface HeaderAnimation {
   offset: number;
@@ -117,41 +118,71 @@ export function ScreenHeader({
             transform: [{ translateY: titleShift }],
           }}
         >
+          {/* A scrolling screen carries its own title as its heading; this one repeats it. */}
           {title ? (
-            <Text bold style={styles.title} accessibilityRole="header">
+            <Text
+              bold
+              style={styles.title}
+              {...(animationProps
+                ? decorative
+                : ({ accessibilityRole: "header", "aria-level": 1 } as const))}
+            >
               {title}
             </Text>
           ) : null}
           {subtitle ? (
-            <Text bold color={theme.toolkit.colors.primary} style={styles.subtitle}>
+            <Text
+              bold
+              color={theme.toolkit.colors.primary}
+              style={styles.subtitle}
+              {...(animationProps ? decorative : {})}
+            >
               {subtitle}
             </Text>
           ) : null}
         </Animated.View>
       </Animated.View>
       {onGoBack ? (
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Zpět"
-          onPress={onGoBack}
-          style={[styles.glyph, { top: glyphTop, left: Spacing.M }]}
+        <View
+          style={[styles.glyph, { top: glyphTop - GLYPH_SLACK, left: Spacing.M - GLYPH_SLACK }]}
         >
-          <AntDesign name={backDirection} size={24} color={theme.toolkit.colors.primary} />
-        </TouchableOpacity>
+          <Touchable
+            underlayColor={false}
+            accessibilityRole="button"
+            accessibilityLabel="Zpět"
+            onPress={onGoBack}
+            style={styles.target}
+          >
+            <AntDesign
+              name={backDirection}
+              size={24}
+              color={theme.toolkit.colors.primary}
+              {...decorative}
+            />
+          </Touchable>
+        </View>
       ) : null}
       {onRightAction ? (
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel={rightLabel}
-          onPress={onRightAction}
-          style={[styles.glyph, { top: glyphTop, right: Spacing.M }]}
+        <View
+          style={[styles.glyph, { top: glyphTop - GLYPH_SLACK, right: Spacing.M - GLYPH_SLACK }]}
         >
-          {rightIcon}
-        </TouchableOpacity>
+          <Touchable
+            underlayColor={false}
+            accessibilityRole="button"
+            accessibilityLabel={rightLabel}
+            onPress={onRightAction}
+            style={styles.target}
+          >
+            <View {...decorative}>{rightIcon}</View>
+          </Touchable>
+        </View>
       ) : null}
     </View>
   );
 }
+
+// The 24-unit glyphs sit in the middle of a 44-unit target, which reaches 10 units past them.
+const GLYPH_SLACK = (MIN_TARGET - 24) / 2;
 
 const styles = StyleSheet.create({
   root: { position: "absolute", top: 0, left: 0, right: 0, zIndex: 10 },
@@ -164,4 +195,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, lineHeight: 28 },
   subtitle: { fontSize: 12, lineHeight: 18, marginTop: -4 },
   glyph: { position: "absolute", zIndex: 11 },
+  target: { width: MIN_TARGET, height: MIN_TARGET, alignItems: "center" },
 });

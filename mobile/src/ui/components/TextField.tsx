@@ -1,10 +1,11 @@
 import { useField } from "formik";
-import { useState } from "react";
-import { StyleSheet, View, type StyleProp, type TextStyle } from "react-native";
+import { useId, useState } from "react";
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle } from "react-native";
 import { TextInput, type TextInputProps } from "react-native-paper";
 import AntDesign from "@expo/vector-icons/AntDesign";
 
 import { useTheme } from "../ThemeProvider";
+import { decorative } from "../decorative";
 import { Spacing, font } from "../theme";
 import { Text } from "./Text";
 
@@ -54,11 +55,22 @@ export function TextField({
       ? theme.colors.grey
       : theme.toolkit.colors.backdrop;
   const labelColor = fixedLabelColor ?? stateColor;
+  const errorId = `${useId()}-error`;
   return (
-    <View>
+    // The browser's focus ring: the yellow underline alone is too faint on either background.
+    <View
+      style={
+        focused && Platform.OS === "web"
+          ? [styles.focusRing, { outlineColor: theme.toolkit.colors.backdrop }]
+          : styles.ring
+      }
+    >
       <TextInput
         {...rest}
         accessibilityLabel={rest.accessibilityLabel ?? label ?? name}
+        aria-required={required || undefined}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? errorId : undefined}
         secureTextEntry={secureTextEntry}
         value={field.value ?? ""}
         label={
@@ -85,13 +97,20 @@ export function TextField({
         selectionColor={theme.toolkit.colors.primary}
         textColor={theme.toolkit.colors.backdrop}
         // The indent comes on top of the toolkit's own 12-unit padding, as a content padding would.
-        style={[styles.input, { paddingHorizontal: indent + TOOLKIT_PADDING }, style]}
+        // The indent is a padding of the field's outer view, outside the toolkit's own, so that
+        // only the left side gets it and long labels keep their room on a narrow screen.
+        style={[styles.input, { paddingLeft: indent, paddingHorizontal: TOOLKIT_PADDING }, style]}
         contentStyle={[font.bold, rest.contentStyle]}
       />
       {error ? (
         <View style={styles.errorRow} accessible accessibilityRole="alert">
-          <AntDesign name="warning" size={15} color={theme.toolkit.colors.primary} />
-          <Text color={theme.toolkit.colors.primary} style={styles.errorText}>
+          <AntDesign
+            name="warning"
+            size={15}
+            color={theme.toolkit.colors.primary}
+            {...decorative}
+          />
+          <Text color={theme.toolkit.colors.primary} style={styles.errorText} nativeID={errorId}>
             {error}
           </Text>
         </View>
@@ -104,6 +123,13 @@ export function TextField({
 
 const styles = StyleSheet.create({
   input: { backgroundColor: "transparent", fontSize: Spacing.M },
+  ring: { borderRadius: Spacing.XS },
+  focusRing: {
+    borderRadius: Spacing.XS,
+    outlineStyle: "solid",
+    outlineWidth: 2,
+    outlineOffset: 2,
+  },
   errorRow: {
     flexDirection: "row",
     alignItems: "center",

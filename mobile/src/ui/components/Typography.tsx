@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { StyleProp, TextStyle } from "react-native";
+import { useWindowDimensions, type StyleProp, type TextStyle } from "react-native";
 import {
   Caption as PaperCaption,
   Paragraph as PaperParagraph,
@@ -15,13 +15,30 @@ interface TypographyProps {
   style?: StyleProp<TextStyle>;
 }
 
-export function Title({ children, style }: TypographyProps) {
+interface TitleProps extends TypographyProps {
+  /** The heading level; a screen has one level 1. False: a title that is no heading. */
+  level?: number | false;
+}
+
+/** The title's size: 36 where there is room, smaller on a narrow screen so words stay whole. */
+export function titleSize(windowWidth: number): number {
+  return Math.round(Math.min(36, Math.max(20, windowWidth / 10)));
+}
+
+export function Title({ children, style, level = 1 }: TitleProps) {
   const { theme } = useTheme();
+  const size = titleSize(useWindowDimensions().width);
   return (
     <PaperTitle
-      accessibilityRole="header"
+      accessibilityRole={level === false ? undefined : "header"}
+      aria-level={level === false ? undefined : level}
       style={[
-        { fontSize: 36, lineHeight: 55, letterSpacing: 1, color: theme.toolkit.colors.primary },
+        {
+          fontSize: size,
+          lineHeight: Math.round((size * 55) / 36),
+          letterSpacing: 1,
+          color: theme.toolkit.colors.primary,
+        },
         font.bold,
         style,
       ]}

@@ -9,6 +9,7 @@ import { ScreenHeader, animationStart } from "./ScreenHeader";
 import { Text } from "./Text";
 import { TextField } from "./TextField";
 import { Touchable } from "./Touchable";
+import { titleSize } from "./Typography";
 
 // A classic phone: a 20-unit status bar, so the header band is 80 high.
 jest.mock("expo-constants", () => {
@@ -76,6 +77,24 @@ describe("TextField", () => {
     );
   }
 
+  it("ties an error to its input and tells that the field is required and invalid", () => {
+    field({ required: true, error: "Heslo je povinné" });
+    const input = screen.getByLabelText("Heslo");
+    expect(input.props["aria-required"]).toBe(true);
+    expect(input.props["aria-invalid"]).toBe(true);
+    const message = screen.getByText("Heslo je povinné");
+    expect(message.props.nativeID).toBeTruthy();
+    expect(input.props["aria-describedby"]).toBe(message.props.nativeID);
+  });
+
+  it("marks nothing invalid while there is no error", () => {
+    field({ error: "" });
+    const input = screen.getByLabelText("Heslo");
+    expect(input.props["aria-invalid"]).toBeUndefined();
+    expect(input.props["aria-describedby"]).toBeUndefined();
+    expect(input.props["aria-required"]).toBeUndefined();
+  });
+
   it("marks a required label with an asterisk and shows no error row for an empty error", () => {
     field({ required: true, error: "" });
     expect(screen.getAllByText("Heslo *").length).toBeGreaterThan(0);
@@ -107,6 +126,18 @@ describe("TextField", () => {
   });
 });
 
+describe("Title", () => {
+  it.each<[number, number]>([
+    [414, 36],
+    [360, 36],
+    [320, 32],
+    [207, 21],
+    [150, 20],
+  ])("on a %d-unit wide window is %d units high, so that long words stay whole", (width, size) => {
+    expect(titleSize(width)).toBe(size);
+  });
+});
+
 describe("Touchable", () => {
   it("always draws the theme roundness over a caller's radius", () => {
     renderWithUi(
@@ -119,6 +150,28 @@ describe("Touchable", () => {
 });
 
 describe("ScreenHeader", () => {
+  it("gives the back and right actions targets of at least 44 units", () => {
+    renderWithUi(<ScreenHeader title="Košík" onGoBack={jest.fn()} onRightAction={jest.fn()} />);
+    for (const name of ["Zpět", "Akce"]) {
+      const style = flat(screen.getByRole("button", { name }).props.style);
+      expect(style.width).toBeGreaterThanOrEqual(44);
+      expect(style.height).toBeGreaterThanOrEqual(44);
+    }
+  });
+
+  it.each<[string, boolean]>([
+    ["a still header's title is the screen's heading", false],
+    ["a scrolling screen's header only repeats its own title", true],
+  ])("%s", (_name, animated) => {
+    renderWithUi(
+      <ScreenHeader
+        title="Objednávky"
+        animationProps={animated ? { offset: 80, scrollValue: new Animated.Value(0) } : undefined}
+      />,
+    );
+    expect(screen.queryAllByRole("header", { name: "Objednávky" })).toHaveLength(animated ? 0 : 1);
+  });
+
   it("shows no touchable glyphs without actions", () => {
     renderWithUi(<ScreenHeader title="Profil" />);
     expect(screen.queryAllByRole("button")).toHaveLength(0);

@@ -10,6 +10,6 @@ export {
 export { Surface } from "./Surface";
 export { Text, type TextProps } from "./Text";
 export { TextField, type TextFieldProps } from "./TextField";
-export { Touchable, type TouchableProps } from "./Touchable";
+export { MIN_TARGET, Touchable, pressKeys, type TouchableProps } from "./Touchable";
 export { Caption, Paragraph, Subheading, Title } from "./Typography";
 export { PlaceholderScreen } from "./PlaceholderScreen";
