@@ -39,9 +39,7 @@ describe("DocumentLink", () => {
       expect(alert).not.toHaveBeenCalled();
     } else {
       expect(openURL).not.toHaveBeenCalled();
-      expect(alert).toHaveBeenCalledWith(
-        "Don't know how to open this URL: https://example.cz/op.html",
-      );
+      expect(alert).toHaveBeenCalledWith("Něco se pokazilo, zkus to znovu");
     }
   });
 

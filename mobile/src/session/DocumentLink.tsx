@@ -2,7 +2,9 @@ import { Children, isValidElement, type ReactNode } from "react";
 import { Linking, Pressable, StyleSheet } from "react-native";
 
 import { MIN_TARGET, pressKeys, useTheme } from "../ui";
+import { reportMessage } from "../settings/reporting";
 import { showAlert } from "./alert";
+import { FailureMessages } from "./errors";
 
 export interface DocumentLinkProps {
   /** The full address; the system opens it outside the app. */
@@ -32,7 +34,9 @@ export async function openDocument(url: string): Promise<void> {
   } catch {
     // A refusal of the platform ends in the same alert as an address nothing can open.
   }
-  showAlert(`Don't know how to open this URL: ${url}`);
+  // The customer reads Czech only; which address failed goes to error reporting.
+  reportMessage(`No application opens a document address: ${url}`);
+  showAlert(FailureMessages.generic);
 }
 
 export function DocumentLink({ url, underline = false, children }: DocumentLinkProps) {
