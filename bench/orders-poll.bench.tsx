@@ -7,7 +7,7 @@ import { act, screen, waitFor } from "@testing-library/react-native";
 import { Profiler } from "react";
 
 import { OrderStatus, type Order } from "../mobile/src/api/records";
-import { manyOrders } from "../mobile/src/orders/fixtures";
+import { manyOrders } from "../mobile/src/test/orders/fixtures";
 import { OrdersScreen } from "../mobile/src/orders/OrdersScreen";
 import { ORDERS_POLL_MS } from "../mobile/src/orders/ordersPoll";
 import { fakeLink, renderWithProviders } from "../mobile/src/test/providers";
