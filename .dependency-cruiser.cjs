@@ -26,17 +26,10 @@ module.exports = {
     {
       name: "product-code-imports-no-test-helper",
       severity: "error",
-      from: {
-        path: "^mobile/src/",
-        pathNot: [
-          "[.]test[.]tsx?$",
-          "^mobile/src/test/",
-          "/testing/",
-          "/testing[.]tsx$",
-          "Fakes[.]tsx$",
-        ],
-      },
-      to: { path: ["^mobile/src/test/", "/testing/"] },
+      comment:
+        "Test helpers live in mobile/src/test/; only tests and the helpers themselves use them.",
+      from: { path: "^mobile/src/", pathNot: ["[.]test[.]tsx?$", "^mobile/src/test/"] },
+      to: { path: "^mobile/src/test/" },
     },
   ],
   options: {

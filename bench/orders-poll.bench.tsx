@@ -7,10 +7,10 @@ import { act, screen, waitFor } from "@testing-library/react-native";
 import { Profiler } from "react";
 
 import { OrderStatus, type Order } from "../mobile/src/api/records";
-import { manyOrders } from "../mobile/src/orders/fixtures";
+import { manyOrders } from "../mobile/src/test/orders/fixtures";
 import { OrdersScreen } from "../mobile/src/orders/OrdersScreen";
 import { ORDERS_POLL_MS } from "../mobile/src/orders/ordersPoll";
-import { fakeLink, renderWithProviders } from "../mobile/src/test/providers";
+import { renderScreen } from "../mobile/src/test/ordering/harness";
 
 const ORDERS = 100;
 const POLLS = 20;
@@ -34,6 +34,13 @@ jest.mock("../mobile/src/orders/OrderCard", () => {
   return { ...actual, OrderCard: React.memo(Counted, compare) };
 });
 
+// A screen's navigation object is the same on every redraw, as React Navigation gives it.
+const mockNavigation = { navigate: () => undefined };
+jest.mock("@react-navigation/native", () => ({
+  ...jest.requireActual("@react-navigation/native"),
+  useNavigation: () => mockNavigation,
+}));
+
 interface Round {
   renders: number;
   compared: number;
@@ -55,12 +62,12 @@ it("polls the orders screen", async () => {
   // The clock of the poll is driven by hand; the measurement uses the real one.
   jest.useFakeTimers({ doNotFake: ["performance"] });
   let orders: Order[] = manyOrders(ORDERS);
-  const link = fakeLink(() => ({ data: { myOrders: orders } }));
-  renderWithProviders(
+  // The screen's reorder action needs a cart; renderScreen gives one that stores nothing.
+  const { link } = renderScreen(
     <Profiler id="orders" onRender={(_id, _phase, duration) => (mockStats.renderMs += duration)}>
       <OrdersScreen />
     </Profiler>,
-    { link },
+    { handler: () => ({ data: { myOrders: orders } }) },
   );
   await screen.findByText("C0");
 

@@ -4,17 +4,17 @@
 // times across a minute boundary at which 2 restaurants close, and prints, per size, how many
 // cards were drawn and what a tick costs. The cost of an ordinary tick must not grow with the
 // number of restaurants whose mark did not change.
-import "../mobile/src/ordering/testing/environment";
+import "../mobile/src/test/environment";
 
 import { act, screen } from "@testing-library/react-native";
 import { DateTime, Settings } from "luxon";
 
 import type { Restaurant } from "../mobile/src/api/records";
 import { overrideSettings } from "../mobile/src/settings/config";
-import { setRenderListener } from "../mobile/src/ordering/renderProbe";
+import { setRenderListener } from "../mobile/src/test/ordering/renderCount";
 import { RestaurantsScreen } from "../mobile/src/ordering/RestaurantsScreen";
-import { everyDay, restaurant } from "../mobile/src/ordering/testing/fixtures";
-import { renderScreen } from "../mobile/src/ordering/testing/harness";
+import { everyDay, restaurant } from "../mobile/src/test/ordering/fixtures";
+import { renderScreen } from "../mobile/src/test/ordering/harness";
 
 // A screen's navigation object is the same on every redraw, as React Navigation gives it.
 const mockNavigation = { navigate: () => undefined, goBack: () => undefined };
@@ -22,6 +22,10 @@ jest.mock("@react-navigation/native", () => ({
   ...jest.requireActual("@react-navigation/native"),
   useNavigation: () => mockNavigation,
 }));
+
+jest.mock("../mobile/src/ordering/RestaurantCard", () =>
+  jest.requireActual("../mobile/src/test/ordering/renderCount").countingRestaurantCard(),
+);
 
 const SIZES = [20, 200];
 const TICKS = 60;

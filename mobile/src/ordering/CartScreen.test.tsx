@@ -1,12 +1,12 @@
-import "./testing/environment";
+import "../test/environment";
 
 import { fireEvent, screen, within } from "@testing-library/react-native";
 
 import type { Restaurant } from "../api/records";
 import { CartScreen } from "./CartScreen";
 import type { Cart } from "./cartStore";
-import { menuItem, restaurant } from "./testing/fixtures";
-import { controlTheClock, renderScreen, setClock } from "./testing/harness";
+import { menuItem, restaurant } from "../test/ordering/fixtures";
+import { controlTheClock, renderScreen, setClock } from "../test/ordering/harness";
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 let mockRestaurant: Restaurant;

@@ -1,4 +1,4 @@
-import "./testing/environment";
+import "../test/environment";
 
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { DateTime } from "luxon";
@@ -18,8 +18,14 @@ import { CheckoutSheet } from "./CheckoutSheet";
 import { PARKING_SPOTS } from "./parkingSpots";
 import { SubmitOrderPanel } from "./SubmitOrderPanel";
 import { lightTheme } from "../ui/theme";
-import { hours, menuItem, restaurant, today } from "./testing/fixtures";
-import { CINEMA, controlTheClock, renderScreen, setClock, type Handler } from "./testing/harness";
+import { hours, menuItem, restaurant, today } from "../test/ordering/fixtures";
+import {
+  CINEMA,
+  controlTheClock,
+  renderScreen,
+  setClock,
+  type Handler,
+} from "../test/ordering/harness";
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 let mockRestaurant: Restaurant;

@@ -6,7 +6,6 @@ import type { MenuItem } from "../api/records";
 import { Spacing, Surface, Text, Touchable, decorative, useTheme } from "../ui";
 import { withCurrency } from "./format";
 import { imageUrl } from "./imageUrl";
-import { noteRender } from "./renderProbe";
 
 export interface MenuItemCardProps {
   product: MenuItem;
@@ -24,7 +23,6 @@ function MenuItemCardView({
   disabled,
   addProduct,
 }: MenuItemCardProps) {
-  noteRender("MenuItemCard", product.id);
   const { theme } = useTheme();
   const primary = theme.toolkit.colors.primary;
   return (

@@ -1,4 +1,4 @@
-import "./testing/environment";
+import "../test/environment";
 
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
@@ -6,9 +6,9 @@ import { MenuItemType, type MenuItem, type Restaurant } from "../api/records";
 import type { Cart } from "./cartStore";
 import { MenuScreen } from "./MenuScreen";
 import { NOTICE_DURATION_MS } from "./OneRestaurantNotice";
-import { setRenderListener } from "./renderProbe";
-import { hours, menuItem, restaurant, today } from "./testing/fixtures";
-import { S3, renderScreen, setClock, tick, controlTheClock } from "./testing/harness";
+import { setRenderListener } from "../test/ordering/renderCount";
+import { hours, menuItem, restaurant, today } from "../test/ordering/fixtures";
+import { S3, renderScreen, setClock, tick, controlTheClock } from "../test/ordering/harness";
 import { offSchema } from "../test/offSchema";
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
@@ -18,6 +18,10 @@ jest.mock("@react-navigation/native", () => ({
   useNavigation: () => mockNavigation,
   useRoute: () => ({ key: "Menu", name: "Menu", params: { restaurant: mockRestaurant } }),
 }));
+
+jest.mock("./MenuItemCard", () =>
+  jest.requireActual("../test/ordering/renderCount").countingMenuItemCard(),
+);
 
 controlTheClock();
 beforeEach(() => {

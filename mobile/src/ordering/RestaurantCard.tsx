@@ -4,7 +4,6 @@ import { Image, StyleSheet, View } from "react-native";
 import type { Restaurant } from "../api/records";
 import { Paragraph, Spacing, Surface, Text, Touchable, useTheme } from "../ui";
 import { imageUrl } from "./imageUrl";
-import { noteRender } from "./renderProbe";
 
 export interface RestaurantCardProps {
   restaurant: Restaurant;
@@ -14,7 +13,6 @@ export interface RestaurantCardProps {
 }
 
 function RestaurantCardView({ restaurant, isOpen, onPress }: RestaurantCardProps) {
-  noteRender("RestaurantCard", restaurant.id);
   const { theme } = useTheme();
   const press = () => onPress(restaurant);
   return (

@@ -1,13 +1,13 @@
-import "./testing/environment";
+import "../test/environment";
 
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Platform } from "react-native";
 
 import type { Restaurant } from "../api/records";
-import { setRenderListener } from "./renderProbe";
+import { setRenderListener } from "../test/ordering/renderCount";
 import { RestaurantsScreen } from "./RestaurantsScreen";
-import { hours, menuItem, restaurant, today } from "./testing/fixtures";
-import { S3, renderScreen, setClock, tick, controlTheClock } from "./testing/harness";
+import { hours, menuItem, restaurant, today } from "../test/ordering/fixtures";
+import { S3, renderScreen, setClock, tick, controlTheClock } from "../test/ordering/harness";
 import type { Cart } from "./cartStore";
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
@@ -16,6 +16,10 @@ jest.mock("@react-navigation/native", () => ({
   useNavigation: () => mockNavigation,
   useRoute: () => ({ key: "Restaurants", name: "Restaurants", params: undefined }),
 }));
+
+jest.mock("./RestaurantCard", () =>
+  jest.requireActual("../test/ordering/renderCount").countingRestaurantCard(),
+);
 
 controlTheClock();
 beforeEach(() => {

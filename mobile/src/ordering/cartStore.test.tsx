@@ -1,4 +1,4 @@
-import "./testing/environment";
+import "../test/environment";
 
 import { ApolloProvider } from "@apollo/client/react";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
@@ -19,7 +19,7 @@ import {
   totalPrice,
   type Cart,
 } from "./cartStore";
-import { menuItem, restaurant } from "./testing/fixtures";
+import { menuItem, restaurant } from "../test/ordering/fixtures";
 import { offSchema } from "../test/offSchema";
 
 const A = restaurant({ id: "A" });

@@ -1,4 +1,4 @@
-import "./testing/environment";
+import "../test/environment";
 
 import { ApolloProvider } from "@apollo/client/react";
 import AsyncStorage from "@react-native-async-storage/async-storage";
@@ -11,7 +11,7 @@ import { AuthContext, AuthState, type AuthContextValue } from "../session/AuthCo
 import { fakeAuth, fakeLink } from "../test/providers";
 import { CartProvider, useCart } from "./CartProvider";
 import { addLines, refreshFromMenu, reorderLines, type Cart } from "./cartStore";
-import { menuItem, restaurant } from "./testing/fixtures";
+import { menuItem, restaurant } from "../test/ordering/fixtures";
 
 const A = restaurant({ id: "A" });
 const B = restaurant({ id: "B" });

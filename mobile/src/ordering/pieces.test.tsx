@@ -1,4 +1,4 @@
-import "./testing/environment";
+import "../test/environment";
 
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { DateTime } from "luxon";
@@ -12,7 +12,7 @@ import { formatPrice, itemCount } from "./format";
 import { imageUrl } from "./imageUrl";
 import { MenuItemCard } from "./MenuItemCard";
 import { RestaurantCard } from "./RestaurantCard";
-import { restaurant } from "./testing/fixtures";
+import { restaurant } from "../test/ordering/fixtures";
 import { TimePicker, chooseWithin, hoursWithin } from "./TimePicker.web";
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;

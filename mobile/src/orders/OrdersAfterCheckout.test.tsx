@@ -1,16 +1,13 @@
-import "../ordering/testing/environment";
+import "../test/environment";
 
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { DateTime } from "luxon";
 
 import { OrderStatus, type Restaurant } from "../api/records";
 import { CartScreen } from "../ordering/CartScreen";
-import {
-  menuItem as cartMenuItem,
-  restaurant as cartRestaurant,
-} from "../ordering/testing/fixtures";
-import { controlTheClock, renderScreen, setClock } from "../ordering/testing/harness";
-import { line, menuItem, order, restaurant } from "./fixtures";
+import { menuItem as cartMenuItem, restaurant as cartRestaurant } from "../test/ordering/fixtures";
+import { controlTheClock, renderScreen, setClock } from "../test/ordering/harness";
+import { line, menuItem, order, restaurant } from "../test/orders/fixtures";
 import { OrdersScreen } from "./OrdersScreen";
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };

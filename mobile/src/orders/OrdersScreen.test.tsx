@@ -7,7 +7,7 @@ import { OrderStatus, type Order } from "../api/records";
 import { CartProvider } from "../ordering";
 import { fakeLink, renderWithProviders } from "../test/providers";
 import { renderWithUi } from "../test/render";
-import { line, manyOrders, menuItem, order } from "./fixtures";
+import { line, manyOrders, menuItem, order } from "../test/orders/fixtures";
 import { OrderCard } from "./OrderCard";
 import { OrdersScreen } from "./OrdersScreen";
 

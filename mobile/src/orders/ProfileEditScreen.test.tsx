@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { renderWithProviders, type FakeResult } from "../test/providers";
-import { backend, ProtectedStub, sent } from "./testing";
+import { backend, ProtectedStub, sent } from "../test/orders/harness";
 
 jest.mock("../payments", () => ({ CardRow: () => null }));
 

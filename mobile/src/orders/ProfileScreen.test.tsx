@@ -2,29 +2,13 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
 import { OrderStatus, type Order } from "../api/records";
-import { setCognitoClient, type CognitoClient } from "../session/cognito";
+import { setCognitoClient } from "../session/cognito";
+import { fakeCognito } from "../test/fakeCognito";
 import { fakeAuth, renderWithProviders } from "../test/providers";
-import { order } from "./fixtures";
-import { backend, ProtectedStub, sent } from "./testing";
+import { order } from "../test/orders/fixtures";
+import { backend, ProtectedStub, sent } from "../test/orders/harness";
 
 jest.mock("../payments", () => ({ CardRow: () => null }));
-
-function fakeCognito(signOut: () => Promise<void>): CognitoClient {
-  const never = () => Promise.reject(new Error("not used"));
-  return {
-    configure: jest.fn(),
-    currentSession: never,
-    signIn: never,
-    signUp: never,
-    confirmSignUp: never,
-    resendSignUpCode: never,
-    forgotPassword: never,
-    forgotPasswordSubmit: never,
-    completeNewPassword: never,
-    signOut: jest.fn(signOut),
-    listen: () => () => undefined,
-  };
-}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -109,7 +93,7 @@ describe("ProfileScreen", () => {
 
   it("signs out, tells the session and confirms it", async () => {
     const auth = fakeAuth();
-    const client = fakeCognito(() => Promise.resolve());
+    const client = fakeCognito({ signOut: () => Promise.resolve() });
     setCognitoClient(client);
     renderWithProviders(<ProtectedStub />, { link: backend(), auth });
 
@@ -130,7 +114,7 @@ describe("ProfileScreen", () => {
     "shows why a sign-out failed (%p) in Czech and leaves the session alone",
     async (failure, shown) => {
       const auth = fakeAuth();
-      setCognitoClient(fakeCognito(() => Promise.reject(failure)));
+      setCognitoClient(fakeCognito({ signOut: () => Promise.reject(failure) }));
       renderWithProviders(<ProtectedStub />, { link: backend(), auth });
 
       fireEvent.press(await screen.findByRole("button", { name: "Odhlásit se" }));

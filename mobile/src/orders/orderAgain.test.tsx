@@ -5,7 +5,7 @@ import { OrderStatus, type MenuItem, type Order } from "../api/records";
 import { CartProvider, useCart, type Cart } from "../ordering";
 import { fakeLink, renderWithProviders } from "../test/providers";
 import { Text } from "../ui";
-import { line, menuItem, order, restaurant } from "./fixtures";
+import { line, menuItem, order, restaurant } from "../test/orders/fixtures";
 import { OrdersPollProvider, useOrdersWatch } from "./ordersPoll";
 import { OrdersScreen } from "./OrdersScreen";
 

@@ -2,7 +2,7 @@ import { DateTime } from "luxon";
 
 import { OrderStatus } from "../api/records";
 import { darkTheme, lightTheme } from "../ui";
-import { line, menuItem, order } from "./fixtures";
+import { line, menuItem, order } from "../test/orders/fixtures";
 import {
   arrangeOrders,
   calculateTotalPrice,

@@ -4,7 +4,7 @@ import { StyleSheet } from "react-native";
 import { renderWithUi } from "../test/render";
 import { lightTheme } from "../ui";
 import { CardInput } from "./CardInput";
-import { futureExpiry, typeCard, typeInto } from "./testing/cardTyping";
+import { futureExpiry, typeCard, typeInto } from "../test/payments/cardTyping";
 import type { CardFormState } from "./types";
 
 function renderInput() {

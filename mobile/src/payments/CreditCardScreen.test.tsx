@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
 
 import { CreditCardScreen } from "./CreditCardScreen";
-import { settle, typeCard, typeInto } from "./testing/cardTyping";
-import type { FakeCard } from "./testing/fakePayments";
-import { paymentsHarness } from "./testing/harness";
+import { settle, typeCard, typeInto } from "../test/payments/cardTyping";
+import type { FakeCard } from "../test/payments/fakePayments";
+import { paymentsHarness } from "../test/payments/harness";
 
 jest.mock("../ui/banner/BannerProvider", () =>
-  jest.requireActual("./testing/bannerRecorder").recordingBannerModule(),
+  jest.requireActual("../test/payments/bannerRecorder").recordingBannerModule(),
 );
 const mockGoBack = jest.fn();
 jest.mock("@react-navigation/native", () => ({

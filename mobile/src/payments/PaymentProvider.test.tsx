@@ -9,13 +9,13 @@ import { FailureMessages } from "../session/errors";
 import { usePayment, type PaymentContextValue } from "./PaymentProvider";
 import * as stripeClient from "./stripeClient";
 import { UNREACHABLE, UNREADABLE } from "./stripeClient";
-import { futureExpiry, settle, typeCard } from "./testing/cardTyping";
-import { EMAIL, paymentsHarness } from "./testing/harness";
-import type { RecordedRequest } from "./testing/paymentsServer";
+import { futureExpiry, settle, typeCard } from "../test/payments/cardTyping";
+import { EMAIL, paymentsHarness } from "../test/payments/harness";
+import type { RecordedRequest } from "../test/payments/paymentsServer";
 import type { CardFormState } from "./types";
 
 jest.mock("../ui/banner/BannerProvider", () =>
-  jest.requireActual("./testing/bannerRecorder").recordingBannerModule(),
+  jest.requireActual("../test/payments/bannerRecorder").recordingBannerModule(),
 );
 const mockGoBack = jest.fn();
 jest.mock("@react-navigation/native", () => ({

@@ -10,13 +10,13 @@ import {
   deleteCustomerCard,
   getStripeCustomer,
 } from "./stripeClient";
-import { fakeCognito, sessionWith } from "./testing/fakeCognito";
+import { fakeCognito, poolSession } from "../test/fakeCognito";
 import {
   startPaymentsServer,
   withNodeFetch,
   type PaymentsServer,
   type Service,
-} from "./testing/paymentsServer";
+} from "../test/payments/paymentsServer";
 import type { CardFormState, StripeReply } from "./types";
 
 withNodeFetch();
@@ -38,7 +38,12 @@ beforeEach(() => {
     PAYMENTS_API: server.gatewayUrl,
   });
   jwt = "id-token-1";
-  setCognitoClient(fakeCognito(() => (jwt instanceof Error ? jwt : sessionWith(jwt))));
+  setCognitoClient(
+    fakeCognito({
+      currentSession: () =>
+        jwt instanceof Error ? Promise.reject(jwt) : Promise.resolve(poolSession({ id: jwt })),
+    }),
+  );
 });
 afterEach(() => setCognitoClient(null));
 

@@ -3,11 +3,14 @@ import { Platform } from "react-native";
 
 import { fakeAuth } from "../test/providers";
 import { BannerType, type BannerRequest } from "../ui";
-import { CognitoError, setCognitoClient, type CognitoClient } from "./cognito";
+import { CognitoError, setCognitoClient, type CognitoClient, type CognitoSession } from "./cognito";
 import { ForgottenPasswordScreen } from "./ForgottenPasswordScreen";
-import { deferred, fakeCognito, renderStack, session, type Entry } from "./RegistrationFakes";
+import { fakeCognito, poolSession } from "../test/fakeCognito";
+import { deferred, recordInto, renderStack, type Entry } from "../test/session/harness";
 
 const mockLog: Entry[] = [];
+const loggedPool = (answers: Partial<CognitoClient> = {}) =>
+  fakeCognito(answers, { record: recordInto(mockLog) });
 jest.mock("../ui/banner/BannerProvider", () => {
   const actual = jest.requireActual<typeof import("../ui/banner/BannerProvider")>(
     "../ui/banner/BannerProvider",
@@ -25,7 +28,7 @@ jest.mock("../ui/banner/BannerProvider", () => {
 });
 
 function open(cognito: Partial<CognitoClient> = {}) {
-  setCognitoClient(fakeCognito(mockLog, cognito));
+  setCognitoClient(loggedPool(cognito));
   return renderStack(
     { ForgottenPassword: ForgottenPasswordScreen },
     [{ name: "Login" }, { name: "ForgottenPassword" }],
@@ -213,7 +216,7 @@ describe("code step", () => {
     open();
     await reachCodeStep();
     setCognitoClient(
-      fakeCognito(mockLog, {
+      loggedPool({
         forgotPassword: () =>
           Promise.reject(
             new CognitoError(
@@ -229,21 +232,24 @@ describe("code step", () => {
   });
 
   it("is no longer busy while the sign-in after the reset is under way", async () => {
-    const signIn = deferred<{ session: ReturnType<typeof session> }>();
+    const signIn = deferred<{ session: CognitoSession }>();
     open({ signIn: () => signIn.promise });
     await reachCodeStep();
     await type({ Kód: "123456", "Nové heslo": "noveheslo" });
     await press("Dokončit");
     await waitFor(() => expect(mockLog).toContain('signIn "jana@example.cz" "noveheslo"'));
     expect(screen.queryByRole("progressbar")).toBeNull();
-    await act(async () => signIn.resolve({ session: session("access-jwt") }));
+    await act(async () => signIn.resolve({ session: poolSession({ access: "access-jwt" }) }));
   });
 
   it("completes a demanded new password without waiting for it", async () => {
     const completion = deferred();
     open({
       signIn: () =>
-        Promise.resolve({ challenge: "NEW_PASSWORD_REQUIRED", session: session("access-jwt") }),
+        Promise.resolve({
+          challenge: "NEW_PASSWORD_REQUIRED",
+          session: poolSession({ access: "access-jwt" }),
+        }),
       completeNewPassword: () => completion.promise,
     });
     await reachCodeStep();
@@ -266,7 +272,7 @@ describe("code step", () => {
   it("takes the token from the completed new password when the sign-in has no session yet", async () => {
     open({
       signIn: () => Promise.resolve({ challenge: "NEW_PASSWORD_REQUIRED" }),
-      currentSession: () => Promise.resolve(session("completed-jwt")),
+      currentSession: () => Promise.resolve(poolSession({ access: "completed-jwt" })),
     });
     await reachCodeStep();
     await type({ Kód: "123456", "Nové heslo": "noveheslo" });

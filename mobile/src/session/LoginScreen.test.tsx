@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
+import { fakeCognito } from "../test/fakeCognito";
 import { fakeAuth, renderWithProviders } from "../test/providers";
 import { CognitoError, setCognitoClient, type CognitoClient } from "./cognito";
 import { LoginScreen } from "./LoginScreen";
@@ -11,9 +12,7 @@ jest.mock("@react-navigation/native", () => ({
 }));
 
 function pool(signIn: CognitoClient["signIn"]) {
-  const client = { signIn: jest.fn(signIn) } as unknown as CognitoClient & {
-    signIn: jest.Mock;
-  };
+  const client = fakeCognito({ signIn });
   setCognitoClient(client);
   return client;
 }

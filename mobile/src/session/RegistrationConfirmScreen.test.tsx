@@ -5,9 +5,12 @@ import { fakeAuth, fakeLink, type FakeResult } from "../test/providers";
 import { BannerType, type BannerRequest } from "../ui";
 import { CognitoError, setCognitoClient, type CognitoClient } from "./cognito";
 import { RegistrationConfirmScreen } from "./RegistrationConfirmScreen";
-import { deferred, fakeCognito, renderStack, type Entry } from "./RegistrationFakes";
+import { fakeCognito } from "../test/fakeCognito";
+import { deferred, recordInto, renderStack, type Entry } from "../test/session/harness";
 
 const mockLog: Entry[] = [];
+const loggedPool = (answers: Partial<CognitoClient> = {}) =>
+  fakeCognito(answers, { record: recordInto(mockLog) });
 jest.mock("../ui/banner/BannerProvider", () => {
   const actual = jest.requireActual<typeof import("../ui/banner/BannerProvider")>(
     "../ui/banner/BannerProvider",
@@ -44,7 +47,7 @@ function open({
   profile?: () => FakeResult;
   loginSuccess?: () => Promise<void>;
 } = {}) {
-  setCognitoClient(fakeCognito(mockLog, cognito));
+  setCognitoClient(loggedPool(cognito));
   return renderStack(
     { RegistrationConfirm: RegistrationConfirmScreen },
     [

@@ -4,8 +4,9 @@ import { Linking } from "react-native";
 
 import { overrideSettings } from "../settings/config";
 import { BannerType, type BannerRequest } from "../ui";
-import { CognitoError, setCognitoClient } from "./cognito";
-import { deferred, fakeCognito, renderStack, type Entry } from "./RegistrationFakes";
+import { CognitoError, setCognitoClient, type CognitoClient } from "./cognito";
+import { fakeCognito } from "../test/fakeCognito";
+import { deferred, recordInto, renderStack, type Entry } from "../test/session/harness";
 import { RegistrationScreen } from "./RegistrationScreen";
 
 jest.mock("@react-native-async-storage/async-storage", () =>
@@ -13,6 +14,8 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 );
 
 const mockLog: Entry[] = [];
+const loggedPool = (answers: Partial<CognitoClient> = {}) =>
+  fakeCognito(answers, { record: recordInto(mockLog) });
 jest.mock("../ui/banner/BannerProvider", () => {
   const actual = jest.requireActual<typeof import("../ui/banner/BannerProvider")>(
     "../ui/banner/BannerProvider",
@@ -96,7 +99,7 @@ describe("registration form", () => {
       "Hesla se musejí shodovat",
     ],
   ])("refuses %s with its message and signs nobody up", async (_case, typed, message) => {
-    setCognitoClient(fakeCognito(mockLog));
+    setCognitoClient(loggedPool());
     open();
     await type({ ...valid, ...typed });
     await acceptAndSubmit();
@@ -105,7 +108,7 @@ describe("registration form", () => {
   });
 
   it("shows messages only after the first press, then follows each change", async () => {
-    setCognitoClient(fakeCognito(mockLog));
+    setCognitoClient(loggedPool());
     open();
     await type({ "Jméno a příjmení": "Jana" });
     expect(screen.queryByText("minimální délka jména je 6 znaků")).toBeNull();
@@ -119,7 +122,7 @@ describe("registration form", () => {
   it("can't be sent until the terms are accepted, and the terms link doesn't accept them", async () => {
     jest.spyOn(Linking, "canOpenURL").mockResolvedValue(true);
     const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
-    setCognitoClient(fakeCognito(mockLog));
+    setCognitoClient(loggedPool());
     open();
     await type(valid);
     expect(submit()).toBeDisabled();
@@ -156,7 +159,7 @@ describe("registration form", () => {
 
 describe("sign-up", () => {
   it("sends the trimmed credentials, stores the name as typed and opens the confirmation", async () => {
-    setCognitoClient(fakeCognito(mockLog));
+    setCognitoClient(loggedPool());
     const { navigation } = open();
     await type({
       "Jméno a příjmení": " Jana Nováková ",
@@ -185,7 +188,7 @@ describe("sign-up", () => {
 
   it("sends one sign-up however often the button is pressed meanwhile", async () => {
     const signUp = deferred();
-    setCognitoClient(fakeCognito(mockLog, { signUp: () => signUp.promise }));
+    setCognitoClient(loggedPool({ signUp: () => signUp.promise }));
     open();
     await type(valid);
     await acceptAndSubmit();
@@ -204,7 +207,7 @@ describe("sign-up", () => {
       "the e-mail is taken",
       () =>
         setCognitoClient(
-          fakeCognito(mockLog, {
+          loggedPool({
             signUp: () =>
               Promise.reject(
                 new CognitoError(
@@ -220,7 +223,7 @@ describe("sign-up", () => {
       "the pool refuses the password",
       () =>
         setCognitoClient(
-          fakeCognito(mockLog, {
+          loggedPool({
             signUp: () =>
               Promise.reject(
                 new CognitoError(
@@ -236,7 +239,7 @@ describe("sign-up", () => {
       "the pool can't be reached",
       () =>
         setCognitoClient(
-          fakeCognito(mockLog, {
+          loggedPool({
             signUp: () => Promise.reject(new TypeError("Network request failed")),
           }),
         ),
@@ -245,7 +248,7 @@ describe("sign-up", () => {
     [
       "the name can't be stored",
       () => {
-        setCognitoClient(fakeCognito(mockLog));
+        setCognitoClient(loggedPool());
         jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error("Storage is full"));
       },
       "Něco se pokazilo, zkus to znovu",

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { renderWithUi } from "../test/render";
-import { renderStack } from "./RegistrationFakes";
+import { renderStack } from "../test/session/harness";
 import { TermsScreen } from "./TermsScreen";
 import { WebDocument } from "./WebDocument.web";
 

@@ -1,5 +1,6 @@
 import { AuthState, isTokenExpired } from "./AuthContext";
-import { CognitoError, type AuthEvent, type CognitoClient, type CognitoSession } from "./cognito";
+import { fakeCognito } from "../test/fakeCognito";
+import { CognitoError, type AuthEvent, type CognitoSession } from "./cognito";
 import { SessionMachine, type SessionDeps } from "./sessionMachine";
 
 const NOW = Date.UTC(2026, 5, 1, 10, 0, 0);
@@ -19,29 +20,20 @@ function setup(opts: {
   failure?: unknown;
   retryAfterMs?: number;
 }) {
-  let listener: ((event: AuthEvent) => void) | null = null;
   let appStateListener: ((next: string) => void) | null = null;
-  const signOut = jest.fn(() => Promise.resolve());
   // failure: how the pool's session request fails while it can't refresh the session.
   const current: { session: CognitoSession | null; failure: unknown } = {
     session: opts.live ?? null,
     failure: opts.failure ?? null,
   };
-  const cognito = {
-    configure: jest.fn(),
-    currentSession: jest.fn(() =>
+  const cognito = fakeCognito({
+    currentSession: () =>
       current.failure
         ? Promise.reject(current.failure)
         : current.session
           ? Promise.resolve(current.session)
           : Promise.reject(new CognitoError("NotAuthorizedException", "No current user")),
-    ),
-    signOut,
-    listen: (handler: (event: AuthEvent) => void) => {
-      listener = handler;
-      return () => (listener = null);
-    },
-  } as unknown as CognitoClient;
+  });
   const storageData = new Map<string, string>();
   if (opts.intro) storageData.set("introFinishedInfo", opts.intro);
   const secureData = new Map<string, string>();
@@ -78,16 +70,16 @@ function setup(opts: {
   return {
     machine,
     states,
-    signOut,
+    signOut: cognito.signOut,
     log,
     resetCache,
     current,
-    requests: () => jest.mocked(cognito.currentSession).mock.calls.length,
+    requests: () => cognito.currentSession.mock.calls.length,
     secureData,
     storageData,
-    emit: (event: AuthEvent) => listener?.(event),
+    emit: (event: AuthEvent) => cognito.emit(event),
     appState: (next: string) => appStateListener?.(next),
-    hasListeners: () => listener !== null && appStateListener !== null,
+    hasListeners: () => cognito.listening() && appStateListener !== null,
   };
 }
 

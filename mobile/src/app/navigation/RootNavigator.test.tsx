@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { AuthProvider } from "../../session/AuthProvider";
-import { CognitoError, type CognitoClient, type CognitoSession } from "../../session/cognito";
+import { CognitoError, type CognitoSession } from "../../session/cognito";
 import type { SessionDeps } from "../../session/sessionMachine";
+import { fakeCognito } from "../../test/fakeCognito";
 import { fakeLink, renderWithProviders } from "../../test/providers";
 import { RootNavigator } from "./RootNavigator";
 
@@ -44,16 +45,12 @@ function device() {
   const pool = { reachable: false };
   const secure = new Map([["token", "stored-token"]]);
   const storage = new Map([["introFinishedInfo", "true"]]);
-  const signOut = jest.fn(() => Promise.resolve());
-  const cognito = {
-    configure: () => undefined,
-    listen: () => () => undefined,
-    signOut,
+  const cognito = fakeCognito({
     currentSession: () =>
       pool.reachable
         ? Promise.resolve(fresh)
         : Promise.reject(new CognitoError("NetworkError", "A network error has occurred.")),
-  } as unknown as CognitoClient;
+  });
   const deps: SessionDeps = {
     cognito,
     storage: {
@@ -70,7 +67,7 @@ function device() {
     log: () => undefined,
     retryAfterMs: 60_000,
   };
-  return { pool, secure, storage, signOut, deps };
+  return { pool, secure, storage, signOut: cognito.signOut, deps };
 }
 
 const profile = {

@@ -3,12 +3,12 @@ import { NavigationContainer, useNavigation } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { View } from "react-native";
 
-import type { Profile } from "../api/records";
-import type { ProtectedParamList } from "../routes/types";
-import { fakeLink, type FakeResult } from "../test/providers";
-import { Button, Text } from "../ui";
-import { ProfileEditScreen } from "./ProfileEditScreen";
-import { ProfileScreen } from "./ProfileScreen";
+import type { Profile } from "../../api/records";
+import type { ProtectedParamList } from "../../routes/types";
+import { fakeLink, type FakeResult } from "../providers";
+import { Button, Text } from "../../ui";
+import { ProfileEditScreen } from "../../orders/ProfileEditScreen";
+import { ProfileScreen } from "../../orders/ProfileScreen";
 
 const Stack = createNativeStackNavigator<ProtectedParamList>();
 

@@ -5,14 +5,14 @@ import type { Profile } from "../../api";
 import { overrideSettings } from "../../settings/config";
 import { setCognitoClient } from "../../session/cognito";
 import { AuthContext, type AuthContextValue } from "../../session/AuthContext";
-import { fakeAuth, fakeLink, renderWithProviders } from "../../test/providers";
-import { PaymentProvider } from "../PaymentProvider";
+import { fakeAuth, fakeLink, renderWithProviders } from "../providers";
+import { PaymentProvider } from "../../payments/PaymentProvider";
 import { shownBanners } from "./bannerRecorder";
 import { settle } from "./cardTyping";
-import { fakeCognito, sessionWith } from "./fakeCognito";
+import { fakeCognito, poolSession } from "../fakeCognito";
 import { fakePayments } from "./fakePayments";
 import { startPaymentsServer, withNodeFetch, type PaymentsServer } from "./paymentsServer";
-import { offSchema } from "../../test/offSchema";
+import { offSchema } from "../offSchema";
 
 export const EMAIL = "jana@example.cz";
 
@@ -41,7 +41,7 @@ function SwitchableAuth({
  * backend holding the profile. Every call, HTTP and GraphQL, lands in one log in the order the
  * services received them: "POST /tokens", "profile", "saveProfile {...input}". Call it inside
  * the describe that holds the tests, and record banners with
- * `jest.mock("../ui/banner/BannerProvider", () => jest.requireActual("./testing/bannerRecorder").recordingBannerModule())`.
+ * `jest.mock("../ui/banner/BannerProvider", () => jest.requireActual("../test/payments/bannerRecorder").recordingBannerModule())`.
  */
 export function paymentsHarness() {
   const log: string[] = [];
@@ -86,7 +86,9 @@ export function paymentsHarness() {
     };
     profile.fail = false;
     settings(server?.gatewayUrl ?? "");
-    setCognitoClient(fakeCognito(() => sessionWith("id-token")));
+    setCognitoClient(
+      fakeCognito({ currentSession: () => Promise.resolve(poolSession({ id: "id-token" })) }),
+    );
   });
   afterEach(async () => {
     // Unmounted inside act before anything else runs, so that a banner still animating does

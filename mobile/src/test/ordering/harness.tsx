@@ -1,5 +1,5 @@
 // Shared pieces of this folder's screen tests and of the tick benchmark.
-import "./environment";
+import "../environment";
 
 import { act } from "@testing-library/react-native";
 import { DateTime, Settings, type Zone } from "luxon";
@@ -11,10 +11,10 @@ import {
   renderWithProviders,
   type FakeResult,
   type RecordedOperation,
-} from "../../test/providers";
-import { CartProvider } from "../CartProvider";
-import type { CartStorage } from "../cartStorage";
-import type { Cart } from "../cartStore";
+} from "../providers";
+import { CartProvider } from "../../ordering/CartProvider";
+import type { CartStorage } from "../../ordering/cartStorage";
+import type { Cart } from "../../ordering/cartStore";
 
 export const S3 = "https://pictures.example";
 export const CINEMA = "lunchora-cinema";

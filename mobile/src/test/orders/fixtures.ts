@@ -6,7 +6,7 @@ import {
   type Order,
   type OrderItem,
   type Restaurant,
-} from "../api/records";
+} from "../../api/records";
 
 export function restaurant(overrides: Partial<Restaurant> = {}): Restaurant {
   return {
