@@ -11,6 +11,7 @@ module.exports = defineConfig([
     "backend/.data/**",
     "**/.cognito/**",
     "e2e/.artifacts/**",
+    "bench/.builds/**",
   ]),
   expoConfig,
   {

@@ -11,7 +11,7 @@ import { act, screen } from "@testing-library/react-native";
 import { DateTime, Settings } from "luxon";
 
 import type { Restaurant } from "../mobile/src/api/records";
-import { overrideSettings } from "../mobile/src/app/config";
+import { overrideSettings } from "../mobile/src/settings/config";
 import { setRenderListener } from "../mobile/src/ordering/renderProbe";
 import { RestaurantsScreen } from "../mobile/src/ordering/RestaurantsScreen";
 import { everyDay, restaurant } from "../mobile/src/ordering/testing/fixtures";

@@ -6,11 +6,8 @@ import {
 } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
-import { useMemo } from "react";
+import { use, useMemo } from "react";
 
-import { CartScreen, MenuScreen } from "../../ordering";
-import { ProfileEditScreen } from "../../orders";
-import { CreditCardScreen } from "../../payments";
 import { AuthState, useAuth } from "../../session/AuthContext";
 import { IntroductionScreen } from "../../session/IntroductionScreen";
 import { LoginScreen } from "../../session/LoginScreen";
@@ -20,32 +17,18 @@ import {
   RegistrationScreen,
   TermsScreen,
 } from "../../session/screens";
-import { ThemeType, useTheme } from "../../ui";
-import { MainTabs } from "./MainTabs";
-import type { DetailParamList, ProtectedParamList, RootParamList } from "../../routes/types";
+import { ThemeType } from "../../ui/theme";
+import { useTheme } from "../../ui/ThemeProvider";
+import { firstScreenDrawn } from "../firstScreen";
+import { loadSignedInArea, loadedSignedInArea } from "../signedInArea";
+import type { RootParamList } from "../../routes/types";
 
 const Root = createNativeStackNavigator<RootParamList>();
-const Protected = createNativeStackNavigator<ProtectedParamList>();
-const Detail = createNativeStackNavigator<DetailParamList>();
 
-function DetailStack() {
-  return (
-    <Detail.Navigator initialRouteName="Menu" screenOptions={{ headerShown: false }}>
-      <Detail.Screen name="Menu" component={MenuScreen} />
-      <Detail.Screen name="Cart" component={CartScreen} />
-    </Detail.Navigator>
-  );
-}
-
+/** The tabs and every protected screen, from the signed-in area's own chunk. */
 function ProtectedStack() {
-  return (
-    <Protected.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
-      <Protected.Screen name="Main" component={MainTabs} />
-      <Protected.Screen name="Detail" component={DetailStack} options={{ presentation: "modal" }} />
-      <Protected.Screen name="ProfileEdit" component={ProfileEditScreen} />
-      <Protected.Screen name="CreditCard" component={CreditCardScreen} />
-    </Protected.Navigator>
-  );
+  const { ProtectedStack: Stack } = loadedSignedInArea() ?? use(loadSignedInArea());
+  return <Stack />;
 }
 
 /** Offers the route set of the session state; PENDING draws nothing at all. */
@@ -71,7 +54,7 @@ export function RootNavigator() {
   if (state === AuthState.PENDING) return null;
 
   return (
-    <NavigationContainer theme={navigationTheme}>
+    <NavigationContainer theme={navigationTheme} onReady={firstScreenDrawn}>
       {/* Edge-to-edge: the screens' own background shows behind the status bar. */}
       <StatusBar animated style={themeType === ThemeType.DARK ? "light" : "dark"} />
       <Root.Navigator screenOptions={{ headerShown: false }}>
