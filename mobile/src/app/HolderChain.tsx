@@ -27,7 +27,11 @@ function SignedInHolders({ children }: { children: ReactNode }) {
   // Built afresh after the last-resort screen: a fetch that failed before is tried again.
   useState(forgetFailedLoad);
   const [needed, setNeeded] = useState(false);
-  if (!needed && state === AuthState.VERIFIED) setNeeded(true);
+  if (!needed && state === AuthState.VERIFIED) {
+    // A fetch ahead that failed unseen is tried once more now that the area is needed.
+    forgetFailedLoad();
+    setNeeded(true);
+  }
   if (!needed) return children;
   return (
     <Suspense fallback={<WaitingScreen />}>
