@@ -19,8 +19,40 @@ export const repoRoot = resolve(import.meta.dirname, "..");
 export const mobile = join(repoRoot, "mobile");
 const work = join(repoRoot, "bench", ".builds");
 
-// Build tooling and native-only helpers that a screen never imports.
-const NOT_IMPORTED = new Set(["expo", "react-dom", "react-native-web", "@expo/metro-runtime"]);
+/**
+ * Every library the app's web build uses, by the names the app imports it under (a file with a
+ * web twin is left out, as the web build leaves it out). Type-only imports bring no code.
+ */
+export function webLibraries(): string[] {
+  const sources = files(join(mobile, "src")).filter(
+    (f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f) && !f.includes(`${join("src", "test")}/`),
+  );
+  const hasWebTwin = (f: string) => {
+    const web = f.replace(/\.(tsx?)$/, ".web.");
+    return !f.includes(".web.") && (existsSync(`${web}ts`) || existsSync(`${web}tsx`));
+  };
+  const names = new Set<string>();
+  for (const file of sources.filter((f) => !hasWebTwin(f))) {
+    const text = readFileSync(file, "utf8");
+    const imports = text.matchAll(/^(?:import|export)\s+(type\s+)?(?:[^"';]*?\sfrom\s+)?["']([^"']+)["']/gm);
+    for (const [, typeOnly, name] of imports) {
+      if (!typeOnly && name && !name.startsWith(".")) names.add(name);
+    }
+    for (const [, name] of text.matchAll(/\bimport\(["']([^"'.][^"']*)["']\)/g)) {
+      if (name) names.add(name);
+    }
+  }
+  // Only the app's own dependencies: test helpers beside the sources bring in others.
+  const { dependencies } = JSON.parse(readFileSync(join(mobile, "package.json"), "utf8")) as {
+    dependencies: Record<string, string>;
+  };
+  const packageOf = (name: string) =>
+    name
+      .split("/")
+      .slice(0, name.startsWith("@") ? 2 : 1)
+      .join("/");
+  return [...names].filter((name) => Object.hasOwn(dependencies, packageOf(name))).sort();
+}
 
 function exportProject(
   cwd: string,
@@ -50,14 +82,11 @@ export function buildApp(): string {
   return out;
 }
 
-/** The floor: the app's dependencies, each imported whole, and one line of text. */
+/** The floor: every library the app uses on the web, imported whole, and one line of text. */
 export function buildFloor(): string {
   const project = join(work, "floor-src");
   mkdirSync(project, { recursive: true });
-  const manifest = JSON.parse(readFileSync(join(mobile, "package.json"), "utf8")) as {
-    dependencies: Record<string, string>;
-  };
-  const libraries = Object.keys(manifest.dependencies).filter((name) => !NOT_IMPORTED.has(name));
+  const libraries = webLibraries();
   writeFileSync(
     join(project, "package.json"),
     JSON.stringify({ name: "lunchora-floor", private: true, main: "index.tsx" }, null, 2),

@@ -67,7 +67,7 @@ function usedGlyphs(sources, family, glyphMap) {
 
 /** Writes the sets under `outDir` and returns, per family, the module to use in its place. */
 async function buildIconSets({ sourceDir, outDir }) {
-  const { default: subsetFont } = await import("subset-font");
+  const subsetFont = require("subset-font");
   mkdirSync(outDir, { recursive: true });
   const sources = sourceFiles(sourceDir);
   const modules = {};
