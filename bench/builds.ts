@@ -34,7 +34,9 @@ export function webLibraries(): string[] {
   const names = new Set<string>();
   for (const file of sources.filter((f) => !hasWebTwin(f))) {
     const text = readFileSync(file, "utf8");
-    const imports = text.matchAll(/^(?:import|export)\s+(type\s+)?(?:[^"';]*?\sfrom\s+)?["']([^"']+)["']/gm);
+    const imports = text.matchAll(
+      /^(?:import|export)\s+(type\s+)?(?:[^"';]*?\sfrom\s+)?["']([^"']+)["']/gm,
+    );
     for (const [, typeOnly, name] of imports) {
       if (!typeOnly && name && !name.startsWith(".")) names.add(name);
     }

@@ -9,13 +9,14 @@ import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 
 import { launchBrowser } from "../e2e/harness.ts";
-import { buildApp, buildFloor, jsFigures, kb } from "./builds.ts";
+import { buildApp, buildFloor, jsFigures, kb, repoRoot } from "./builds.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".ttf": "font/ttf",
+  ".woff2": "font/woff2",
   ".png": "image/png",
 };
 
@@ -61,6 +62,11 @@ const PROFILES: Profile[] = [
 async function firstText(browser: Browser, url: string, profile: Profile): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  if (process.env.BENCH_VERBOSE) {
+    page.on("pageerror", (e) => console.log("page error", e.message));
+    page.on("requestfailed", (r) => console.log("failed", r.url(), r.failure()?.errorText));
+    page.on("response", (r) => console.log("response", r.status(), r.url()));
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
@@ -73,19 +79,13 @@ async function firstText(browser: Browser, url: string, profile: Profile): Promi
       uploadThroughput: (4 * 1024 * 1024) / 8,
     });
   }
-  await page.addInitScript(() => {
-    const seen = () => {
-      const text = document.body?.innerText.replace(/\s+/g, "") ?? "";
-      if (text && !(window as unknown as { __firstText?: number }).__firstText) {
-        (window as unknown as { __firstText?: number }).__firstText = performance.now();
-      }
-    };
-    new MutationObserver(seen).observe(document, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-    });
-  });
+  // A text script: the TypeScript runner would wrap a function's inner names in its own helper.
+  await page.addInitScript(`
+    new MutationObserver(() => {
+      const text = document.body ? document.body.innerText.replace(/\\s+/g, "") : "";
+      if (text && !window.__firstText) window.__firstText = performance.now();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  `);
   await page.goto(url, { waitUntil: "commit" });
   const handle = await page.waitForFunction(
     () => (window as unknown as { __firstText?: number }).__firstText,
@@ -102,7 +102,13 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 
-const builds = { floor: buildFloor(), app: buildApp() };
+const reuse = process.argv.includes("--reuse");
+const builds = reuse
+  ? {
+      floor: join(repoRoot, "bench", ".builds", "web-floor"),
+      app: join(repoRoot, "bench", ".builds", "web-app"),
+    }
+  : { floor: buildFloor(), app: buildApp() };
 const browser = await launchBrowser();
 const results: Record<string, Record<string, number>> = { floor: {}, app: {} };
 try {
@@ -112,6 +118,8 @@ try {
       await firstText(browser, site.url, profile); // warm-up: the server's gzip cache
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) times.push(await firstText(browser, site.url, profile));
+      if (process.env.BENCH_VERBOSE)
+        console.log(name, profile.name, times.map((t) => t.toFixed(0)).join(" "));
       results[name]![profile.name] = median(times);
     }
     await site.close();

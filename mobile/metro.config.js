@@ -1,19 +1,21 @@
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
+const { buildWebFaces } = require("./font-subset");
 const { buildIconSets } = require("./icon-subset");
 
 module.exports = (async () => {
   const config = getDefaultConfig(__dirname);
-  // Bundles get icon sets of the glyphs the app draws; tests keep the whole families.
-  const iconSets = await buildIconSets({
-    sourceDir: path.join(__dirname, "src"),
-    outDir: path.join(__dirname, ".expo", "icons"),
-  });
+  const outDir = path.join(__dirname, ".expo", "subsets");
+  // Bundles get icon sets of the glyphs the app draws and, on the web, text faces of the
+  // characters Czech needs; tests keep the whole families and faces.
+  const everywhere = await buildIconSets({ sourceDir: path.join(__dirname, "src"), outDir });
+  const web = await buildWebFaces({ outDir });
+  config.resolver.assetExts = [...config.resolver.assetExts, "woff2"];
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const iconSet = iconSets[moduleName];
-    if (iconSet) return { type: "sourceFile", filePath: iconSet };
+    const subset = everywhere[moduleName] ?? (platform === "web" ? web[moduleName] : undefined);
+    if (subset) return { type: "sourceFile", filePath: subset };
     return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   };
   return config;

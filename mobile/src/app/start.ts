@@ -1,4 +1,5 @@
 import "./polyfills";
+import "./fontsAhead";
 
 import * as SplashScreen from "expo-splash-screen";
 
