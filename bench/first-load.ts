@@ -111,21 +111,26 @@ const builds = reuse
   : { floor: buildFloor(), app: buildApp() };
 const browser = await launchBrowser();
 const results: Record<string, Record<string, number>> = { floor: {}, app: {} };
+const sites = { floor: await serve(builds.floor), app: await serve(builds.app) };
 try {
-  for (const [name, dir] of Object.entries(builds)) {
-    const site = await serve(dir);
-    for (const profile of PROFILES) {
-      await firstText(browser, site.url, profile); // warm-up: the server's gzip cache
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) times.push(await firstText(browser, site.url, profile));
-      if (process.env.BENCH_VERBOSE)
-        console.log(name, profile.name, times.map((t) => t.toFixed(0)).join(" "));
-      results[name]![profile.name] = median(times);
+  for (const profile of PROFILES) {
+    const times: Record<string, number[]> = { floor: [], app: [] };
+    // Floor and app take turns, so that a change in the machine's load touches both alike.
+    for (let i = -1; i < RUNS; i++) {
+      for (const [name, site] of Object.entries(sites)) {
+        const ms = await firstText(browser, site.url, profile);
+        if (i >= 0) times[name]!.push(ms); // the first turn warms the servers' gzip caches
+      }
     }
-    await site.close();
+    for (const name of Object.keys(sites)) {
+      results[name]![profile.name] = median(times[name]!);
+      if (process.env.BENCH_VERBOSE)
+        console.log(name, profile.name, times[name]!.map((t) => t.toFixed(0)).join(" "));
+    }
   }
 } finally {
   await browser.close();
+  await Promise.all(Object.values(sites).map((site) => site.close()));
 }
 
 const js = { floor: jsFigures(builds.floor), app: jsFigures(builds.app) };
