@@ -102,13 +102,14 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 
+// --reuse times the builds of the last run; BENCH_APP_DIR times another build of the app (an
+// older one, say) against the floor.
 const reuse = process.argv.includes("--reuse");
-const builds = reuse
-  ? {
-      floor: join(repoRoot, "bench", ".builds", "web-floor"),
-      app: join(repoRoot, "bench", ".builds", "web-app"),
-    }
-  : { floor: buildFloor(), app: buildApp() };
+const last = (name: string) => join(repoRoot, "bench", ".builds", name);
+const builds = {
+  floor: reuse ? last("web-floor") : buildFloor(),
+  app: process.env.BENCH_APP_DIR ?? (reuse ? last("web-app") : buildApp()),
+};
 const browser = await launchBrowser();
 const results: Record<string, Record<string, number>> = { floor: {}, app: {} };
 const sites = { floor: await serve(builds.floor), app: await serve(builds.app) };
