@@ -1,5 +1,5 @@
 // Prints the JavaScript of the web build, the entry apart from the chunks loaded on demand,
-// beside the floor built in the same run; with --native also the Hermes bundles (figures, not a test).
+// beside the floor built in the same run, and the Hermes bundles (--web leaves those out).
 import { buildApp, buildFloor, exportNative, jsFigures, kb } from "./builds.ts";
 
 const app = jsFigures(buildApp());
@@ -15,7 +15,7 @@ row("app, all chunks", app.entry.raw + app.rest.raw, app.entry.gzip + app.rest.g
 for (const file of app.rest.files) console.log(`  ${file}`);
 console.log(`first-load gzip vs floor: ${(app.entry.gzip / floor.entry.gzip).toFixed(2)}x`);
 
-if (process.argv.includes("--native")) {
+if (!process.argv.includes("--web")) {
   for (const platform of ["android", "ios"] as const) {
     const { bytes, seconds } = exportNative(platform);
     console.log(`${platform} Hermes bundle ${kb(bytes)} (export ${seconds.toFixed(0)} s)`);

@@ -65,7 +65,6 @@ async function firstText(browser: Browser, url: string, profile: Profile): Promi
   if (process.env.BENCH_VERBOSE) {
     page.on("pageerror", (e) => console.log("page error", e.message));
     page.on("requestfailed", (r) => console.log("failed", r.url(), r.failure()?.errorText));
-    page.on("response", (r) => console.log("response", r.status(), r.url()));
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
