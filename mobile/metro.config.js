@@ -4,6 +4,12 @@ const { getDefaultConfig } = require("expo/metro-config");
 const { buildWebFaces } = require("./font-subset");
 const { buildIconSets } = require("./icon-subset");
 
+// Production exports drop the exports nobody imports: the toolkit's, the GraphQL client's and the
+// error-reporting client's indexes re-export far more than the app uses (a quarter of the first
+// load). Development bundles are not affected.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= "1";
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= "1";
+
 module.exports = (async () => {
   const config = getDefaultConfig(__dirname);
   const outDir = path.join(__dirname, ".expo", "subsets");
