@@ -61,6 +61,7 @@ module.exports = defineConfig([
     "**/.cognito/**",
     "e2e/.artifacts/**",
     "mobile/src/api/generated.ts",
+    "bench/.builds/**",
   ]),
   expoConfig,
   {

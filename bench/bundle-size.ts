@@ -1,42 +1,23 @@
-// Prints the raw and gzip size of the exported web bundle (a figure, not a test).
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
-import { execFileSync } from "node:child_process";
+// Prints the JavaScript of the web build, the entry apart from the chunks loaded on demand,
+// beside the floor built in the same run, and the Hermes bundles (--web leaves those out).
+import { buildApp, buildFloor, exportNative, jsFigures, kb } from "./builds.ts";
 
-const mobile = resolve(import.meta.dirname, "..", "mobile");
-const out = join(mobile, "dist");
-if (process.argv.includes("--build") || !safeExists(out)) {
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
-    cwd: mobile,
-    env: { ...process.env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1" },
-    stdio: "inherit",
-  });
-}
+const app = jsFigures(buildApp());
+const floor = jsFigures(buildFloor());
 
-function safeExists(path: string): boolean {
-  try {
-    return statSync(path).isDirectory();
-  } catch {
-    return false;
+const row = (name: string, raw: number, gzip: number) =>
+  console.log(`${name.padEnd(28)} raw ${kb(raw).padStart(10)}  gzip ${kb(gzip).padStart(9)}`);
+
+row("floor, first load", floor.entry.raw, floor.entry.gzip);
+row("app, first load", app.entry.raw, app.entry.gzip);
+row(`app, ${app.rest.files.length} chunks on demand`, app.rest.raw, app.rest.gzip);
+row("app, all chunks", app.entry.raw + app.rest.raw, app.entry.gzip + app.rest.gzip);
+for (const file of app.rest.files) console.log(`  ${file}`);
+console.log(`first-load gzip vs floor: ${(app.entry.gzip / floor.entry.gzip).toFixed(2)}x`);
+
+if (!process.argv.includes("--web")) {
+  for (const platform of ["android", "ios"] as const) {
+    const { bytes, seconds } = exportNative(platform);
+    console.log(`${platform} Hermes bundle ${kb(bytes)} (export ${seconds.toFixed(0)} s)`);
   }
 }
-
-function files(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? files(path) : [path];
-  });
-}
-
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-let raw = 0;
-let gzip = 0;
-for (const file of files(out).filter((f) => f.endsWith(".js"))) {
-  const content = readFileSync(file);
-  const zipped = gzipSync(content, { level: 9 }).length;
-  raw += content.length;
-  gzip += zipped;
-  console.log(`${file.slice(out.length + 1)}  raw ${kb(content.length)}  gzip ${kb(zipped)}`);
-}
-console.log(`web JavaScript total  raw ${kb(raw)}  gzip ${kb(gzip)}`);

@@ -1,3 +1,28 @@
+const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
-module.exports = getDefaultConfig(__dirname);
+const { buildWebFaces } = require("./font-subset");
+const { buildIconSets } = require("./icon-subset");
+
+// Production exports drop the exports nobody imports: the toolkit's, the GraphQL client's and the
+// error-reporting client's indexes re-export far more than the app uses (a quarter of the first
+// load). Development bundles are not affected.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= "1";
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= "1";
+
+module.exports = (async () => {
+  const config = getDefaultConfig(__dirname);
+  const outDir = path.join(__dirname, ".expo", "subsets");
+  // Bundles get icon sets of the glyphs the app draws and, on the web, text faces of the
+  // characters Czech needs; tests keep the whole families and faces.
+  const everywhere = await buildIconSets({ sourceDir: path.join(__dirname, "src"), outDir });
+  const web = await buildWebFaces({ outDir });
+  config.resolver.assetExts = [...config.resolver.assetExts, "woff2"];
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const subset = everywhere[moduleName] ?? (platform === "web" ? web[moduleName] : undefined);
+    if (subset) return { type: "sourceFile", filePath: subset };
+    return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  };
+  return config;
+})();

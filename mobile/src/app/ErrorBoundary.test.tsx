@@ -9,6 +9,7 @@ import { reportException } from "../settings/reporting";
 jest.mock("../settings/reporting", () => ({
   reportException: jest.fn(),
   reportMessage: jest.fn(),
+  startReporting: jest.fn(),
 }));
 
 let failWith: Error | null = null;

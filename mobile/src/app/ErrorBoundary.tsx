@@ -4,6 +4,7 @@ import { StyleSheet, Text as RNText, TouchableOpacity, View } from "react-native
 
 import { reportException } from "../settings/reporting";
 import { decorative } from "../ui";
+import { firstScreenDrawn } from "./firstScreen";
 
 interface State {
   hasError: boolean;
@@ -20,6 +21,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
     reportException(error, { extras: { componentStack: info.componentStack ?? "" } });
+    // This screen may be the first one drawn; the report above must not wait for another.
+    firstScreenDrawn();
     this.setState({ error });
   }
 

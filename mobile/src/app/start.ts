@@ -1,18 +1,30 @@
 import "./polyfills";
+import "./fontsAhead";
 
 import * as SplashScreen from "expo-splash-screen";
 
+import { setSignInAhead } from "../routes/signInAhead";
 import { amplifyCognito } from "../session/amplifyCognito";
 import { registerCognitoFactory } from "../session/cognito";
 import { App } from "./App";
+import { firstScreenDrawn } from "./firstScreen";
+import { prefetchSignedInArea } from "./signedInArea";
 import { settings } from "../settings/config";
-import { startReporting } from "../settings/reporting";
+import { configureReporting } from "../settings/reporting";
 
-/** Chooses the environment and starts error reporting before the root view exists. */
+// Should no screen ever be drawn, error reporting still starts.
+const REPORTING_AT_LATEST_MS = 10_000;
+
+/**
+ * Chooses the environment and the reporting settings. Reports raised from here on wait for the
+ * reporting client, which is loaded and started once the first screen is drawn.
+ */
 export function startApp(): typeof App {
   // The platform's loading screen stays until the fonts are there (App hides it).
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   registerCognitoFactory(() => amplifyCognito);
-  startReporting(settings());
+  configureReporting(settings());
+  setTimeout(firstScreenDrawn, REPORTING_AT_LATEST_MS);
+  setSignInAhead(prefetchSignedInArea);
   return App;
 }

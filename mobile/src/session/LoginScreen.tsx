@@ -8,6 +8,7 @@ import { StyleSheet, View } from "react-native";
 import { Button as ToolkitButton } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { signInAhead } from "../routes/signInAhead";
 import type { RootParamList } from "../routes/types";
 import { BannerType, Button, Logo, Text, TextField, Touchable, useBanner, useTheme } from "../ui";
 import { useAuth } from "./AuthContext";
@@ -85,6 +86,7 @@ export function LoginScreen() {
                     name="password"
                     label="Heslo"
                     secureTextEntry
+                    onFocus={signInAhead}
                     keyboardType="default"
                     autoCapitalize="none"
                     mode="flat"

@@ -1,46 +1,78 @@
-import * as Sentry from "@sentry/react-native";
-
 import { readUpdateId } from "./releaseChannel";
 import type { Settings } from "./config";
+import type { ReportingClient, ReportingOptions } from "./reportingTypes";
 
 export interface ReportContext {
   tags?: Record<string, string>;
   extras?: Record<string, unknown>;
 }
 
-let started = false;
+type Report = (client: ReportingClient) => void;
 
-/** Starts error reporting; with no DSN (tests, local runs) nothing is ever sent. */
-export function startReporting(config: Settings): void {
+// Reports raised before the client is there wait for it; a failing start-up could raise many.
+const QUEUE_LIMIT = 50;
+
+let options: ReportingOptions | null = null;
+let started = false;
+let client: ReportingClient | null = null;
+let queued: Report[] = [];
+
+/**
+ * Takes the environment's reporting settings. With no DSN (tests, local runs) nothing is ever
+ * sent or kept; otherwise reports are kept until `startReporting` has the client up.
+ */
+export function configureReporting(config: Settings): void {
   const dsn = config.SENTRY_DNS;
   if (!dsn || process.env.NODE_ENV === "test") return;
-  Sentry.init({
-    dsn,
-    environment: config.STAGE,
-    enableInExpoDevelopment: true,
-    debug: true,
-    release: readUpdateId() ?? "development",
-  } as Sentry.ReactNativeOptions);
-  started = true;
+  options = { dsn, environment: config.STAGE, release: readUpdateId() ?? "development" };
 }
 
-function withContext(context: ReportContext | undefined, report: () => void): void {
-  if (!started) return;
+/**
+ * Loads and starts the client, then sends what was kept. The app calls it once the first screen
+ * is drawn, so that the client's code and start-up do not delay that screen.
+ */
+export async function startReporting(
+  load: () => Promise<{ startClient(options: ReportingOptions): ReportingClient }> = () =>
+    import("./reportingClient"),
+): Promise<void> {
+  if (!options || started) return;
+  started = true;
   try {
-    Sentry.withScope((scope) => {
-      for (const [k, v] of Object.entries(context?.tags ?? {})) scope.setTag(k, v);
-      for (const [k, v] of Object.entries(context?.extras ?? {})) scope.setExtra(k, v);
-      report();
-    });
+    client = (await load()).startClient(options);
+  } catch {
+    // Without a client nothing can be reported; the app goes on.
+    options = null;
+    queued = [];
+    return;
+  }
+  const waiting = queued;
+  queued = [];
+  for (const report of waiting) send(client, report);
+}
+
+function send(target: ReportingClient, report: Report): void {
+  try {
+    report(target);
   } catch {
     // A failure to report must never reach the caller.
   }
 }
 
+function withContext(context: ReportContext | undefined, capture: Report): void {
+  const report: Report = (target) =>
+    target.withScope((scope) => {
+      for (const [k, v] of Object.entries(context?.tags ?? {})) scope.setTag(k, v);
+      for (const [k, v] of Object.entries(context?.extras ?? {})) scope.setExtra(k, v);
+      capture(target);
+    });
+  if (client) send(client, report);
+  else if (options && queued.length < QUEUE_LIMIT) queued.push(report);
+}
+
 export function reportException(error: unknown, context?: ReportContext): void {
-  withContext(context, () => Sentry.captureException(error));
+  withContext(context, (target) => target.captureException(error));
 }
 
 export function reportMessage(message: string, context?: ReportContext): void {
-  withContext(context, () => Sentry.captureMessage(message));
+  withContext(context, (target) => target.captureMessage(message));
 }

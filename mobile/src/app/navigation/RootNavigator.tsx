@@ -6,11 +6,8 @@ import {
 } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
-import { useMemo } from "react";
+import { use, useMemo } from "react";
 
-import { CartScreen, MenuScreen } from "../../ordering";
-import { ProfileEditScreen } from "../../orders";
-import { CreditCardScreen } from "../../payments";
 import { AuthState, useAuth } from "../../session/AuthContext";
 import { ConnectionWaitScreen } from "../../session/ConnectionWaitScreen";
 import { IntroductionScreen } from "../../session/IntroductionScreen";
@@ -21,47 +18,20 @@ import {
   RegistrationScreen,
   TermsScreen,
 } from "../../session/screens";
-import { ThemeType, useTheme } from "../../ui";
+import { ThemeType } from "../../ui/theme";
+import { useTheme } from "../../ui/ThemeProvider";
+import { firstScreenDrawn } from "../firstScreen";
+import { loadSignedInArea, loadedSignedInArea } from "../signedInArea";
 import { documentTitle } from "./documentTitle";
-import { MainTabs } from "./MainTabs";
 import { mainFrame, screenFrame } from "./ScreenFrame";
-import type { DetailParamList, ProtectedParamList, RootParamList } from "../../routes/types";
+import type { RootParamList } from "../../routes/types";
 
 const Root = createNativeStackNavigator<RootParamList>();
-const Protected = createNativeStackNavigator<ProtectedParamList>();
-const Detail = createNativeStackNavigator<DetailParamList>();
 
-function DetailStack() {
-  return (
-    <Detail.Navigator
-      initialRouteName="Menu"
-      screenOptions={{ headerShown: false }}
-      screenLayout={mainFrame}
-    >
-      <Detail.Screen name="Menu" component={MenuScreen} />
-      <Detail.Screen name="Cart" component={CartScreen} />
-    </Detail.Navigator>
-  );
-}
-
+/** The tabs and every protected screen, from the signed-in area's own chunk. */
 function ProtectedStack() {
-  return (
-    <Protected.Navigator
-      initialRouteName="Main"
-      screenOptions={{ headerShown: false }}
-      screenLayout={mainFrame}
-    >
-      <Protected.Screen name="Main" component={MainTabs} layout={screenFrame} />
-      <Protected.Screen
-        name="Detail"
-        component={DetailStack}
-        options={{ presentation: "modal" }}
-        layout={screenFrame}
-      />
-      <Protected.Screen name="ProfileEdit" component={ProfileEditScreen} />
-      <Protected.Screen name="CreditCard" component={CreditCardScreen} />
-    </Protected.Navigator>
-  );
+  const { ProtectedStack: Stack } = loadedSignedInArea() ?? use(loadSignedInArea());
+  return <Stack />;
 }
 
 /**
@@ -93,6 +63,7 @@ export function RootNavigator() {
     <NavigationContainer
       theme={navigationTheme}
       documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
+      onReady={firstScreenDrawn}
     >
       {/* Edge-to-edge: the screens' own background shows behind the status bar. */}
       <StatusBar animated style={themeType === ThemeType.DARK ? "light" : "dark"} />

@@ -1,0 +1,186 @@
+// Web builds of the app and of the floor (a hello-world screen that imports every library the
+// app depends on), made in the same run so that their figures can be compared.
+import { execFileSync } from "node:child_process";
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+
+import { e2eAppEnv } from "../e2e/harness.ts";
+
+export const repoRoot = resolve(import.meta.dirname, "..");
+export const mobile = join(repoRoot, "mobile");
+const work = join(repoRoot, "bench", ".builds");
+
+/**
+ * Every library the app's web build uses, by the names the app imports it under (a file with a
+ * web twin is left out, as the web build leaves it out). Type-only imports bring no code.
+ */
+export function webLibraries(): string[] {
+  const sources = files(join(mobile, "src")).filter(
+    (f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f) && !f.includes(`${join("src", "test")}/`),
+  );
+  const hasWebTwin = (f: string) => {
+    const web = f.replace(/\.(tsx?)$/, ".web.");
+    return !f.includes(".web.") && (existsSync(`${web}ts`) || existsSync(`${web}tsx`));
+  };
+  const names = new Set<string>();
+  for (const file of sources.filter((f) => !hasWebTwin(f))) {
+    const text = readFileSync(file, "utf8");
+    const imports = text.matchAll(
+      /^(?:import|export)\s+(type\s+)?(?:[^"';]*?\sfrom\s+)?["']([^"']+)["']/gm,
+    );
+    for (const [, typeOnly, name] of imports) {
+      if (!typeOnly && name && !name.startsWith(".")) names.add(name);
+    }
+    for (const [, name] of text.matchAll(/\bimport\(["']([^"'.][^"']*)["']\)/g)) {
+      if (name) names.add(name);
+    }
+  }
+  // Only the app's own dependencies: test helpers beside the sources bring in others.
+  const { dependencies } = JSON.parse(readFileSync(join(mobile, "package.json"), "utf8")) as {
+    dependencies: Record<string, string>;
+  };
+  const packageOf = (name: string) =>
+    name
+      .split("/")
+      .slice(0, name.startsWith("@") ? 2 : 1)
+      .join("/");
+  return [...names].filter((name) => Object.hasOwn(dependencies, packageOf(name))).sort();
+}
+
+function exportProject(
+  cwd: string,
+  platform: string,
+  out: string,
+  env: Record<string, string> = {},
+) {
+  rmSync(out, { recursive: true, force: true });
+  execFileSync("npx", ["expo", "export", "--platform", platform, "--clear", "--output-dir", out], {
+    cwd,
+    env: {
+      ...process.env,
+      ...env,
+      EXPO_OFFLINE: "1",
+      EXPO_NO_TELEMETRY: "1",
+      EXPO_NO_DOTENV: "1",
+      CI: "1",
+    },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+}
+
+/** The app's own web build. */
+export function buildApp(): string {
+  const out = join(work, "web-app");
+  exportProject(mobile, "web", out, e2eAppEnv());
+  return out;
+}
+
+/** The floor: every library the app uses on the web, imported whole, and one line of text. */
+export function buildFloor(): string {
+  const project = join(work, "floor-src");
+  mkdirSync(project, { recursive: true });
+  const libraries = webLibraries();
+  writeFileSync(
+    join(project, "package.json"),
+    JSON.stringify({ name: "lunchora-floor", private: true, main: "index.tsx" }, null, 2),
+  );
+  writeFileSync(
+    join(project, "app.json"),
+    JSON.stringify({
+      expo: { name: "Floor", slug: "floor", web: { bundler: "metro", output: "single" } },
+    }),
+  );
+  writeFileSync(
+    join(project, "metro.config.js"),
+    [
+      'const { getDefaultConfig } = require("expo/metro-config");',
+      "const config = getDefaultConfig(__dirname);",
+      `config.watchFolders = [${JSON.stringify(join(repoRoot, "node_modules"))}];`,
+      "module.exports = config;",
+    ].join("\n"),
+  );
+  writeFileSync(
+    join(project, "index.tsx"),
+    [
+      ...libraries.map((name, i) => `import * as lib${i} from ${JSON.stringify(name)};`),
+      'import { registerRootComponent } from "expo";',
+      'import { Text, View } from "react-native";',
+      "",
+      "// Keeps every library in the bundle.",
+      `(globalThis as Record<string, unknown>).floorLibraries = [${libraries.map((_, i) => `lib${i}`).join(", ")}];`,
+      "",
+      "function Hello() {",
+      "  return (",
+      "    <View>",
+      "      <Text>Hello</Text>",
+      "    </View>",
+      "  );",
+      "}",
+      "",
+      "registerRootComponent(Hello);",
+      "",
+    ].join("\n"),
+  );
+  const out = join(work, "web-floor");
+  exportProject(project, "web", out);
+  return out;
+}
+
+export function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+export interface JsFigures {
+  /** The scripts the page itself loads before anything is drawn. */
+  entry: { raw: number; gzip: number; files: string[] };
+  /** Every other script: chunks fetched on demand. */
+  rest: { raw: number; gzip: number; files: string[] };
+}
+
+export function jsFigures(dir: string): JsFigures {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const entryPaths = new Set(
+    [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => join(dir, m[1] ?? "")),
+  );
+  const figures: JsFigures = {
+    entry: { raw: 0, gzip: 0, files: [] },
+    rest: { raw: 0, gzip: 0, files: [] },
+  };
+  for (const file of files(dir).filter((f) => f.endsWith(".js"))) {
+    const content = readFileSync(file);
+    const part = entryPaths.has(file) ? figures.entry : figures.rest;
+    part.raw += content.length;
+    part.gzip += gzipSync(content, { level: 9 }).length;
+    part.files.push(file.slice(dir.length + 1));
+  }
+  return figures;
+}
+
+export function exportNative(platform: "android" | "ios"): { bytes: number; seconds: number } {
+  const out = join(work, platform);
+  const started = Date.now();
+  exportProject(mobile, platform, out);
+  const bundles = files(out).filter((f) => f.endsWith(".hbc") || f.endsWith(".js"));
+  return {
+    bytes: bundles.reduce((sum, f) => sum + statSync(f).size, 0),
+    seconds: (Date.now() - started) / 1000,
+  };
+}
+
+export function exists(path: string): boolean {
+  return existsSync(path);
+}
+
+export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;

@@ -1,0 +1,148 @@
+// Times the first text of the web build against the floor (both built in this run), in headless
+// Chromium with the CPU slowed 4x, once on a fast network and once on 4 Mbit/s with 150 ms round
+// trips, the files served gzipped. Prints medians and the app's ratios to the floor.
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { extname, join, normalize, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+
+import type { Browser } from "playwright-core";
+
+import { launchBrowser } from "../e2e/harness.ts";
+import { buildApp, buildFloor, jsFigures, kb, repoRoot } from "./builds.ts";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".ttf": "font/ttf",
+  ".woff2": "font/woff2",
+  ".png": "image/png",
+};
+
+/** Serves a build with gzip, as a production host would. */
+async function serve(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const root = resolve(dir);
+  const zipped = new Map<string, Buffer>();
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(root, "index.html");
+    }
+    let body = zipped.get(file);
+    if (!body) zipped.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
+    res.writeHead(200, {
+      "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+      "content-encoding": "gzip",
+      "cache-control": "no-store",
+    });
+    res.end(body);
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((ok) => server.close(() => ok())),
+  };
+}
+
+interface Profile {
+  name: string;
+  network: boolean;
+}
+
+const PROFILES: Profile[] = [
+  { name: "CPU 4x", network: false },
+  { name: "CPU 4x, 4 Mbit/s 150 ms RTT", network: true },
+];
+
+/** Milliseconds from navigation start until the page first shows any text. */
+async function firstText(browser: Browser, url: string, profile: Profile): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  if (process.env.BENCH_VERBOSE) {
+    page.on("pageerror", (e) => console.log("page error", e.message));
+    page.on("requestfailed", (r) => console.log("failed", r.url(), r.failure()?.errorText));
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  if (profile.network) {
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (4 * 1024 * 1024) / 8,
+      uploadThroughput: (4 * 1024 * 1024) / 8,
+    });
+  }
+  // A text script: the TypeScript runner would wrap a function's inner names in its own helper.
+  await page.addInitScript(`
+    new MutationObserver(() => {
+      const text = document.body ? document.body.innerText.replace(/\\s+/g, "") : "";
+      if (text && !window.__firstText) window.__firstText = performance.now();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  `);
+  await page.goto(url, { waitUntil: "commit" });
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __firstText?: number }).__firstText,
+    undefined,
+    { timeout: 60_000, polling: 50 },
+  );
+  const ms = (await handle.jsonValue()) as number;
+  await context.close();
+  return ms;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
+// --reuse times the builds of the last run; BENCH_APP_DIR times another build of the app (an
+// older one, say) against the floor.
+const reuse = process.argv.includes("--reuse");
+const last = (name: string) => join(repoRoot, "bench", ".builds", name);
+const builds = {
+  floor: reuse ? last("web-floor") : buildFloor(),
+  app: process.env.BENCH_APP_DIR ?? (reuse ? last("web-app") : buildApp()),
+};
+const browser = await launchBrowser();
+const results: Record<string, Record<string, number>> = { floor: {}, app: {} };
+const sites = { floor: await serve(builds.floor), app: await serve(builds.app) };
+try {
+  for (const profile of PROFILES) {
+    const times: Record<string, number[]> = { floor: [], app: [] };
+    // Floor and app take turns, so that a change in the machine's load touches both alike.
+    for (let i = -1; i < RUNS; i++) {
+      for (const [name, site] of Object.entries(sites)) {
+        const ms = await firstText(browser, site.url, profile);
+        if (i >= 0) times[name]!.push(ms); // the first turn warms the servers' gzip caches
+      }
+    }
+    for (const name of Object.keys(sites)) {
+      results[name]![profile.name] = median(times[name]!);
+      if (process.env.BENCH_VERBOSE)
+        console.log(name, profile.name, times[name]!.map((t) => t.toFixed(0)).join(" "));
+    }
+  }
+} finally {
+  await browser.close();
+  await Promise.all(Object.values(sites).map((site) => site.close()));
+}
+
+const js = { floor: jsFigures(builds.floor), app: jsFigures(builds.app) };
+console.log(`first text, median of ${RUNS} runs`);
+for (const profile of PROFILES) {
+  const floor = results.floor![profile.name]!;
+  const app = results.app![profile.name]!;
+  console.log(
+    `${profile.name.padEnd(30)} floor ${floor.toFixed(0).padStart(5)} ms  app ${app.toFixed(0).padStart(5)} ms  ratio ${(app / floor).toFixed(2)}x`,
+  );
+}
+console.log(
+  `first-load JS gzip              floor ${kb(js.floor.entry.gzip)}  app ${kb(js.app.entry.gzip)}  ratio ${(js.app.entry.gzip / js.floor.entry.gzip).toFixed(2)}x`,
+);
+console.log(`app, all chunks gzip ${kb(js.app.entry.gzip + js.app.rest.gzip)}`);

@@ -1,0 +1,57 @@
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import type { ReactNode } from "react";
+
+import { CartProvider } from "../ordering/CartProvider";
+import { CartScreen } from "../ordering/CartScreen";
+import { MenuScreen } from "../ordering/MenuScreen";
+import { ProfileEditScreen } from "../orders/ProfileEditScreen";
+import { CreditCardScreen } from "../payments/CreditCardScreen";
+import { PaymentProvider } from "../payments/PaymentProvider";
+import { MainTabs } from "./navigation/MainTabs";
+import { mainFrame, screenFrame } from "./navigation/ScreenFrame";
+import type { DetailParamList, ProtectedParamList } from "../routes/types";
+
+/** The holders only the signed-in area needs, in their order in the chain. */
+export function SignedInHolders({ children }: { children: ReactNode }) {
+  return (
+    <CartProvider>
+      <PaymentProvider>{children}</PaymentProvider>
+    </CartProvider>
+  );
+}
+
+const Protected = createNativeStackNavigator<ProtectedParamList>();
+const Detail = createNativeStackNavigator<DetailParamList>();
+
+function DetailStack() {
+  return (
+    <Detail.Navigator
+      initialRouteName="Menu"
+      screenOptions={{ headerShown: false }}
+      screenLayout={mainFrame}
+    >
+      <Detail.Screen name="Menu" component={MenuScreen} />
+      <Detail.Screen name="Cart" component={CartScreen} />
+    </Detail.Navigator>
+  );
+}
+
+export function ProtectedStack() {
+  return (
+    <Protected.Navigator
+      initialRouteName="Main"
+      screenOptions={{ headerShown: false }}
+      screenLayout={mainFrame}
+    >
+      <Protected.Screen name="Main" component={MainTabs} layout={screenFrame} />
+      <Protected.Screen
+        name="Detail"
+        component={DetailStack}
+        options={{ presentation: "modal" }}
+        layout={screenFrame}
+      />
+      <Protected.Screen name="ProfileEdit" component={ProfileEditScreen} />
+      <Protected.Screen name="CreditCard" component={CreditCardScreen} />
+    </Protected.Navigator>
+  );
+}

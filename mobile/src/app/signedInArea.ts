@@ -1,0 +1,52 @@
+// The signed-in area (its holders and screens) is a chunk of its own, fetched on demand: the
+// introduction and sign-in need none of its code.
+
+export interface AreaLoader<T> {
+  /** Starts fetching the area, or joins the fetch under way; a failed fetch is kept (below). */
+  load(): Promise<T>;
+  /** Fetches the area ahead of need; a failure shows nowhere yet and is tried again next time. */
+  prefetch(): void;
+  /** The area when it is there already, so that it is drawn without a waiting frame. */
+  loaded(): T | null;
+  /**
+   * A failed fetch stays failed while the chain that saw it stands, so that the failure reaches
+   * the last-resort screen instead of being retried for ever; a chain built afresh tries again.
+   */
+  forgetFailure(): void;
+}
+
+export function areaLoader<T>(fetch: () => Promise<T>): AreaLoader<T> {
+  let area: T | null = null;
+  let pending: Promise<T> | null = null;
+  let failed = false;
+  const loader: AreaLoader<T> = {
+    load() {
+      pending ??= fetch().then(
+        (module) => (area = module),
+        (error: unknown) => {
+          failed = true;
+          throw error;
+        },
+      );
+      return pending;
+    },
+    prefetch() {
+      loader.forgetFailure();
+      loader.load().catch(() => undefined);
+    },
+    loaded: () => area,
+    forgetFailure() {
+      if (!failed) return;
+      failed = false;
+      pending = null;
+    },
+  };
+  return loader;
+}
+
+const signedInArea = areaLoader(() => import("./SignedInArea"));
+
+export const loadSignedInArea = signedInArea.load;
+export const prefetchSignedInArea = signedInArea.prefetch;
+export const loadedSignedInArea = signedInArea.loaded;
+export const forgetFailedLoad = signedInArea.forgetFailure;
