@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
@@ -154,12 +154,6 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = join(artifacts, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
-}
-
-/** Runs a child process in the background and stops it with the returned function. */
-export function background(command: string, args: string[], cwd: string) {
-  const child = spawn(command, args, { cwd, stdio: "ignore" });
-  return () => child.kill("SIGINT");
 }
 
 export interface JourneyStack {

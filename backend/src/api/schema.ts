@@ -14,6 +14,7 @@ import type { ProfileRow, Profiles } from "../domain/profiles.js";
 import { hasUnsafeCharacters } from "../domain/text.js";
 import type { ProviderClient } from "../payments/gateway.js";
 
+/** @public The schema as text; the code generator reads the app's answer types from it. */
 export const typeDefs = /* GraphQL */ `
   type Time {
     hours: Int!
@@ -188,7 +189,7 @@ function checkLength(field: string, value: string | undefined, max: number): voi
   }
 }
 
-export const resolvers = {
+const resolvers = {
   Query: {
     restaurants: (_: unknown, __: unknown, context: ApiContext) =>
       context.services.catalog.restaurants(),

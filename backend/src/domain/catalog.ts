@@ -1,7 +1,6 @@
 import type { Database } from "../db/database.js";
 
 export type MenuItemType = "MAIN" | "DRINK" | "SNACK";
-export const menuItemTypes: readonly MenuItemType[] = ["MAIN", "DRINK", "SNACK"];
 
 export interface RestaurantRow {
   id: string;

@@ -11,7 +11,6 @@ import {
 import { hasUnsafeCharacters } from "./text.js";
 
 export type OrderStatus = "SENT" | "CANCELLED" | "READY" | "COMPLETED";
-export const orderStatuses: readonly OrderStatus[] = ["SENT", "CANCELLED", "READY", "COMPLETED"];
 
 export interface OrderRow {
   id: string;

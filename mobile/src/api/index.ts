@@ -1,3 +1,2 @@
 export * from "./documents";
 export * from "./records";
-export { createClient } from "./client";

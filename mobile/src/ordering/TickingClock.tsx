@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState } from "react";
 import type { DateTime } from "luxon";
 
 import { now } from "./clock";
@@ -16,16 +16,4 @@ export function useTickingClock(start?: DateTime | (() => DateTime)): DateTime {
     return () => clearInterval(timer);
   }, []);
   return value;
-}
-
-/** The same clock as a component, for callers that prefer a render function. */
-export function TickingClock({
-  start,
-  children,
-}: {
-  start?: DateTime;
-  children: (time: DateTime) => ReactNode;
-}) {
-  const time = useTickingClock(start);
-  return children(time);
 }

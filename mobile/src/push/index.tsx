@@ -1,7 +1,1 @@
-export {
-  PushNotificationProvider,
-  usePushNotification,
-  type PushNotificationValue,
-} from "./PushNotificationProvider";
-export { listenToNotifications, setPushService } from "./activeService";
-export type { PushService } from "./types";
+export { listenToNotifications } from "./activeService";

@@ -50,12 +50,6 @@ export type TabScreenProps<T extends keyof TabParamList> = CompositeScreenProps<
   ProtectedScreenProps<keyof ProtectedParamList>
 >;
 
-/** Props of a restaurant's detail screen (menu, cart). */
-export type DetailScreenProps<T extends keyof DetailParamList> = CompositeScreenProps<
-  NativeStackScreenProps<DetailParamList, T>,
-  ProtectedScreenProps<keyof ProtectedParamList>
->;
-
 declare global {
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type

@@ -63,8 +63,6 @@ export const CognitoErrors = {
   },
 } as const;
 
-export type CognitoErrorKey = keyof typeof CognitoErrors;
-
 /** What the customer reads for a failure that the table above does not know. */
 export const FailureMessages = {
   network: "Nepodařilo se spojit se serverem, zkontroluj připojení",

@@ -36,6 +36,7 @@ function counted<P extends object>(
   return memo(Counted, compare);
 }
 
+/** @public Reached through `jest.mock`, which knip cannot follow. */
 export function countingRestaurantCard(): typeof RestaurantCardModule {
   const actual = jest.requireActual<typeof RestaurantCardModule>("../../ordering/RestaurantCard");
   return {
@@ -44,6 +45,7 @@ export function countingRestaurantCard(): typeof RestaurantCardModule {
   };
 }
 
+/** @public Reached through `jest.mock`, which knip cannot follow. */
 export function countingMenuItemCard(): typeof MenuItemCardModule {
   const actual = jest.requireActual<typeof MenuItemCardModule>("../../ordering/MenuItemCard");
   return {

@@ -9,7 +9,10 @@ export const shownBanners: BannerRequest[] = [];
 
 type BannerModule = typeof import("../../ui/banner/BannerProvider");
 
-/** The banner module with a show function that records each request and then shows it. */
+/**
+ * The banner module with a show function that records each request and then shows it.
+ * @public Reached through `jest.mock`, which knip cannot follow.
+ */
 export function recordingBannerModule(): BannerModule {
   const actual = jest.requireActual<BannerModule>("../../ui/banner/BannerProvider");
   const { useCallback } = jest.requireActual<typeof import("react")>("react");

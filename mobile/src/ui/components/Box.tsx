@@ -148,6 +148,7 @@ const BOX_KEYS = new Set([
   "margin",
 ]);
 
+/** @public One of the ui kit's base controls, offered to every screen. */
 export function Box(props: BoxProps) {
   const passed: ViewProps = {};
   for (const [key, value] of Object.entries(props)) {
