@@ -17,6 +17,16 @@ jest.mock("../../ordering", () => {
     CartScreen: () => <Screen title="Košík" />,
   };
 });
+// The signed-in area is a chunk of its own in the app; here it is there at once.
+jest.mock("../signedInArea", () => {
+  const area = jest.requireActual("../SignedInArea");
+  return {
+    loadSignedInArea: () => Promise.resolve(area),
+    loadedSignedInArea: () => area,
+    prefetchSignedInArea: () => undefined,
+    forgetFailedLoad: () => undefined,
+  };
+});
 jest.mock("../../orders", () => {
   const { PlaceholderScreen: Screen } = jest.requireActual("../../ui");
   return {
