@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useMutation } from "@apollo/client/react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from "react";
 import { Animated, Pressable, StyleSheet, View } from "react-native";
 
 import { MY_ORDERS, SUBMIT_ORDER } from "../api/documents";
@@ -45,6 +45,64 @@ export interface CheckoutSheetProps {
   /** The form values, kept by the cart screen so that they outlive the sheet. */
   form?: CheckoutForm;
   onFormChange?: (form: CheckoutForm) => void;
+}
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>["name"];
+
+interface OptionBoxProps {
+  onPress: () => void;
+  /** A chosen option draws the border in the primary colour. */
+  filled: boolean;
+  disabled?: boolean;
+  testID: string;
+  /** The box's own content; without it, the glyph row below. */
+  children?: ReactNode;
+  glyph?: Glyph;
+  /** The chosen option as shown, or "" for none. */
+  value?: string;
+  /** The invitation shown while nothing is chosen. */
+  placeholder?: string;
+}
+
+/** One choice of the order (card, pickup time, parking spot): a bordered box that opens it. */
+function OptionBox({
+  onPress,
+  filled,
+  disabled,
+  testID,
+  children,
+  glyph,
+  value = "",
+  placeholder = "",
+}: OptionBoxProps) {
+  const { theme } = useTheme();
+  const primary = theme.toolkit.colors.primary;
+  return (
+    <Touchable
+      onPress={onPress}
+      disabled={disabled}
+      style={[styles.box, { borderColor: filled ? primary : theme.colors.primaryLight }]}
+      testID={testID}
+    >
+      {children ?? (
+        <View style={styles.boxRow}>
+          {glyph === undefined ? null : (
+            <MaterialCommunityIcons name={glyph} size={22} color={primary} {...decorative} />
+          )}
+          {value ? (
+            <Text bold style={styles.boxText}>
+              {value}
+            </Text>
+          ) : (
+            <Text bold color={primary} style={styles.boxText}>
+              {placeholder}
+            </Text>
+          )}
+          <MaterialCommunityIcons name="chevron-right" size={22} color={primary} {...decorative} />
+        </View>
+      )}
+    </Touchable>
+  );
 }
 
 const HEIGHT = 360;
@@ -127,9 +185,6 @@ export function CheckoutSheet({
     hasItems: lines.length > 0,
   });
   const primary = theme.toolkit.colors.primary;
-  const border = (filled: boolean) => ({
-    borderColor: filled ? primary : theme.colors.primaryLight,
-  });
 
   // Every closing passes here, so the next opening starts the wheel at A1 again.
   const close = () => {
@@ -208,72 +263,35 @@ export function CheckoutSheet({
           </Pressable>
         </View>
 
-        <Touchable
+        <OptionBox
           onPress={() => navigation.navigate("CreditCard")}
-          style={[styles.box, border(state.hasCard)]}
+          filled={state.hasCard}
           testID="checkout-card"
         >
           <CardRow height={40} />
-        </Touchable>
+        </OptionBox>
 
         {state.hasCard && !state.cinema ? (
-          <Touchable
+          <OptionBox
             onPress={openTimePicker}
             disabled={!state.pickupLeft}
-            style={[styles.box, border(form.time !== "")]}
+            filled={form.time !== ""}
             testID="checkout-time"
-          >
-            <View style={styles.boxRow}>
-              <MaterialCommunityIcons
-                name="clock-outline"
-                size={22}
-                color={primary}
-                {...decorative}
-              />
-              {form.time ? (
-                <Text bold style={styles.boxText}>
-                  {shownTime(form.time)}
-                </Text>
-              ) : (
-                <Text bold color={primary} style={styles.boxText}>
-                  Vybrat čas
-                </Text>
-              )}
-              <MaterialCommunityIcons
-                name="chevron-right"
-                size={22}
-                color={primary}
-                {...decorative}
-              />
-            </View>
-          </Touchable>
+            glyph="clock-outline"
+            value={form.time ? shownTime(form.time) : ""}
+            placeholder="Vybrat čas"
+          />
         ) : null}
 
         {state.cinema ? (
-          <Touchable
+          <OptionBox
             onPress={() => setParkingShown(true)}
-            style={[styles.box, border(form.picker !== "")]}
+            filled={form.picker !== ""}
             testID="checkout-parking"
-          >
-            <View style={styles.boxRow}>
-              <MaterialCommunityIcons name="car" size={22} color={primary} {...decorative} />
-              {form.picker ? (
-                <Text bold style={styles.boxText}>
-                  {form.picker}
-                </Text>
-              ) : (
-                <Text bold color={primary} style={styles.boxText}>
-                  Vybrat parkoviště
-                </Text>
-              )}
-              <MaterialCommunityIcons
-                name="chevron-right"
-                size={22}
-                color={primary}
-                {...decorative}
-              />
-            </View>
-          </Touchable>
+            glyph="car"
+            value={form.picker}
+            placeholder="Vybrat parkoviště"
+          />
         ) : null}
 
         <SubmitOrderPanel

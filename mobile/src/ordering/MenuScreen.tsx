@@ -1,10 +1,19 @@
 import { useQuery } from "@apollo/client/react";
 import { useCallback, useMemo } from "react";
-import { ActivityIndicator, Animated, RefreshControl, StyleSheet, View } from "react-native";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { MENU } from "../api/documents";
 import { MenuItemType, type MenuItem } from "../api/records";
-import { Button, ScreenHeader, Spacing, Text, sizing, useHeaderScroll, useTheme } from "../ui";
+import {
+  Button,
+  RefreshScroll,
+  ScreenHeader,
+  Spacing,
+  Text,
+  sizing,
+  useHeaderScroll,
+  useTheme,
+} from "../ui";
 import { useCart } from "./CartProvider";
 import { FloatingCartButton } from "./FloatingCartButton";
 import { MenuItemCard } from "./MenuItemCard";
@@ -112,20 +121,13 @@ export function MenuScreen() {
         onGoBack={goBack}
         animationProps={{ offset: 80, scrollValue }}
       />
-      <Animated.ScrollView
+      <RefreshScroll
         testID="menu-list"
+        refetch={refetch}
+        loading={loading}
         onScroll={onScroll}
-        scrollEventThrottle={16}
+        progressViewOffset={sizing.statusBarHeight}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={loading}
-            onRefresh={refresh}
-            tintColor={theme.toolkit.colors.primary}
-            colors={[theme.toolkit.colors.primary]}
-            progressViewOffset={sizing.statusBarHeight}
-          />
-        }
       >
         <RestaurantInfo restaurant={restaurant} isOpen={isOpen} />
         {sections.map((section) => (
@@ -148,7 +150,7 @@ export function MenuScreen() {
             })}
           </View>
         ))}
-      </Animated.ScrollView>
+      </RefreshScroll>
       <FloatingCartButton
         isVisible={getCountItems() > 0}
         productCount={getCountItems()}

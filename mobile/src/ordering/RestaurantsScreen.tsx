@@ -1,10 +1,18 @@
 import { useQuery } from "@apollo/client/react";
 import { useCallback, useMemo } from "react";
-import { Animated, RefreshControl, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { RESTAURANTS } from "../api/documents";
 import type { Restaurant } from "../api/records";
-import { ScreenHeader, Spacing, Title, sizing, useHeaderScroll, useTheme } from "../ui";
+import {
+  RefreshScroll,
+  ScreenHeader,
+  Spacing,
+  Title,
+  sizing,
+  useHeaderScroll,
+  useTheme,
+} from "../ui";
 import { useCart } from "./CartProvider";
 import { FloatingCartButton } from "./FloatingCartButton";
 import { useRestaurantsNavigation } from "./navigation";
@@ -74,10 +82,6 @@ export function RestaurantsScreen() {
     }
   }, [cartRestaurant, navigation]);
 
-  const refresh = useCallback(() => {
-    refetch().catch(() => undefined); // the failure is reported by the GraphQL client
-  }, [refetch]);
-
   const heading = useMemo(
     () => (
       // Two lines of one heading.
@@ -94,24 +98,18 @@ export function RestaurantsScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
       <ScreenHeader title="Příbram" animationProps={{ offset: HEADER_OFFSET, scrollValue }} />
-      <Animated.ScrollView
+      <RefreshScroll
         testID="restaurants-list"
+        // A failed refetch is reported by the GraphQL client.
+        refetch={refetch}
+        loading={loading}
         onScroll={onScroll}
-        scrollEventThrottle={16}
+        progressViewOffset={sizing.statusBarHeight}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={loading}
-            onRefresh={refresh}
-            tintColor={theme.toolkit.colors.primary}
-            colors={[theme.toolkit.colors.primary]}
-            progressViewOffset={sizing.statusBarHeight}
-          />
-        }
       >
         {heading}
         {cards}
-      </Animated.ScrollView>
+      </RefreshScroll>
       <FloatingCartButton
         isVisible={cart !== null && cart.items.length > 0}
         productCount={getCountItems()}

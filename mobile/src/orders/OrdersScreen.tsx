@@ -1,15 +1,15 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { NetworkStatus } from "@apollo/client";
 import { useCallback, useMemo } from "react";
-import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Order } from "../api/records";
-import { ScreenHeader, Spacing, Text, Title, decorative, useTheme } from "../ui";
+import { RefreshScroll, ScreenHeader, Spacing, Text, Title, decorative, useTheme } from "../ui";
 import { OrderCard } from "./OrderCard";
 import { arrangeOrders } from "./orderFunctions";
 import { useOrders } from "./ordersPoll";
-import { HEADER_OFFSET, usePullRefresh, useSpringScroll } from "./screenHooks";
+import { HEADER_OFFSET, useSpringScroll } from "./screenHooks";
 import { useReorder } from "./useReorder";
 
 function EmptyOrders() {
@@ -43,33 +43,24 @@ export function OrdersScreen() {
   const insets = useSafeAreaInsets();
   const { scrollValue, onScroll } = useSpringScroll();
   const { data, previousData, networkStatus, refetch } = useOrders();
-  const { pulling, onRefresh } = usePullRefresh(refetch);
   // A failed poll shows no message and keeps the last list on screen.
   const shown = data ?? previousData;
   const orders = useMemo(() => (shown ? arrangeOrders(shown.myOrders) : undefined), [shown]);
-  const primary = theme.toolkit.colors.primary;
   const { reorder, dialog } = useReorder();
   const onReorder = useCallback((order: Order) => void reorder(order), [reorder]);
 
   return (
     <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
-      <ScrollView
-        showsVerticalScrollIndicator={false}
+      <RefreshScroll
+        refetch={refetch}
+        loading={networkStatus === NetworkStatus.loading}
         onScroll={onScroll}
-        scrollEventThrottle={16}
+        showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + Spacing.L }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling || networkStatus === NetworkStatus.loading}
-            onRefresh={onRefresh}
-            tintColor={primary}
-            colors={[primary]}
-          />
-        }
       >
         <Title style={styles.title}>Objednávky</Title>
         {orders ? <OrderList orders={orders} onReorder={onReorder} /> : null}
-      </ScrollView>
+      </RefreshScroll>
       <ScreenHeader title="Objednávky" animationProps={{ offset: HEADER_OFFSET, scrollValue }} />
       {dialog}
     </View>

@@ -1,14 +1,12 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useMutation, useQuery } from "@apollo/client/react";
 import { useNavigation } from "@react-navigation/native";
 import { Formik } from "formik";
-import { useRef, useState, type ReactNode } from "react";
+import { useRef, useState } from "react";
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
 
 import { PROFILE, SAVE_PROFILE } from "../api/documents";
 import { hasError, profileSchema, translateFailure } from "../session/errors";
 import {
-  decorative,
   BannerType,
   Button,
   ScreenHeader,
@@ -21,23 +19,6 @@ import {
 
 interface ProfileForm {
   fullName: string;
-}
-
-function InputWrapper({ children }: { children: ReactNode }) {
-  const { theme } = useTheme();
-  return (
-    <View>
-      {children}
-      <View style={styles.glyph} pointerEvents="none">
-        <MaterialCommunityIcons
-          name="account"
-          size={24}
-          color={theme.colors.yellow}
-          {...decorative}
-        />
-      </View>
-    </View>
-  );
 }
 
 export function ProfileEditScreen() {
@@ -94,16 +75,15 @@ export function ProfileEditScreen() {
           >
             {({ handleSubmit, touched, errors }) => (
               <View style={styles.form}>
-                <InputWrapper>
-                  <TextField
-                    name="fullName"
-                    label="Celé jméno"
-                    mode="flat"
-                    autoCapitalize="words"
-                    onSubmitEditing={() => handleSubmit()}
-                    error={hasError(touched, errors)("fullName")}
-                  />
-                </InputWrapper>
+                <TextField
+                  glyph="account"
+                  name="fullName"
+                  label="Celé jméno"
+                  mode="flat"
+                  autoCapitalize="words"
+                  onSubmitEditing={() => handleSubmit()}
+                  error={hasError(touched, errors)("fullName")}
+                />
                 <View style={styles.submit}>
                   <Button loading={busy} onPress={() => handleSubmit()}>
                     Potvrdit úpravu
@@ -122,6 +102,5 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   centre: { flex: 1, justifyContent: "center", paddingTop: sizing.statusBarHeight },
   form: { paddingHorizontal: Spacing.M },
-  glyph: { position: "absolute", left: 20, top: 22 },
   submit: { marginTop: Spacing.L },
 });

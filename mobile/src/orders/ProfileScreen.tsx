@@ -4,7 +4,7 @@ import { useQuery } from "@apollo/client/react";
 import { useFocusEffect, useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useCallback, useMemo } from "react";
-import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { MY_ORDERS, PROFILE } from "../api/documents";
@@ -17,6 +17,7 @@ import {
   BannerType,
   Button,
   Caption,
+  RefreshScroll,
   ScreenHeader,
   Spacing,
   Surface,
@@ -28,7 +29,7 @@ import {
 } from "../ui";
 import { CardRow } from "./cardRow";
 import { isActiveOrder } from "./orderFunctions";
-import { HEADER_OFFSET, usePullRefresh, useSpringScroll } from "./screenHooks";
+import { HEADER_OFFSET, useSpringScroll } from "./screenHooks";
 
 function SectionHeading({ children }: { children: string }) {
   const { theme } = useTheme();
@@ -56,7 +57,6 @@ export function ProfileScreen() {
   const profile = useQuery(PROFILE, { fetchPolicy: "network-only" });
   const orders = useQuery(MY_ORDERS, { notifyOnNetworkStatusChange: false });
   const refetchOrders = orders.refetch;
-  const { pulling, onRefresh } = usePullRefresh(refetchOrders);
 
   // Every focus, the first one included, asks for fresh orders: the cached ones may be old.
   useFocusEffect(
@@ -68,8 +68,7 @@ export function ProfileScreen() {
   const name = profile.data?.profile?.name ?? "";
   const myOrders = orders.data?.myOrders ?? orders.previousData?.myOrders;
   const activeCount = useMemo(() => (myOrders ?? []).filter(isActiveOrder).length, [myOrders]);
-  const refreshing =
-    pulling ||
+  const loading =
     profile.networkStatus === NetworkStatus.loading ||
     orders.networkStatus === NetworkStatus.loading;
   const primary = theme.toolkit.colors.primary;
@@ -91,19 +90,12 @@ export function ProfileScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
-      <ScrollView
-        showsVerticalScrollIndicator={false}
+      <RefreshScroll
+        refetch={refetchOrders}
+        loading={loading}
         onScroll={onScroll}
-        scrollEventThrottle={16}
+        showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + Spacing.L }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={primary}
-            colors={[primary]}
-          />
-        }
       >
         <Title>Profil</Title>
         <View style={[styles.summary, { borderBottomColor: theme.colors.greyLight }]}>
@@ -130,7 +122,7 @@ export function ProfileScreen() {
         </Surface>
         <SectionHeading>Aplikace</SectionHeading>
         <Button onPress={signOut}>Odhlásit se</Button>
-      </ScrollView>
+      </RefreshScroll>
       <ScreenHeader
         title="Profil"
         animationProps={{ offset: HEADER_OFFSET, scrollValue }}

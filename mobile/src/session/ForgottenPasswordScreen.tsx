@@ -21,7 +21,7 @@ import { useAuth } from "./AuthContext";
 import { KeyboardScroll } from "./KeyboardScroll";
 import { cognito } from "./cognito";
 import { hasError, resetCodeSchema, resetEmailSchema, translateFailure } from "./errors";
-import { BackGlyph, FieldGlyph } from "./RegistrationGlyphs";
+import { BackGlyph } from "./RegistrationGlyphs";
 
 export function ForgottenPasswordScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
@@ -131,29 +131,25 @@ export function ForgottenPasswordScreen() {
                 const fieldError = hasError(touched, errors);
                 return (
                   <View>
-                    <View>
-                      <TextField
-                        name="code"
-                        label="Kód"
-                        keyboardType="numeric"
-                        autoCapitalize="none"
-                        mode="flat"
-                        error={fieldError("code")}
-                      />
-                      <FieldGlyph name="shield-lock-outline" />
-                    </View>
-                    <View>
-                      <TextField
-                        name="newPassword"
-                        label="Nové heslo"
-                        secureTextEntry
-                        autoCapitalize="none"
-                        mode="flat"
-                        onSubmitEditing={() => handleSubmit()}
-                        error={fieldError("newPassword")}
-                      />
-                      <FieldGlyph name="lock" />
-                    </View>
+                    <TextField
+                      name="code"
+                      label="Kód"
+                      keyboardType="numeric"
+                      autoCapitalize="none"
+                      mode="flat"
+                      error={fieldError("code")}
+                      glyph="shield-lock-outline"
+                    />
+                    <TextField
+                      name="newPassword"
+                      label="Nové heslo"
+                      secureTextEntry
+                      autoCapitalize="none"
+                      mode="flat"
+                      onSubmitEditing={() => handleSubmit()}
+                      error={fieldError("newPassword")}
+                      glyph="lock"
+                    />
                     <View style={styles.submit}>
                       <Button loading={busy} onPress={() => handleSubmit()}>
                         Dokončit
@@ -182,18 +178,16 @@ export function ForgottenPasswordScreen() {
             >
               {({ handleSubmit, touched, errors }) => (
                 <View>
-                  <View>
-                    <TextField
-                      name="email"
-                      label="Email"
-                      autoCapitalize="none"
-                      keyboardType="email-address"
-                      mode="flat"
-                      onSubmitEditing={() => handleSubmit()}
-                      error={hasError(touched, errors)("email")}
-                    />
-                    <FieldGlyph name="email" />
-                  </View>
+                  <TextField
+                    name="email"
+                    label="Email"
+                    autoCapitalize="none"
+                    keyboardType="email-address"
+                    mode="flat"
+                    onSubmitEditing={() => handleSubmit()}
+                    error={hasError(touched, errors)("email")}
+                    glyph="email"
+                  />
                   <View style={styles.submit}>
                     <Button loading={busy} onPress={() => handleSubmit()}>
                       Pokračovat

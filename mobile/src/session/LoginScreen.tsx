@@ -15,7 +15,6 @@ import { useAuth } from "./AuthContext";
 import { KeyboardScroll } from "./KeyboardScroll";
 import { cognito, errorCode } from "./cognito";
 import { hasError, removeWhitespace, signInSchema, translateFailure } from "./errors";
-import { FieldGlyph } from "./RegistrationGlyphs";
 
 export function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
@@ -70,31 +69,27 @@ export function LoginScreen() {
             const fieldError = hasError(touched, errors);
             return (
               <View>
-                <View>
-                  <TextField
-                    name="email"
-                    label="Email"
-                    autoCapitalize="none"
-                    keyboardType="email-address"
-                    mode="flat"
-                    error={fieldError("email")}
-                  />
-                  <FieldGlyph name="email" />
-                </View>
-                <View>
-                  <TextField
-                    name="password"
-                    label="Heslo"
-                    secureTextEntry
-                    onFocus={signInAhead}
-                    keyboardType="default"
-                    autoCapitalize="none"
-                    mode="flat"
-                    onSubmitEditing={() => handleSubmit()}
-                    error={fieldError("password")}
-                  />
-                  <FieldGlyph name="lock" />
-                </View>
+                <TextField
+                  name="email"
+                  label="Email"
+                  autoCapitalize="none"
+                  keyboardType="email-address"
+                  mode="flat"
+                  error={fieldError("email")}
+                  glyph="email"
+                />
+                <TextField
+                  name="password"
+                  label="Heslo"
+                  secureTextEntry
+                  onFocus={signInAhead}
+                  keyboardType="default"
+                  autoCapitalize="none"
+                  mode="flat"
+                  onSubmitEditing={() => handleSubmit()}
+                  error={fieldError("password")}
+                  glyph="lock"
+                />
                 <View style={styles.submit}>
                   <Button loading={busy} onPress={() => handleSubmit()}>
                     Přihlásit se

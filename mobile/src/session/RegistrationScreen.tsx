@@ -27,7 +27,7 @@ import { cognito } from "./cognito";
 import { DocumentLink } from "./DocumentLink";
 import { KeyboardScroll } from "./KeyboardScroll";
 import { hasError, registrationSchema, removeWhitespace, translateFailure } from "./errors";
-import { BackGlyph, FieldGlyph } from "./RegistrationGlyphs";
+import { BackGlyph } from "./RegistrationGlyphs";
 
 const initialValues = {
   fullName: "",
@@ -99,29 +99,25 @@ export function RegistrationScreen() {
             const fieldError = hasError(touched, errors);
             return (
               <View>
-                <View>
-                  <TextField
-                    name="fullName"
-                    label="Jméno a příjmení"
-                    required
-                    autoCapitalize="words"
-                    mode="flat"
-                    error={fieldError("fullName")}
-                  />
-                  <FieldGlyph name="account-circle" />
-                </View>
-                <View>
-                  <TextField
-                    name="email"
-                    label="Zadej svůj email"
-                    required
-                    autoCapitalize="none"
-                    keyboardType="email-address"
-                    mode="flat"
-                    error={fieldError("email")}
-                  />
-                  <FieldGlyph name="email" />
-                </View>
+                <TextField
+                  name="fullName"
+                  label="Jméno a příjmení"
+                  required
+                  autoCapitalize="words"
+                  mode="flat"
+                  error={fieldError("fullName")}
+                  glyph="account-circle"
+                />
+                <TextField
+                  name="email"
+                  label="Zadej svůj email"
+                  required
+                  autoCapitalize="none"
+                  keyboardType="email-address"
+                  mode="flat"
+                  error={fieldError("email")}
+                  glyph="email"
+                />
                 <View
                   style={styles.hidden}
                   aria-hidden
@@ -135,36 +131,32 @@ export function RegistrationScreen() {
                     secureTextEntry
                     autoCapitalize="none"
                     mode="flat"
+                    glyph="lock"
                   />
-                  <FieldGlyph name="lock" />
                 </View>
-                <View>
-                  <TextField
-                    name="password"
-                    label="Heslo"
-                    required
-                    secureTextEntry
-                    autoCapitalize="none"
-                    mode="flat"
-                    error={fieldError("password")}
-                  />
-                  <FieldGlyph name="lock" />
-                </View>
-                <View>
-                  <TextField
-                    name="passwordConfirmation"
-                    label="Zopakuj heslo znovu"
-                    required
-                    secureTextEntry
-                    autoCapitalize="none"
-                    mode="flat"
-                    onSubmitEditing={() => {
-                      if (termsAccepted) handleSubmit();
-                    }}
-                    error={fieldError("passwordConfirmation")}
-                  />
-                  <FieldGlyph name="lock" />
-                </View>
+                <TextField
+                  name="password"
+                  label="Heslo"
+                  required
+                  secureTextEntry
+                  autoCapitalize="none"
+                  mode="flat"
+                  error={fieldError("password")}
+                  glyph="lock"
+                />
+                <TextField
+                  name="passwordConfirmation"
+                  label="Zopakuj heslo znovu"
+                  required
+                  secureTextEntry
+                  autoCapitalize="none"
+                  mode="flat"
+                  onSubmitEditing={() => {
+                    if (termsAccepted) handleSubmit();
+                  }}
+                  error={fieldError("passwordConfirmation")}
+                  glyph="lock"
+                />
                 <View style={styles.row}>
                   <DocumentLink url={setting("TERMS")} underline>
                     <Text bold style={styles.link}>

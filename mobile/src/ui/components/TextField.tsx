@@ -3,11 +3,15 @@ import { useId, useState } from "react";
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle } from "react-native";
 import { TextInput, type TextInputProps } from "react-native-paper";
 import AntDesign from "@expo/vector-icons/AntDesign";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import type { ComponentProps } from "react";
 
 import { useTheme } from "../ThemeProvider";
 import { decorative } from "../decorative";
 import { Spacing, font } from "../theme";
 import { Text } from "./Text";
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>["name"];
 
 type PassedProps = Omit<
   TextInputProps,
@@ -22,6 +26,8 @@ export interface TextFieldProps extends PassedProps {
   style?: StyleProp<TextStyle>;
   /** One label colour in every state, for controls that fix it (the card input). */
   labelColor?: string;
+  /** A hidden glyph laid over the left edge, in the room the indent leaves free. */
+  glyph?: Glyph;
   /** Accepted and ignored: the form owns the value. */
   onChange?: unknown;
 }
@@ -38,6 +44,7 @@ export function TextField({
   onChange: _ignored,
   secureTextEntry = false,
   labelColor: fixedLabelColor,
+  glyph,
   ...rest
 }: TextFieldProps) {
   const { theme } = useTheme();
@@ -117,6 +124,16 @@ export function TextField({
       ) : (
         <View />
       )}
+      {glyph === undefined ? null : (
+        <View style={styles.glyph} pointerEvents="none">
+          <MaterialCommunityIcons
+            name={glyph}
+            size={24}
+            color={theme.colors.yellow}
+            {...decorative}
+          />
+        </View>
+      )}
     </View>
   );
 }
@@ -137,4 +154,5 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   errorText: { marginLeft: 8 },
+  glyph: { position: "absolute", left: 20, top: 22 },
 });

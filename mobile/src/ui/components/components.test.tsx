@@ -118,6 +118,19 @@ describe("TextField", () => {
     expect(label()).toEqual(only(lightTheme.toolkit.colors.backdrop));
   });
 
+  it("lays a glyph hidden from screen readers and pointers over the field's edge", () => {
+    field({ glyph: "lock" });
+    const [glyph] = screen.UNSAFE_getAllByProps({ name: "lock" });
+    expect(glyph?.props).toMatchObject({ "aria-hidden": true, accessibilityElementsHidden: true });
+    expect(glyph?.parent?.props).toMatchObject({ pointerEvents: "none" });
+    expect(screen.getByLabelText("Heslo")).toBeOnTheScreen();
+  });
+
+  it("draws no glyph unless given one", () => {
+    field();
+    expect(screen.UNSAFE_queryAllByProps({ name: "lock" })).toEqual([]);
+  });
+
   it("counts a prefilled form value as text", () => {
     field({}, "secret");
     for (const node of screen.getAllByText("Heslo")) {

@@ -7,6 +7,7 @@ export {
   type HeaderAnimation,
   type ScreenHeaderProps,
 } from "./ScreenHeader";
+export { RefreshScroll, type RefreshScrollProps } from "./RefreshScroll";
 export { Surface } from "./Surface";
 export { Text, type TextProps } from "./Text";
 export { TextField, type TextFieldProps } from "./TextField";
