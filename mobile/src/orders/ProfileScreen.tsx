@@ -4,7 +4,7 @@ import { useQuery } from "@apollo/client/react";
 import { useFocusEffect, useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useCallback, useMemo } from "react";
-import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import { RefreshControl, ScrollView, StyleSheet, Switch, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { MY_ORDERS, PROFILE } from "../api/documents";
@@ -35,6 +35,27 @@ function SectionHeading({ children }: { children: string }) {
     <Text bold color={theme.colors.grey} style={styles.section} accessibilityRole="header">
       {children}
     </Text>
+  );
+}
+
+/** While the system asks for more contrast the look is on whatever the switch says. */
+function HighContrastRow() {
+  const { theme, highContrast, systemHighContrast, setHighContrast } = useTheme();
+  return (
+    <View style={styles.switchRow}>
+      <Text style={styles.switchLabel}>Vysoký kontrast</Text>
+      <Switch
+        accessibilityLabel="Vysoký kontrast"
+        accessibilityRole="switch"
+        accessibilityState={{ checked: highContrast, disabled: systemHighContrast }}
+        value={highContrast}
+        disabled={systemHighContrast}
+        onValueChange={setHighContrast}
+        trackColor={{ false: theme.colors.grey, true: theme.toolkit.colors.primary }}
+        thumbColor={theme.colors.white}
+        testID="high-contrast-switch"
+      />
+    </View>
   );
 }
 
@@ -119,6 +140,7 @@ export function ProfileScreen() {
           </Touchable>
         </Surface>
         <SectionHeading>Aplikace</SectionHeading>
+        <HighContrastRow />
         <Button onPress={signOut}>Odhlásit se</Button>
       </ScrollView>
       <ScreenHeader
@@ -143,5 +165,13 @@ const styles = StyleSheet.create({
   name: { fontSize: 24, lineHeight: 32 },
   count: { fontSize: 20, marginTop: Spacing.M },
   cardRow: { paddingHorizontal: Spacing.M },
+  switchRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    minHeight: 44,
+    marginBottom: Spacing.M,
+  },
+  switchLabel: { fontSize: 16, flexShrink: 1 },
   section: { fontSize: 16, marginTop: Spacing.S, marginBottom: Spacing.S },
 });

@@ -1,11 +1,19 @@
 export * from "./components";
 export * from "./banner";
-export { ThemeProvider, useTheme, type ThemeContextValue } from "./ThemeProvider";
+export {
+  HIGH_CONTRAST_KEY,
+  ThemeProvider,
+  useTheme,
+  type ThemeContextValue,
+} from "./ThemeProvider";
 export {
   Spacing,
   ThemeType,
+  contrastRatio,
+  darkHighContrastTheme,
   darkTheme,
   font,
+  lightHighContrastTheme,
   lightTheme,
   sizing,
   themeFor,
