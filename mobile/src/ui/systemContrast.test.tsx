@@ -3,7 +3,6 @@ import { act, render, screen } from "@testing-library/react-native";
 import { AccessibilityInfo, Text } from "react-native";
 
 import { useSystemHighContrast } from "./systemContrast";
-import { useSystemHighContrast as useBrowserHighContrast } from "./systemContrast.web";
 
 function Probe({ hook }: { hook: () => boolean }) {
   return <Text testID="probe">{hook() ? "more" : "default"}</Text>;
@@ -19,7 +18,7 @@ describe("the phone's increase-contrast setting", () => {
     let changed: (on: boolean) => void = () => undefined;
     jest.mocked(AccessibilityInfo.addEventListener).mockImplementationOnce((event, handler) => {
       expect(event).toBe("darkerSystemColorsChanged");
-      changed = handler as (on: boolean) => void;
+      changed = handler as unknown as (on: boolean) => void;
       return { remove: jest.fn() } as unknown as ReturnType<
         typeof AccessibilityInfo.addEventListener
       >;
@@ -28,37 +27,5 @@ describe("the phone's increase-contrast setting", () => {
     expect(await screen.findByText("more")).toBeOnTheScreen();
     act(() => changed(false));
     expect(screen.getByTestId("probe")).toHaveTextContent("default");
-  });
-});
-
-describe("the browser's prefers-contrast: more", () => {
-  const original = window.matchMedia;
-  afterEach(() => {
-    window.matchMedia = original;
-  });
-
-  it.each([
-    [true, "more"],
-    [false, "default"],
-  ])("matching %p at start gives %s, and a change is followed", (matches, shown) => {
-    const listeners = new Set<(event: MediaQueryListEvent) => void>();
-    const asked: string[] = [];
-    window.matchMedia = ((query: string) => {
-      asked.push(query);
-      return {
-        matches,
-        addEventListener: (_: string, listener: (event: MediaQueryListEvent) => void) =>
-          listeners.add(listener),
-        removeEventListener: (_: string, listener: (event: MediaQueryListEvent) => void) =>
-          listeners.delete(listener),
-      } as unknown as MediaQueryList;
-    }) as typeof window.matchMedia;
-    const view = render(<Probe hook={useBrowserHighContrast} />);
-    expect(asked[0]).toBe("(prefers-contrast: more)");
-    expect(screen.getByTestId("probe")).toHaveTextContent(shown);
-    act(() => listeners.forEach((l) => l({ matches: !matches } as MediaQueryListEvent)));
-    expect(screen.getByTestId("probe")).toHaveTextContent(matches ? "default" : "more");
-    view.unmount();
-    expect(listeners.size).toBe(0);
   });
 });

@@ -15,7 +15,6 @@ export function useSystemHighContrast(): boolean {
     const list = query();
     if (!list) return;
     const change = (event: MediaQueryListEvent) => setOn(event.matches);
-    setOn(list.matches);
     list.addEventListener("change", change);
     return () => list.removeEventListener("change", change);
   }, []);
