@@ -22,6 +22,7 @@ import {
   TermsScreen,
 } from "../../session/screens";
 import { ThemeType, useTheme } from "../../ui";
+import { linking } from "./linking";
 import { MainTabs } from "./MainTabs";
 import type { DetailParamList, ProtectedParamList, RootParamList } from "../../routes/types";
 
@@ -75,10 +76,14 @@ export function RootNavigator() {
   if (state === AuthState.PENDING) return unreachable ? <ConnectionWaitScreen /> : null;
 
   return (
-    <NavigationContainer theme={navigationTheme}>
+    <NavigationContainer theme={navigationTheme} linking={linking}>
       {/* Edge-to-edge: the screens' own background shows behind the status bar. */}
       <StatusBar animated style={themeType === ThemeType.DARK ? "light" : "dark"} />
-      <Root.Navigator screenOptions={{ headerShown: false }}>
+      {/* An address of the protected area opened while signed out shows after the sign-in. */}
+      <Root.Navigator
+        screenOptions={{ headerShown: false }}
+        UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+      >
         {state === AuthState.NOT_INTRODUCED ? (
           <Root.Screen name="Introduction" component={IntroductionScreen} />
         ) : state === AuthState.NOT_VERIFIED ? (
