@@ -27,12 +27,13 @@ function withoutSecrets<S extends AnyState>(state: S): S {
 }
 
 /**
- * A state read from an address, without the routes that can't be opened from one (their params
- * never travel in it): reloading the confirmation or a document shows the screen below it.
+ * A state read from an address, without the routes that can't be opened from one: their params
+ * never travel in an address, and a crafted one must not fill them in. Reloading the
+ * confirmation or a document shows the screen below it.
  */
 function withoutUnaddressed<S extends AnyState>(state: S): S | undefined {
   const routes = state.routes
-    .filter((route) => !UNADDRESSED.has(route.name) || route.params !== undefined)
+    .filter((route) => !UNADDRESSED.has(route.name))
     .map((route) => {
       if (!route.state) return route;
       const nested = withoutUnaddressed(route.state);
@@ -57,11 +58,9 @@ export const linking: LinkingOptions<RootParamList> = {
       ForgottenPassword: "zapomenute-heslo",
       Terms: "dokument",
       Protected: {
-        path: "",
         initialRouteName: "Main",
         screens: {
           Main: {
-            path: "",
             screens: {
               Restaurants: "restaurace",
               Orders: "objednavky",
@@ -70,7 +69,6 @@ export const linking: LinkingOptions<RootParamList> = {
           },
           Detail: {
             // No menu below a cart opened from its address: back leaves the cart for the list.
-            path: "",
             screens: {
               Menu: {
                 path: "restaurace/:restaurant",
