@@ -47,6 +47,8 @@ describe("web addresses", () => {
       timezoneId: "Europe/Prague",
     });
     const page = await context.newPage();
+    // The device shows the stack's time, at which the restaurants are open.
+    await page.clock.install({ time: world.local.stack.now() });
     await journey(page, "addresses", async () => {
       await openPastIntroduction(page, world.site.url);
       await waitForPath(page, "/prihlaseni");
@@ -129,6 +131,7 @@ describe("web addresses", () => {
     });
     await context.addInitScript(() => localStorage.setItem("introFinishedInfo", "true"));
     const page = await context.newPage();
+    await page.clock.install({ time: world.local.stack.now() });
     await journey(page, "addresses-shared", async () => {
       await page.goto(`${world.site.url}/restaurace/senk`);
       // A protected address asks for the sign-in first…

@@ -6,7 +6,7 @@ import type { RestaurantParam } from "../routes/types";
 
 export interface RouteRestaurant {
   restaurant: Restaurant | undefined;
-  /** No restaurant to show: no param at all, or an id the restaurants list does not hold. */
+  /** No restaurant to show: no param at all, or an id the loaded restaurants list lacks. */
   missing: boolean;
 }
 
@@ -16,9 +16,11 @@ export interface RouteRestaurant {
  */
 export function useRouteRestaurant(param: RestaurantParam | undefined): RouteRestaurant {
   const id = typeof param === "string" ? param : undefined;
-  const { data, error } = useQuery(RESTAURANTS, { skip: id === undefined });
+  const { data } = useQuery(RESTAURANTS, { skip: id === undefined });
   if (typeof param === "object") return { restaurant: param, missing: false };
   if (id === undefined) return { restaurant: undefined, missing: true };
   const found = data?.restaurants.find((restaurant) => restaurant.id === id);
-  return { restaurant: found, missing: !found && (data !== undefined || error !== undefined) };
+  // Only a list that has arrived can say an id is unknown: a failure (the store is reset at
+  // sign-in, for one) leaves the query to answer again.
+  return { restaurant: found, missing: !found && data !== undefined };
 }

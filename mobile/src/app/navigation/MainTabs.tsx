@@ -77,6 +77,8 @@ export function MainTabs() {
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: theme.toolkit.colors.primary,
+          // The navigation's own half-tone falls short of 4.5:1 on a white bar.
+          tabBarInactiveTintColor: theme.highContrast ? theme.colors.grey : undefined,
           tabBarLabelStyle: font.medium,
         }}
       >

@@ -54,6 +54,8 @@ export function TextField({
       ? theme.colors.grey
       : theme.toolkit.colors.backdrop;
   const labelColor = fixedLabelColor ?? stateColor;
+  // In high contrast an error line is red, not the brand pink.
+  const errorColor = theme.highContrast ? theme.toolkit.colors.error : theme.toolkit.colors.primary;
   return (
     <View>
       <TextInput
@@ -90,8 +92,8 @@ export function TextField({
       />
       {error ? (
         <View style={styles.errorRow} accessible accessibilityRole="alert">
-          <AntDesign name="warning" size={15} color={theme.toolkit.colors.primary} />
-          <Text color={theme.toolkit.colors.primary} style={styles.errorText}>
+          <AntDesign name="warning" size={15} color={errorColor} />
+          <Text color={errorColor} style={styles.errorText}>
             {error}
           </Text>
         </View>
