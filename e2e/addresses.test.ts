@@ -63,14 +63,18 @@ describe("web addresses", () => {
       await page.goBack();
       await waitForPath(page, "/restaurace");
       await page.getByRole("tab", { name: "Restaurace", selected: true }).waitFor();
+      await heading(page, SENK).waitFor({ state: "detached" });
 
+      // The tabs swap the address; a screen opened over them adds one that back leaves.
       await page.getByRole("tab", { name: "Objednávky" }).click();
       await waitForPath(page, "/objednavky");
       await page.getByRole("tab", { name: "Profil" }).click();
       await waitForPath(page, "/profil");
+      await visibleButton(page, "Upravit").click();
+      await waitForPath(page, "/profil/upravit");
       await page.goBack();
-      await waitForPath(page, "/objednavky");
-      await page.getByRole("tab", { name: "Objednávky", selected: true }).waitFor();
+      await waitForPath(page, "/profil");
+      await page.getByRole("tab", { name: "Profil", selected: true }).waitFor();
 
       // A reload keeps the screen, with the session.
       await page.getByRole("tab", { name: "Profil" }).click();

@@ -4,7 +4,7 @@ import { useQuery } from "@apollo/client/react";
 import { useFocusEffect, useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useCallback, useMemo } from "react";
-import { RefreshControl, ScrollView, StyleSheet, Switch, View } from "react-native";
+import { Platform, RefreshControl, ScrollView, StyleSheet, Switch, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { MY_ORDERS, PROFILE } from "../api/documents";
@@ -46,8 +46,13 @@ function HighContrastRow() {
       <Text style={styles.switchLabel}>Vysoký kontrast</Text>
       <Switch
         accessibilityLabel="Vysoký kontrast"
-        accessibilityRole="switch"
-        accessibilityState={{ checked: highContrast, disabled: systemHighContrast }}
+        // The browser's switch is a checkbox input that states both itself; on the phones the
+        // system switch doesn't.
+        accessibilityState={
+          Platform.OS === "web"
+            ? undefined
+            : { checked: highContrast, disabled: systemHighContrast }
+        }
         value={highContrast}
         disabled={systemHighContrast}
         onValueChange={setHighContrast}
