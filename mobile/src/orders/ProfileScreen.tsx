@@ -38,6 +38,8 @@ function SectionHeading({ children }: { children: string }) {
   );
 }
 
+const webSwitchColours = (activeThumbColor: string): object => ({ activeThumbColor });
+
 /** While the system asks for more contrast the look is on whatever the switch says. */
 function HighContrastRow() {
   const { theme, highContrast, systemHighContrast, setHighContrast } = useTheme();
@@ -58,6 +60,8 @@ function HighContrastRow() {
         onValueChange={setHighContrast}
         trackColor={{ false: theme.colors.grey, true: theme.toolkit.colors.primary }}
         thumbColor={theme.colors.white}
+        // The browser's switch has a thumb colour of its own for the on state.
+        {...webSwitchColours(theme.colors.white)}
         testID="high-contrast-switch"
       />
     </View>
