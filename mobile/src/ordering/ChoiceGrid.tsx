@@ -94,7 +94,7 @@ export function ChoiceGrid({
             }}
             accessibilityRole="radio"
             accessibilityLabel={choice.label}
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             focusable={chosen}
             onPress={() => onSelect(choice.key)}
             style={[
