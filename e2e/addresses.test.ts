@@ -91,6 +91,11 @@ describe("web addresses", () => {
       await page.getByRole("switch", { name: "Vysoký kontrast", checked: true }).waitFor();
       assert.equal(await signOutFill(page), "rgb(194, 24, 91)");
       await screenshot(page, "high-contrast-light");
+      await page.getByRole("tab", { name: "Restaurace" }).click();
+      await visibleButton(page, SENK).waitFor();
+      await screenshot(page, "high-contrast-restaurants");
+      await page.getByRole("tab", { name: "Profil" }).click();
+      await waitForPath(page, "/profil");
       await page.reload();
       await page.getByRole("switch", { name: "Vysoký kontrast", checked: true }).waitFor();
       await page.emulateMedia({ colorScheme: "dark" });
