@@ -123,8 +123,9 @@ describe("beyond the first order", () => {
       assert.match(cart, /403/, `total of 2× 179 and 1× 45: ${cart}`);
       await screenshot(page, "order-again-cart");
 
-      // A restart of the app: the cart is still there.
-      await page.reload();
+      // A restart of the app at its address (a reload would keep the cart screen itself): the
+      // cart is still there.
+      await page.goto(world.site.url);
       await page.getByRole("tab", { name: "Restaurace" }).waitFor();
       const cartButton = page.getByRole("button", { name: "Košík" }).filter({ visible: true });
       await cartButton.first().waitFor();
@@ -133,7 +134,7 @@ describe("beyond the first order", () => {
       await page.getByTestId("cart-total").filter({ visible: true, hasText: "403" }).waitFor();
 
       // Another customer on the same browser starts with an empty cart.
-      await page.reload();
+      await page.goto(world.site.url);
       await page.getByRole("tab", { name: "Profil" }).click();
       await page.getByRole("button", { name: "Odhlásit se" }).filter({ visible: true }).click();
       await page.getByRole("button", { name: "Přihlásit se" }).waitFor();

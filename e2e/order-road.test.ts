@@ -37,10 +37,10 @@ function pragueTime(at: Date | string): string {
   }).format(new Date(at));
 }
 
-/** An instant `minutes` after `from`, cut to the whole minute, as Prague hour and minute. */
-function pickupChoice(from: Date, minutes: number): { hour: string; minute: string } {
-  const [hour, minute] = pragueTime(new Date(from.getTime() + minutes * 60_000)).split(":");
-  return { hour: String(Number(hour)), minute: String(Number(minute)) };
+/** The first time of the browser's five-minute list at least `minutes` after `from`, "HH:mm". */
+function pickupChoice(from: Date, minutes: number): string {
+  const step = 5 * 60_000;
+  return pragueTime(new Date(Math.ceil((from.getTime() + minutes * 60_000) / step) * step));
 }
 
 async function waitFor(
@@ -169,14 +169,18 @@ describe("the whole road of an order", () => {
   async function choosePickup(page: Page, minutesFromNow: number): Promise<string> {
     const send = button(page, "Odeslat objednávku");
     assert.equal(await send.isDisabled(), true, "sending is possible before a time is chosen");
-    const { hour, minute } = pickupChoice(world.local.stack.now(), minutesFromNow);
+    const shown = pickupChoice(world.local.stack.now(), minutesFromNow);
     await testId(page, "checkout-time").click();
-    await page.getByLabel("Čas vyzvednutí", { exact: true }).waitFor();
+    const times = page.getByRole("radiogroup", { name: "Čas vyzvednutí", exact: true });
+    await times.waitFor();
     await assertAccessible(page, "time picker");
-    await page.getByLabel("Čas vyzvednutí, hodina", { exact: true }).selectOption(hour);
-    await page.getByLabel("Čas vyzvednutí, minuta", { exact: true }).selectOption(minute);
+    // The list starts at the earliest pickup, which is chosen and holds the focus.
+    const first = times.getByRole("radio").first();
+    assert.equal(await first.getAttribute("aria-checked"), "true");
+    await times.getByRole("radio", { name: shown, exact: true }).click();
+    await times.getByRole("radio", { name: shown, exact: true, checked: true }).waitFor();
+    await screenshot(page, "picker-time");
     await button(page, "Potvrdit").click();
-    const shown = `${hour.padStart(2, "0")}:${minute.padStart(2, "0")}`;
     await testId(page, "checkout-time").getByText(shown, { exact: true }).waitFor();
     return shown;
   }
@@ -324,7 +328,14 @@ describe("the whole road of an order", () => {
       const send = button(page, "Odeslat objednávku");
       assert.equal(await send.isDisabled(), true);
       await testId(page, "checkout-parking").click();
-      await page.getByLabel("Parkoviště", { exact: true }).selectOption("C7");
+      const spots = page.getByRole("radiogroup", { name: "Parkoviště", exact: true });
+      await spots.getByRole("radio", { name: "A1", exact: true, checked: true }).waitFor();
+      assert.equal(await spots.getByRole("radio").count(), 52);
+      // By keyboard: the chosen spot holds the focus, the arrows move the choice.
+      await spots.getByRole("radio", { name: "C6", exact: true }).click();
+      await page.keyboard.press("ArrowRight");
+      await spots.getByRole("radio", { name: "C7", exact: true, checked: true }).waitFor();
+      await screenshot(page, "picker-parking");
       await button(page, "Potvrdit").click();
       await testId(page, "checkout-parking").getByText("C7", { exact: true }).waitFor();
       const sentAt = world.local.stack.now().getTime();

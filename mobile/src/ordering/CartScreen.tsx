@@ -10,10 +10,11 @@ import { CartSummary } from "./CartSummary";
 import { EMPTY_FORM, type CheckoutForm } from "./checkout";
 import { CheckoutSheet } from "./CheckoutSheet";
 import { useCartNavigation, useCartRoute } from "./navigation";
+import { useRouteRestaurant } from "./routeRestaurant";
 
 export function CartScreen() {
   const navigation = useCartNavigation();
-  const { restaurant } = useCartRoute().params;
+  const routeRestaurant = useRouteRestaurant(useCartRoute().params?.restaurant).restaurant;
   const { theme } = useTheme();
   const { cart, addItem, removeItem, removeAll, getCartItems, getTotalPrice } = useCart();
   const [checkoutShown, setCheckoutShown] = useState(false);
@@ -22,6 +23,9 @@ export function CartScreen() {
 
   const lines = getCartItems();
   const firstRestaurant = cart?.items[0]?.restaurant;
+  // A cart opened from a web address may carry no restaurant: the cart's own then serves.
+  const restaurant = routeRestaurant ?? firstRestaurant;
+  const addMore = firstRestaurant ?? restaurant;
   const primary = theme.toolkit.colors.primary;
 
   return (
@@ -48,7 +52,11 @@ export function CartScreen() {
         </Surface>
         <Pressable
           accessibilityRole="button"
-          onPress={() => navigation.navigate("Menu", { restaurant: firstRestaurant ?? restaurant })}
+          onPress={() =>
+            addMore
+              ? navigation.navigate("Menu", { restaurant: addMore })
+              : navigation.navigate("Main", { screen: "Restaurants" })
+          }
           style={styles.more}
         >
           <Text bold color={primary} style={styles.moreText}>
@@ -61,13 +69,15 @@ export function CartScreen() {
         disabled={lines.length === 0}
         onContinue={() => setCheckoutShown(true)}
       />
-      <CheckoutSheet
-        restaurant={restaurant}
-        isVisible={checkoutShown}
-        onHide={() => setCheckoutShown(false)}
-        form={form}
-        onFormChange={setForm}
-      />
+      {restaurant ? (
+        <CheckoutSheet
+          restaurant={restaurant}
+          isVisible={checkoutShown}
+          onHide={() => setCheckoutShown(false)}
+          form={form}
+          onFormChange={setForm}
+        />
+      ) : null}
     </View>
   );
 }

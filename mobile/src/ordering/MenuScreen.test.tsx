@@ -13,10 +13,16 @@ import { offSchema } from "../test/offSchema";
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 let mockRestaurant: Restaurant;
+/** Set for a route opened from an address: it carries only the id. */
+let mockRestaurantId: string | null = null;
 jest.mock("@react-navigation/native", () => ({
   ...jest.requireActual("@react-navigation/native"),
   useNavigation: () => mockNavigation,
-  useRoute: () => ({ key: "Menu", name: "Menu", params: { restaurant: mockRestaurant } }),
+  useRoute: () => ({
+    key: "Menu",
+    name: "Menu",
+    params: { restaurant: mockRestaurantId ?? mockRestaurant },
+  }),
 }));
 
 jest.mock("./MenuItemCard", () =>
@@ -29,6 +35,7 @@ beforeEach(() => {
   mockNavigation.goBack.mockClear();
   setClock("2025-07-15T13:59:58.500+02:00"); // a Tuesday
   mockRestaurant = bistro();
+  mockRestaurantId = null;
 });
 afterEach(() => setRenderListener(null));
 
@@ -216,5 +223,32 @@ describe("MenuScreen", () => {
     await loaded();
     fireEvent.press(screen.getByLabelText("Zpět"));
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("MenuScreen opened from an address, with only the restaurant's id", () => {
+  const handler =
+    (restaurants: Restaurant[]) =>
+    (operation: { operationName: string; variables: Record<string, unknown> }) =>
+      operation.operationName === "restaurants"
+        ? { data: { restaurants } }
+        : { data: { menu: menuOf(bistro()) } };
+
+  it("finds the restaurant in the restaurants list and shows its menu", async () => {
+    mockRestaurantId = "bistro";
+    const { link } = renderScreen(<MenuScreen />, { handler: handler([other, bistro()]) });
+    expect(screen.getByTestId("menu-loading")).toBeOnTheScreen();
+    await loaded();
+    expect(screen.getAllByText("Bistro").length).toBeGreaterThan(0);
+    expect(link.operations.map((op) => op.operationName)).toEqual(["restaurants", "menu"]);
+    expect(link.operations[1]?.variables).toEqual({ restaurantId: "bistro" });
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it("leads to the restaurants list when the list doesn't know the id", async () => {
+    mockRestaurantId = "neni";
+    renderScreen(<MenuScreen />, { handler: handler([other, bistro()]) });
+    await act(async () => undefined);
+    expect(mockNavigation.navigate).toHaveBeenCalledWith("Main", { screen: "Restaurants" });
   });
 });

@@ -1,9 +1,9 @@
 import { useQuery } from "@apollo/client/react";
-import { useCallback, useMemo } from "react";
+import { useCallback, useEffect, useMemo } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { MENU } from "../api/documents";
-import { MenuItemType, type MenuItem } from "../api/records";
+import { MenuItemType, type MenuItem, type Restaurant } from "../api/records";
 import {
   Button,
   RefreshScroll,
@@ -20,6 +20,7 @@ import { MenuItemCard } from "./MenuItemCard";
 import { useMenuNavigation, useMenuRoute } from "./navigation";
 import { isRestaurantOpen } from "./openingHours";
 import { RestaurantInfo } from "./RestaurantInfo";
+import { useRouteRestaurant } from "./routeRestaurant";
 import { useTickingClock } from "./TickingClock";
 
 export const SECTIONS: readonly { type: MenuItemType; title: string }[] = [
@@ -48,7 +49,31 @@ export function menuSections(menu: readonly MenuItem[]): MenuSection[] {
 
 export function MenuScreen() {
   const navigation = useMenuNavigation();
-  const { restaurant } = useMenuRoute().params;
+  const { restaurant, missing } = useRouteRestaurant(useMenuRoute().params.restaurant);
+  // An address with an id the restaurants list doesn't know leads to the list itself.
+  useEffect(() => {
+    if (missing) navigation.navigate("Main", { screen: "Restaurants" });
+  }, [missing, navigation]);
+  if (!restaurant) return <MenuLoading />;
+  return <RestaurantMenu restaurant={restaurant} />;
+}
+
+function MenuLoading() {
+  const { theme } = useTheme();
+  return (
+    <View style={[styles.center, { backgroundColor: theme.toolkit.colors.background }]}>
+      <ActivityIndicator
+        size="large"
+        color={theme.toolkit.colors.primary}
+        accessibilityLabel="Načítám menu"
+        testID="menu-loading"
+      />
+    </View>
+  );
+}
+
+function RestaurantMenu({ restaurant }: { restaurant: Restaurant }) {
+  const navigation = useMenuNavigation();
   const { theme } = useTheme();
   const { cart, addItem, getCountItems, getCartItems, isExactRestaurant } = useCart();
   const { data, loading, error, refetch } = useQuery(MENU, {
@@ -81,18 +106,7 @@ export function MenuScreen() {
   }, [refetch]);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
-  if (loading && !data) {
-    return (
-      <View style={[styles.center, { backgroundColor: theme.toolkit.colors.background }]}>
-        <ActivityIndicator
-          size="large"
-          color={theme.toolkit.colors.primary}
-          accessibilityLabel="Načítám menu"
-          testID="menu-loading"
-        />
-      </View>
-    );
-  }
+  if (loading && !data) return <MenuLoading />;
 
   if (!data) {
     return (

@@ -3,17 +3,9 @@ import { Platform, Pressable, StyleSheet, View } from "react-native";
 
 import { Spacing, Text, useModalDialog, useTheme } from "../ui";
 import { PARKING_SPOTS } from "./parkingSpots";
+import type { ParkingSpotPickerProps } from "./ParkingSpotPicker.types";
 
-export interface ParkingSpotPickerProps {
-  /** The form field it sets: `picker`. */
-  name: "picker";
-  isVisible: boolean;
-  /** The wheel's position, kept by the sheet: A1 at each opening of the sheet. */
-  selected: string;
-  onSelect: (spot: string) => void;
-  onConfirm: (spot: string) => void;
-  onClosed: () => void;
-}
+export type { ParkingSpotPickerProps } from "./ParkingSpotPicker.types";
 
 /**
  * The drive-in cinema's spot chooser: a drop-down in dialog style on Android (prompt

@@ -36,7 +36,12 @@ function RestaurantCardView({ restaurant, isOpen, onPress }: RestaurantCardProps
           />
           {isOpen ? null : (
             <View
-              style={[styles.veil, { backgroundColor: theme.toolkit.colors.primary }]}
+              style={[
+                styles.veil,
+                { backgroundColor: theme.toolkit.colors.primary },
+                // A see-through veil lets the picture under the white text.
+                theme.highContrast ? styles.solidVeil : null,
+              ]}
               testID={`restaurant-veil-${restaurant.id}`}
             >
               <Text bold color={theme.colors.white} style={styles.veilText}>
@@ -83,6 +88,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
+  solidVeil: { opacity: 1 },
   veilText: { fontSize: 18, textAlign: "center", paddingHorizontal: Spacing.M },
   body: { padding: Spacing.M },
   titleRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },

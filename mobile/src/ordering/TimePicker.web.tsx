@@ -1,22 +1,18 @@
-import { Picker } from "@react-native-picker/picker";
 import { DateTime } from "luxon";
-import { useState } from "react";
-import { Modal, Pressable, StyleSheet, View } from "react-native";
+import { useMemo, useState } from "react";
+import { Modal, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { Spacing, Text, useTheme } from "../ui";
 import { clampPickup } from "./checkout";
+import { ChoiceGrid } from "./ChoiceGrid";
 import type { TimePickerProps } from "./TimePicker.types";
 
 export type { TimePickerProps } from "./TimePicker.types";
 
-const range = (from: number, to: number) =>
-  from > to ? [] : Array.from({ length: to - from + 1 }, (_, i) => from + i);
-const pad = (n: number) => String(n).padStart(2, "0");
-
 /**
- * The browser's stand-in for the platform time picker: an hour and a minute list limited to the
- * same bounds (now + lead to the latest pickup, which may lie past midnight). The chosen value
- * keeps the seconds of the starting value, as the phone pickers do.
+ * The browser's stand-in for the platform time picker: a list of times limited to the same
+ * bounds (now + lead to the latest pickup, which may lie past midnight). The chosen value keeps
+ * the seconds of the starting value, as the phone pickers do.
  */
 export function chooseWithin(
   start: Date,
@@ -62,62 +58,75 @@ export function TimePicker(props: TimePickerProps) {
   );
 }
 
-function Panel({ date, minimumDate, maximumDate, isDark, onConfirm, onCancel }: TimePickerProps) {
+/** Minutes between two choices of the browser's list. */
+export const STEP_MINUTES = 5;
+
+/**
+ * The choices of the browser's list: the earliest pickup itself, then every full five minutes of
+ * the device clock up to the latest pickup (which may lie past midnight), each passed through
+ * the same clamp as a wheel's choice.
+ */
+export function timesWithin(start: Date, minimum: Date, maximum: Date): Date[] {
+  if (minimum.getTime() > maximum.getTime()) return [];
+  const times = [clampPickup(start, { start, minimum, maximum })];
+  const first = DateTime.fromJSDate(minimum).startOf("minute");
+  let at = first.plus({ minutes: STEP_MINUTES - (first.minute % STEP_MINUTES) });
+  for (; at.toMillis() <= maximum.getTime(); at = at.plus({ minutes: STEP_MINUTES })) {
+    const time = chooseWithin(start, minimum, maximum, at.hour, at.minute);
+    if (!times.some((seen) => seen.getTime() === time.getTime())) times.push(time);
+  }
+  return times;
+}
+
+const label = (time: Date) => DateTime.fromJSDate(time).toFormat("HH:mm");
+
+function Panel({ date, minimumDate, maximumDate, onConfirm, onCancel }: TimePickerProps) {
   const { theme } = useTheme();
-  const min = DateTime.fromJSDate(minimumDate);
-  const max = DateTime.fromJSDate(maximumDate);
-  const [hour, setHour] = useState(() => DateTime.fromJSDate(date).hour);
-  const [minute, setMinute] = useState(() => DateTime.fromJSDate(date).minute);
+  const times = useMemo(
+    () => timesWithin(date, minimumDate, maximumDate),
+    [date, minimumDate, maximumDate],
+  );
+  const choices = useMemo(
+    () => times.map((time) => ({ key: String(time.getTime()), label: label(time) })),
+    [times],
+  );
+  const [selected, setSelected] = useState(() => choices[0]?.key ?? "");
+  const chosen = times.find((time) => String(time.getTime()) === selected) ?? times[0];
 
-  const hours = hoursWithin(minimumDate, maximumDate);
-  const firstMinute = hour === min.hour ? min.minute : 0;
-  const lastMinute = hour === max.hour ? max.minute : 59;
-  // The same hour at both ends (bounds almost a day apart) leaves every minute to the clamp.
-  const minutes = firstMinute <= lastMinute ? range(firstMinute, lastMinute) : range(0, 59);
-  const shownMinute = Math.min(Math.max(minute, minutes[0] ?? 0), minutes.at(-1) ?? 59);
-
-  const foreground = isDark ? "#ffffff" : "#000000";
-  const background = isDark ? "#212121" : "#ffffff";
+  const foreground = theme.toolkit.colors.text;
+  const primary = theme.toolkit.colors.primary;
 
   return (
     <View
-      style={[styles.panel, { backgroundColor: background }]}
-      role="group"
-      aria-label="Čas vyzvednutí"
+      style={[styles.panel, { backgroundColor: theme.toolkit.colors.surface }]}
+      accessibilityLabel="Čas vyzvednutí"
+      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      testID="time-picker"
     >
-      <Text bold color={foreground} style={styles.title}>
+      <Text bold color={foreground} style={styles.title} accessibilityRole="header">
         Vyberte čas
       </Text>
-      {hours.length === 0 ? (
+      {chosen === undefined ? (
         <Text color={foreground}>Dnes už si nelze nic vyzvednout</Text>
       ) : (
-        <View style={styles.lists}>
-          <Picker
-            selectedValue={hour}
-            onValueChange={(value) => setHour(Number(value))}
-            accessibilityLabel="Čas vyzvednutí, hodina"
-            style={styles.list}
-            testID="time-picker-hour"
-          >
-            {hours.map((h) => (
-              <Picker.Item key={h} label={pad(h)} value={h} />
-            ))}
-          </Picker>
-          <Text bold color={foreground}>
-            :
-          </Text>
-          <Picker
-            selectedValue={shownMinute}
-            onValueChange={(value) => setMinute(Number(value))}
-            accessibilityLabel="Čas vyzvednutí, minuta"
-            style={styles.list}
-            testID="time-picker-minute"
-          >
-            {minutes.map((m) => (
-              <Picker.Item key={m} label={pad(m)} value={m} />
-            ))}
-          </Picker>
-        </View>
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          <ChoiceGrid
+            label="Čas vyzvednutí"
+            choices={choices}
+            selected={selected}
+            onSelect={setSelected}
+            colors={{
+              fill: primary,
+              onFill: theme.colors.white,
+              text: foreground,
+              border: primary,
+            }}
+            autoFocus
+            testID="time-picker-times"
+          />
+        </ScrollView>
       )}
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" onPress={onCancel} style={styles.action}>
@@ -125,12 +134,14 @@ function Panel({ date, minimumDate, maximumDate, isDark, onConfirm, onCancel }: 
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: hours.length === 0 }}
-          disabled={hours.length === 0}
-          onPress={() => onConfirm(chooseWithin(date, minimumDate, maximumDate, hour, shownMinute))}
+          accessibilityState={{ disabled: chosen === undefined }}
+          disabled={chosen === undefined}
+          onPress={() => {
+            if (chosen) onConfirm(chosen);
+          }}
           style={styles.action}
         >
-          <Text bold color={theme.toolkit.colors.primary}>
+          <Text bold color={primary}>
             Potvrdit
           </Text>
         </Pressable>
@@ -140,11 +151,24 @@ function Panel({ date, minimumDate, maximumDate, isDark, onConfirm, onCancel }: 
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: "center", justifyContent: "center" },
-  panel: { borderRadius: Spacing.S, padding: Spacing.M, minWidth: 260 },
+  backdrop: { flex: 1, alignItems: "center", justifyContent: "center", padding: Spacing.M },
+  panel: {
+    borderRadius: Spacing.S,
+    padding: Spacing.M,
+    minWidth: 260,
+    maxWidth: 420,
+    width: "100%",
+    maxHeight: "90%",
+  },
   title: { fontSize: 16, textAlign: "center", marginBottom: Spacing.M },
-  lists: { flexDirection: "row", alignItems: "center", justifyContent: "center" },
-  list: { minWidth: 80, marginHorizontal: Spacing.S },
+  list: { maxHeight: 320 },
+  listContent: { paddingVertical: Spacing.XS },
   actions: { flexDirection: "row", justifyContent: "flex-end", marginTop: Spacing.M },
-  action: { paddingVertical: Spacing.S, paddingHorizontal: Spacing.M },
+  action: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: "center",
+    paddingVertical: Spacing.S,
+    paddingHorizontal: Spacing.M,
+  },
 });

@@ -1,10 +1,18 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { RefreshControl } from "react-native";
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import {
+  AccessibilityInfo,
+  RefreshControl,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 
 import { OrderStatus, type Order } from "../api/records";
 import { setCognitoClient } from "../session/cognito";
 import { fakeCognito } from "../test/fakeCognito";
 import { fakeAuth, renderWithProviders } from "../test/providers";
+import { HIGH_CONTRAST_KEY, lightHighContrastTheme } from "../ui";
 import { order } from "../test/orders/fixtures";
 import { backend, ProtectedStub, sent } from "../test/orders/harness";
 
@@ -123,4 +131,62 @@ describe("ProfileScreen", () => {
       expect(auth.logoutSuccess).not.toHaveBeenCalled();
     },
   );
+});
+
+describe("ProfileScreen: the high-contrast switch", () => {
+  const signOutButton = () => screen.getByRole("button", { name: "Odhlásit se" });
+  const backgroundOf = (element: ReturnType<typeof screen.getByRole>): unknown => {
+    // The button's own fill sits on the toolkit's view inside the labelled element.
+    let node: typeof element | null = element;
+    while (node) {
+      const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+      if (style?.backgroundColor) return style.backgroundColor;
+      node = node.parent;
+    }
+    return undefined;
+  };
+
+  afterEach(() => {
+    jest.mocked(AccessibilityInfo.isDarkerSystemColorsEnabled).mockResolvedValue(false);
+  });
+
+  it("starts off, switches the look on and off and remembers the choice on the device", async () => {
+    renderWithProviders(<ProtectedStub />, { link: backend() });
+    const toggle = await screen.findByRole("switch", { name: "Vysoký kontrast" });
+    expect(screen.getByText("Aplikace")).toBeOnTheScreen();
+    expect(toggle).toHaveProp("value", false);
+    expect(toggle).not.toBeDisabled();
+    expect(backgroundOf(signOutButton())).toBe("#f363b2");
+
+    fireEvent(toggle, "valueChange", true);
+    await waitFor(() =>
+      expect(screen.getByRole("switch", { name: "Vysoký kontrast" })).toHaveProp("value", true),
+    );
+    expect(backgroundOf(signOutButton())).toBe(lightHighContrastTheme.toolkit.colors.primary);
+    expect(await AsyncStorage.getItem(HIGH_CONTRAST_KEY)).toBe("1");
+
+    fireEvent(screen.getByRole("switch", { name: "Vysoký kontrast" }), "valueChange", false);
+    await waitFor(() => expect(backgroundOf(signOutButton())).toBe("#f363b2"));
+    expect(await AsyncStorage.getItem(HIGH_CONTRAST_KEY)).toBe("0");
+  });
+
+  it("opens in the high-contrast look that was chosen before", async () => {
+    await AsyncStorage.setItem(HIGH_CONTRAST_KEY, "1");
+    renderWithProviders(<ProtectedStub />, { link: backend() });
+    await waitFor(() =>
+      expect(screen.getByRole("switch", { name: "Vysoký kontrast" })).toHaveProp("value", true),
+    );
+    expect(backgroundOf(signOutButton())).toBe(lightHighContrastTheme.toolkit.colors.primary);
+  });
+
+  it("shows the switch on and locked while the system asks for more contrast", async () => {
+    jest.mocked(AccessibilityInfo.isDarkerSystemColorsEnabled).mockResolvedValue(true);
+    await AsyncStorage.setItem(HIGH_CONTRAST_KEY, "0");
+    renderWithProviders(<ProtectedStub />, { link: backend() });
+    await waitFor(() =>
+      expect(screen.getByRole("switch", { name: "Vysoký kontrast" })).toHaveProp("value", true),
+    );
+    expect(screen.getByRole("switch", { name: "Vysoký kontrast" })).toBeDisabled();
+    expect(backgroundOf(signOutButton())).toBe(lightHighContrastTheme.toolkit.colors.primary);
+  });
 });

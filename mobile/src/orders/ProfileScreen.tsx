@@ -4,7 +4,7 @@ import { useQuery } from "@apollo/client/react";
 import { useFocusEffect, useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useCallback, useMemo } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, Switch, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { MY_ORDERS, PROFILE } from "../api/documents";
@@ -43,6 +43,36 @@ function SectionHeading({ children }: { children: string }) {
     >
       {children}
     </Text>
+  );
+}
+
+const webSwitchColours = (activeThumbColor: string): object => ({ activeThumbColor });
+
+/** While the system asks for more contrast the look is on whatever the switch says. */
+function HighContrastRow() {
+  const { theme, highContrast, systemHighContrast, setHighContrast } = useTheme();
+  return (
+    <View style={styles.switchRow}>
+      <Text style={styles.switchLabel}>Vysoký kontrast</Text>
+      <Switch
+        accessibilityLabel="Vysoký kontrast"
+        // The browser's switch is a checkbox input that states both itself; on the phones the
+        // system switch doesn't.
+        accessibilityState={
+          Platform.OS === "web"
+            ? undefined
+            : { checked: highContrast, disabled: systemHighContrast }
+        }
+        value={highContrast}
+        disabled={systemHighContrast}
+        onValueChange={setHighContrast}
+        trackColor={{ false: theme.colors.grey, true: theme.toolkit.colors.primary }}
+        thumbColor={theme.colors.white}
+        // The browser's switch has a thumb colour of its own for the on state.
+        {...webSwitchColours(theme.colors.white)}
+        testID="high-contrast-switch"
+      />
+    </View>
   );
 }
 
@@ -121,6 +151,7 @@ export function ProfileScreen() {
           </View>
         </Surface>
         <SectionHeading>Aplikace</SectionHeading>
+        <HighContrastRow />
         <Button onPress={signOut}>Odhlásit se</Button>
       </RefreshScroll>
       <ScreenHeader
@@ -148,5 +179,13 @@ const styles = StyleSheet.create({
   count: { fontSize: 20, marginTop: Spacing.M },
   cardRow: { paddingHorizontal: Spacing.M },
   cardTarget: { ...StyleSheet.absoluteFill, zIndex: 1 },
+  switchRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    minHeight: 44,
+    marginBottom: Spacing.M,
+  },
+  switchLabel: { fontSize: 16, flexShrink: 1 },
   section: { fontSize: 16, marginTop: Spacing.S, marginBottom: Spacing.S },
 });

@@ -4,9 +4,15 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 
 import type { Restaurant } from "../api/records";
 
+/**
+ * A restaurant as a route carries it: the record when the app opens the route, only its id when
+ * the route comes from a web address or a deep link.
+ */
+export type RestaurantParam = Restaurant | string;
+
 export type DetailParamList = {
-  Menu: { restaurant: Restaurant };
-  Cart: { restaurant: Restaurant };
+  Menu: { restaurant: RestaurantParam };
+  Cart: { restaurant?: RestaurantParam } | undefined;
 };
 
 export type TabParamList = {

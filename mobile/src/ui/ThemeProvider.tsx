@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import AsyncStorage from "@react-native-async-storage/async-storage";
 import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useState,
   type ComponentProps,
@@ -12,13 +14,21 @@ import { StyleSheet, useColorScheme } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { decorative } from "./decorative";
-
+import { useSystemHighContrast } from "./systemContrast";
 import { themeFor, themeTypeFor, type Theme, type ThemeType } from "./theme";
+
+/** The device's own choice of the high-contrast look: "1" on, anything else off. */
+export const HIGH_CONTRAST_KEY = "highContrast";
 
 export interface ThemeContextValue {
   theme: Theme;
   themeType: ThemeType;
   setTheme: (type: ThemeType) => void;
+  /** The look in force: the system's request for more contrast, or the switch in the app. */
+  highContrast: boolean;
+  /** True while the system asks for more contrast; the app's switch has no say then. */
+  systemHighContrast: boolean;
+  setHighContrast: (on: boolean) => void;
 }
 
 const ThemeContext = createContext<ThemeContextValue | null>(null);
@@ -64,9 +74,36 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const themeType = override ?? themeTypeFor(appearance);
   const setTheme = useCallback((type: ThemeType) => setOverride(type), []);
 
+  const systemHighContrast = useSystemHighContrast();
+  const [chosen, setChosen] = useState(false);
+  useEffect(() => {
+    let live = true;
+    AsyncStorage.getItem(HIGH_CONTRAST_KEY).then(
+      (stored) => {
+        if (live && stored === "1") setChosen(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const setHighContrast = useCallback((on: boolean) => {
+    setChosen(on);
+    AsyncStorage.setItem(HIGH_CONTRAST_KEY, on ? "1" : "0").catch(() => undefined);
+  }, []);
+  const highContrast = systemHighContrast || chosen;
+
   const value = useMemo(
-    () => ({ theme: themeFor(themeType), themeType, setTheme }),
-    [themeType, setTheme],
+    () => ({
+      theme: themeFor(themeType, highContrast),
+      themeType,
+      setTheme,
+      highContrast,
+      systemHighContrast,
+      setHighContrast,
+    }),
+    [themeType, setTheme, highContrast, systemHighContrast, setHighContrast],
   );
   return (
     <ThemeContext.Provider value={value}>

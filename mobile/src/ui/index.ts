@@ -3,12 +3,20 @@ export * from "./banner";
 export { decorative } from "./decorative";
 export { useModalDialog, type ModalDialog } from "./dialog";
 export { useFocusWhen } from "./focus";
-export { ThemeProvider, useTheme, type ThemeContextValue } from "./ThemeProvider";
+export {
+  HIGH_CONTRAST_KEY,
+  ThemeProvider,
+  useTheme,
+  type ThemeContextValue,
+} from "./ThemeProvider";
 export {
   Spacing,
   ThemeType,
+  contrastRatio,
+  darkHighContrastTheme,
   darkTheme,
   font,
+  lightHighContrastTheme,
   lightTheme,
   sizing,
   themeFor,

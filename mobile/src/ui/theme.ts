@@ -57,6 +57,8 @@ export type ToolkitTheme = MD2Theme & { colors: MD2Theme["colors"] & { onBackgro
 
 export interface Theme {
   toolkit: ToolkitTheme;
+  /** True in the high-contrast records, where every text and control pair meets WCAG AA. */
+  highContrast: boolean;
   colors: AppColors;
   sizing: typeof sizing;
   backgroundOpacity: { default: string };
@@ -101,6 +103,7 @@ export const lightTheme: Theme = {
   },
   sizing,
   backgroundOpacity: { default: "rgba(0, 0, 0, 0.7)" },
+  highContrast: false,
 };
 
 export const darkTheme: Theme = {
@@ -128,6 +131,75 @@ export const darkTheme: Theme = {
   },
   sizing,
   backgroundOpacity: { default: "rgba(0, 0, 0, 0.7)" },
+  highContrast: false,
+};
+
+/**
+ * The high-contrast look. Light: deeper shades that carry white text and read on white.
+ * Dark: the backgrounds go to pure black, which leaves room for one shade per role that both
+ * reads as text on black and carries white text (at least 4.5:1 each way).
+ */
+export const lightHighContrastTheme: Theme = {
+  ...lightTheme,
+  highContrast: true,
+  toolkit: {
+    ...lightTheme.toolkit,
+    colors: {
+      ...lightTheme.toolkit.colors,
+      primary: "#c2185b",
+      background: "#ffffff",
+      surface: "#ffffff",
+      error: "#c62828",
+      accent: "#00695c",
+      placeholder: "#595959",
+      text: "#000000",
+    },
+  },
+  colors: {
+    ...lightTheme.colors,
+    success: "#2e7d32",
+    warning: "#8d6e00",
+    grey: "#595959",
+    greyLight: "#949494",
+    ready: "#1565c0",
+    completed: "#2e7d32",
+    cancelled: "#c62828",
+    yellow: "#8d6e00",
+    primaryLight: "#d6559b",
+    powderPink: "#c2185b",
+  },
+};
+
+export const darkHighContrastTheme: Theme = {
+  ...darkTheme,
+  highContrast: true,
+  toolkit: {
+    ...darkTheme.toolkit,
+    colors: {
+      ...darkTheme.toolkit.colors,
+      primary: "#d92783",
+      background: "#000000",
+      surface: "#000000",
+      error: "#db3633",
+      accent: "#008478",
+      placeholder: "#bdbdbd",
+      text: "#ffffff",
+    },
+  },
+  colors: {
+    ...darkTheme.colors,
+    success: "#38853b",
+    warning: "#9f6b18",
+    grey: "#9e9e9e",
+    greyLight: "#757575",
+    ready: "#1b79c4",
+    completed: "#38853b",
+    cancelled: "#db3633",
+    yellow: "#f1c41d",
+    primaryLight: "#a0477a",
+    powderPink: "#d92783",
+    blue: "#1b79c4",
+  },
 };
 
 /** "dark" gives the dark theme; "light", "no-preference" or nothing give the light one. */
@@ -135,6 +207,26 @@ export function themeTypeFor(appearance: string | null | undefined): ThemeType {
   return appearance === "dark" ? ThemeType.DARK : ThemeType.LIGHT;
 }
 
-export function themeFor(type: ThemeType): Theme {
+export function themeFor(type: ThemeType, highContrast = false): Theme {
+  if (highContrast) return type === ThemeType.DARK ? darkHighContrastTheme : lightHighContrastTheme;
   return type === ThemeType.DARK ? darkTheme : lightTheme;
+}
+
+function channel(value: number): number {
+  const c = value / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** WCAG relative luminance of an opaque #rrggbb colour. */
+export function luminance(hex: string): number {
+  const match = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!match?.[1]) throw new Error(`not an opaque #rrggbb colour: ${hex}`);
+  const n = parseInt(match[1], 16);
+  return 0.2126 * channel(n >> 16) + 0.7152 * channel((n >> 8) & 255) + 0.0722 * channel(n & 255);
+}
+
+/** WCAG contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (high + 0.05) / (low + 0.05);
 }

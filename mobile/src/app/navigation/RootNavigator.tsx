@@ -23,6 +23,7 @@ import { useTheme } from "../../ui/ThemeProvider";
 import { firstScreenDrawn } from "../firstScreen";
 import { loadSignedInArea, loadedSignedInArea } from "../signedInArea";
 import { documentTitle } from "./documentTitle";
+import { linking } from "./linking";
 import { mainFrame, screenFrame } from "./ScreenFrame";
 import type { RootParamList } from "../../routes/types";
 
@@ -62,12 +63,18 @@ export function RootNavigator() {
   return (
     <NavigationContainer
       theme={navigationTheme}
+      linking={linking}
       documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
       onReady={firstScreenDrawn}
     >
       {/* Edge-to-edge: the screens' own background shows behind the status bar. */}
       <StatusBar animated style={themeType === ThemeType.DARK ? "light" : "dark"} />
-      <Root.Navigator screenOptions={{ headerShown: false }} screenLayout={mainFrame}>
+      {/* An address of the protected area opened while signed out shows after the sign-in. */}
+      <Root.Navigator
+        screenOptions={{ headerShown: false }}
+        screenLayout={mainFrame}
+        UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+      >
         {state === AuthState.NOT_INTRODUCED ? (
           <Root.Screen name="Introduction" component={IntroductionScreen} />
         ) : state === AuthState.NOT_VERIFIED ? (

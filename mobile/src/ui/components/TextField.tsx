@@ -63,6 +63,8 @@ export function TextField({
       : theme.toolkit.colors.backdrop;
   const labelColor = fixedLabelColor ?? stateColor;
   const errorId = `${useId()}-error`;
+  // In high contrast an error line is red, not the brand pink.
+  const errorColor = theme.highContrast ? theme.toolkit.colors.error : theme.toolkit.colors.primary;
   return (
     // The browser's focus ring: the yellow underline alone is too faint on either background.
     <View
@@ -111,13 +113,8 @@ export function TextField({
       />
       {error ? (
         <View style={styles.errorRow} accessible accessibilityRole="alert">
-          <AntDesign
-            name="warning"
-            size={15}
-            color={theme.toolkit.colors.primary}
-            {...decorative}
-          />
-          <Text color={theme.toolkit.colors.primary} style={styles.errorText} nativeID={errorId}>
+          <AntDesign name="warning" size={15} color={errorColor} {...decorative} />
+          <Text color={errorColor} style={styles.errorText} nativeID={errorId}>
             {error}
           </Text>
         </View>

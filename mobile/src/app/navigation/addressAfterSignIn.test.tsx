@@ -1,0 +1,82 @@
+import { act, screen } from "@testing-library/react-native";
+import { Linking } from "react-native";
+
+import { AuthContext, AuthState, type AuthContextValue } from "../../session/AuthContext";
+import { fakeAuth, renderWithProviders } from "../../test/providers";
+import { RootNavigator } from "./RootNavigator";
+
+jest.mock("react-native-webview", () => ({ WebView: () => null }));
+jest.mock("../../push", () => ({ listenToNotifications: () => () => undefined }));
+jest.mock("../../session/LoginScreen", () => {
+  const { PlaceholderScreen: Screen } = jest.requireActual("../../ui");
+  return { LoginScreen: () => <Screen title="Přihlášení" /> };
+});
+jest.mock("../../ordering", () => {
+  const { PlaceholderScreen: Screen } = jest.requireActual("../../ui");
+  return { RestaurantsScreen: () => <Screen title="Seznam restaurací" /> };
+});
+jest.mock("../../ordering/MenuScreen", () => {
+  const { PlaceholderScreen: Screen } = jest.requireActual("../../ui");
+  const { useRoute } = jest.requireActual("@react-navigation/native");
+  return {
+    MenuScreen: () => {
+      const route = useRoute();
+      return <Screen title={`Menu ${String(route.params.restaurant)}`} />;
+    },
+  };
+});
+jest.mock("../../ordering/CartScreen", () => {
+  const { PlaceholderScreen: Screen } = jest.requireActual("../../ui");
+  return { CartScreen: () => <Screen title="Košík" /> };
+});
+// The signed-in area is a chunk of its own in the app; here it is there at once.
+jest.mock("../signedInArea", () => {
+  const area = jest.requireActual("../SignedInArea");
+  return {
+    loadSignedInArea: () => Promise.resolve(area),
+    loadedSignedInArea: () => area,
+    prefetchSignedInArea: () => undefined,
+    forgetFailedLoad: () => undefined,
+  };
+});
+jest.mock("../../orders", () => {
+  const { PlaceholderScreen: Screen } = jest.requireActual("../../ui");
+  return {
+    OrdersScreen: () => <Screen title="Seznam objednávek" />,
+    ProfileScreen: () => <Screen title="Můj profil" />,
+    useOrdersWatch: () => ({ refetch: () => Promise.resolve() }),
+    OrdersPollProvider: ({ children }: { children: React.ReactNode }) => children,
+  };
+});
+jest.mock("../../orders/ProfileEditScreen", () => {
+  const { PlaceholderScreen: Screen } = jest.requireActual("../../ui");
+  return { ProfileEditScreen: () => <Screen title="Editace" /> };
+});
+jest.mock("../../payments/CreditCardScreen", () => {
+  const { PlaceholderScreen: Screen } = jest.requireActual("../../ui");
+  return { CreditCardScreen: () => <Screen title="Karta" /> };
+});
+
+function Session({ auth }: { auth: AuthContextValue }) {
+  return (
+    <AuthContext.Provider value={auth}>
+      <RootNavigator />
+    </AuthContext.Provider>
+  );
+}
+
+describe("a deep link into the protected area", () => {
+  it.each([
+    ["lunchora://restaurace/senk", "Menu senk"],
+    ["lunchora://objednavky", "Seznam objednávek"],
+  ])("%s opens after the sign-in on %s", async (url, shown) => {
+    jest.spyOn(Linking, "getInitialURL").mockResolvedValue(url);
+    const view = renderWithProviders(
+      <Session auth={fakeAuth({ state: AuthState.NOT_VERIFIED })} />,
+    );
+    expect(await screen.findByText("Přihlášení")).toBeOnTheScreen();
+    expect(screen.queryByText(shown)).toBeNull();
+    act(() => view.rerender(<Session auth={fakeAuth({ state: AuthState.VERIFIED })} />));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,88 @@
+import { useMemo } from "react";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+
+import { Spacing, Text, useTheme } from "../ui";
+import { ChoiceGrid } from "./ChoiceGrid";
+import { PARKING_SPOTS } from "./parkingSpots";
+import type { ParkingSpotPickerProps } from "./ParkingSpotPicker.types";
+
+export type { ParkingSpotPickerProps } from "./ParkingSpotPicker.types";
+
+/** The drive-in cinema's spot chooser in the browser: the 52 spots as buttons in the panel. */
+export function ParkingSpotPicker({
+  name,
+  isVisible,
+  selected,
+  onSelect,
+  onConfirm,
+  onClosed,
+}: ParkingSpotPickerProps) {
+  const { theme } = useTheme();
+  const choices = useMemo(() => PARKING_SPOTS.map((spot) => ({ key: spot, label: spot })), []);
+  if (!isVisible) return null;
+  const white = theme.colors.white;
+  const primary = theme.toolkit.colors.primary;
+  return (
+    <View
+      style={[styles.panel, { backgroundColor: primary }]}
+      accessibilityLabel="Vybrat parkoviště"
+      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      testID="parking-picker"
+    >
+      <Text bold color={white} style={styles.title} accessibilityRole="header">
+        Vybrat parkoviště
+      </Text>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        <ChoiceGrid
+          label="Parkoviště"
+          choices={choices}
+          selected={selected}
+          onSelect={onSelect}
+          colors={{ fill: white, onFill: primary, text: white, border: white }}
+          autoFocus
+          testID={`parking-picker-${name}`}
+        />
+      </ScrollView>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={onClosed} style={styles.action}>
+          <Text color={white}>Zrušit</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onConfirm(selected)}
+          style={styles.action}
+        >
+          <Text bold color={white}>
+            Potvrdit
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: "absolute",
+    left: Spacing.M,
+    right: Spacing.M,
+    top: Spacing.M,
+    bottom: Spacing.M,
+    borderRadius: Spacing.M,
+    padding: Spacing.M,
+    zIndex: 30,
+  },
+  title: { fontSize: 18, textAlign: "center", marginBottom: Spacing.S },
+  list: { flex: 1 },
+  listContent: { paddingVertical: Spacing.XS },
+  actions: { flexDirection: "row", justifyContent: "space-between", marginTop: Spacing.S },
+  action: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: "center",
+    paddingVertical: Spacing.S,
+    paddingHorizontal: Spacing.M,
+  },
+});

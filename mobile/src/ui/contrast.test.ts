@@ -1,0 +1,104 @@
+import {
+  contrastRatio,
+  darkHighContrastTheme,
+  lightHighContrastTheme,
+  themeFor,
+  ThemeType,
+  darkTheme,
+  lightTheme,
+  type Theme,
+} from "./theme";
+
+type Read = (t: Theme) => string;
+const tk =
+  (
+    role:
+      | "primary"
+      | "background"
+      | "surface"
+      | "error"
+      | "accent"
+      | "placeholder"
+      | "text"
+      | "backdrop",
+  ): Read =>
+  (t) =>
+    t.toolkit.colors[role];
+const app =
+  (role: keyof Theme["colors"]): Read =>
+  (t) =>
+    t.colors[role];
+
+const TEXT = 4.5;
+const BOUNDARY = 3;
+
+// What the screens draw on what: [foreground, background, least ratio, where].
+const pairs: [string, Read, string, Read, number][] = [
+  ["text", tk("text"), "background", tk("background"), TEXT],
+  ["text", tk("text"), "surface", tk("surface"), TEXT],
+  ["backdrop", tk("backdrop"), "surface", tk("surface"), TEXT],
+  ["primary", tk("primary"), "background", tk("background"), TEXT],
+  ["primary", tk("primary"), "surface", tk("surface"), TEXT],
+  ["white", app("white"), "primary", tk("primary"), TEXT],
+  ["error", tk("error"), "background", tk("background"), TEXT],
+  ["error", tk("error"), "surface", tk("surface"), TEXT],
+  ["white", app("white"), "error", tk("error"), TEXT],
+  ["white", app("white"), "accent", tk("accent"), TEXT],
+  ["success", app("success"), "background", tk("background"), TEXT],
+  ["success", app("success"), "surface", tk("surface"), TEXT],
+  ["white", app("white"), "success", app("success"), TEXT],
+  ["white", app("white"), "warning", app("warning"), TEXT],
+  ["white", app("white"), "ready", app("ready"), TEXT],
+  ["white", app("white"), "completed", app("completed"), TEXT],
+  ["white", app("white"), "cancelled", app("cancelled"), TEXT],
+  ["completed", app("completed"), "background", tk("background"), TEXT],
+  ["cancelled", app("cancelled"), "background", tk("background"), TEXT],
+  ["blue", app("blue"), "surface", tk("surface"), TEXT],
+  ["white", app("white"), "blue", app("blue"), TEXT],
+  ["grey", app("grey"), "background", tk("background"), TEXT],
+  ["grey", app("grey"), "surface", tk("surface"), TEXT],
+  ["placeholder", tk("placeholder"), "surface", tk("surface"), TEXT],
+  ["placeholder", tk("placeholder"), "background", tk("background"), TEXT],
+  ["yellow", app("yellow"), "background", tk("background"), BOUNDARY],
+  ["yellow", app("yellow"), "surface", tk("surface"), BOUNDARY],
+  ["primaryLight", app("primaryLight"), "background", tk("background"), BOUNDARY],
+  ["primaryLight", app("primaryLight"), "surface", tk("surface"), BOUNDARY],
+  ["grey", app("grey"), "background", tk("background"), BOUNDARY],
+];
+
+describe.each([
+  ["light", lightHighContrastTheme],
+  ["dark", darkHighContrastTheme],
+])("the %s high-contrast look", (_kind, theme) => {
+  it.each(pairs)("%s on %s meets %p:1", (_fg, fg, _bg, bg, least) => {
+    expect(contrastRatio(fg(theme), bg(theme))).toBeGreaterThanOrEqual(least);
+  });
+});
+
+describe("contrastRatio", () => {
+  it.each([
+    ["#000000", "#ffffff", 21],
+    ["#ffffff", "#ffffff", 1],
+    ["#757575", "#ffffff", 4.61],
+    // The design's own pink under white text: the pair the high-contrast look mends.
+    ["#ffffff", "#f363b2", 2.9],
+  ])("%s against %s is %p", (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 1);
+  });
+
+  it("refuses a colour it cannot weigh", () => {
+    expect(() => contrastRatio("rgba(0,0,0,0.5)", "#ffffff")).toThrow(/#rrggbb/);
+  });
+});
+
+describe("themeFor", () => {
+  it.each([
+    [ThemeType.LIGHT, false, lightTheme],
+    [ThemeType.DARK, false, darkTheme],
+    [ThemeType.LIGHT, true, lightHighContrastTheme],
+    [ThemeType.DARK, true, darkHighContrastTheme],
+  ])("%s with high contrast %p", (type, high, record) => {
+    expect(themeFor(type, high)).toBe(record);
+    expect(record.highContrast).toBe(high);
+  });
+});

@@ -1,0 +1,31 @@
+import { act, render, screen } from "@testing-library/react-native";
+// eslint-disable-next-line no-restricted-imports -- a bare probe outside the ui kit
+import { AccessibilityInfo, Text } from "react-native";
+
+import { useSystemHighContrast } from "./systemContrast";
+
+function Probe({ hook }: { hook: () => boolean }) {
+  return <Text testID="probe">{hook() ? "more" : "default"}</Text>;
+}
+
+describe("the phone's increase-contrast setting", () => {
+  afterEach(() => {
+    jest.mocked(AccessibilityInfo.isDarkerSystemColorsEnabled).mockResolvedValue(false);
+  });
+
+  it("is read at start and followed while the app runs", async () => {
+    jest.mocked(AccessibilityInfo.isDarkerSystemColorsEnabled).mockResolvedValue(true);
+    let changed: (on: boolean) => void = () => undefined;
+    jest.mocked(AccessibilityInfo.addEventListener).mockImplementationOnce((event, handler) => {
+      expect(event).toBe("darkerSystemColorsChanged");
+      changed = handler as unknown as (on: boolean) => void;
+      return { remove: jest.fn() } as unknown as ReturnType<
+        typeof AccessibilityInfo.addEventListener
+      >;
+    });
+    render(<Probe hook={useSystemHighContrast} />);
+    expect(await screen.findByText("more")).toBeOnTheScreen();
+    act(() => changed(false));
+    expect(screen.getByTestId("probe")).toHaveTextContent("default");
+  });
+});
