@@ -9,10 +9,11 @@ import {
   PaymentCard,
   PeopleWaiting,
 } from "../assets/intro/illustrations";
-import { decorative, Button, Text, useFocusWhen } from "../ui";
+import { decorative, lightHighContrastTheme, Button, Text, useFocusWhen, useTheme } from "../ui";
 import { useAuth } from "./AuthContext";
 
-// The slides keep their own fixed pink and white in both themes.
+// The slides keep their own fixed pink and white in both themes; the high-contrast look takes
+// the deeper pink of its light theme, which holds 4.5:1 on white.
 const PINK = "#f363b2";
 
 interface Slide {
@@ -38,6 +39,8 @@ export function IntroductionScreen() {
   const onLast = index === LAST;
   // "Další" is gone on the last slide; focus goes on to the button that took its place.
   const doneRef = useFocusWhen(onLast);
+  const { theme } = useTheme();
+  const pink = theme.highContrast ? lightHighContrastTheme.toolkit.colors.primary : PINK;
   const finish = () => {
     void introFinished();
   };
@@ -55,7 +58,7 @@ export function IntroductionScreen() {
         renderItem={({ item }) => (
           <View style={[styles.slide, { width, height }]}>
             <item.Picture size={Math.min(width, 420) * 0.8} />
-            <Text bold color={PINK} style={styles.title}>
+            <Text bold color={pink} style={styles.title}>
               {item.title}
             </Text>
           </View>
@@ -76,7 +79,7 @@ export function IntroductionScreen() {
                   {SLIDES.map((slide, i) => (
                     <View
                       key={slide.key}
-                      style={[styles.dot, { backgroundColor: i === active ? PINK : "#e0e0e0" }]}
+                      style={[styles.dot, { backgroundColor: i === active ? pink : "#e0e0e0" }]}
                     />
                   ))}
                 </View>
@@ -90,7 +93,7 @@ export function IntroductionScreen() {
                   <MaterialCommunityIcons
                     name="arrow-right-circle"
                     size={42}
-                    color={PINK}
+                    color={pink}
                     {...decorative}
                   />
                 </TouchableOpacity>
