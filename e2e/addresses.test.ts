@@ -123,7 +123,7 @@ describe("web addresses", () => {
       await heading(page, SENK).waitFor();
       await visibleButton(page, "Přidat Smažený sýr").click();
       await page.getByTestId("menu-item-badge-senk-smazak").filter({ visible: true }).waitFor();
-      await visibleButton(page, "Košík").click();
+      await visibleButton(page, "Košík, 1 položka").click();
       await waitForPath(page, "/kosik/senk");
       await page.getByText("Smažený sýr", { exact: true }).filter({ visible: true }).waitFor();
       await page.reload();

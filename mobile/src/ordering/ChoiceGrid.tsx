@@ -95,7 +95,10 @@ export function ChoiceGrid({
             accessibilityRole="radio"
             accessibilityLabel={choice.label}
             aria-checked={chosen}
+            // Pressable on the web sets its own tab stop and ignores `focusable`: only the chosen
+            // radio is one, so Tab leaves the group for the next control.
             focusable={chosen}
+            tabIndex={chosen ? 0 : -1}
             onPress={() => onSelect(choice.key)}
             style={[
               styles.choice,

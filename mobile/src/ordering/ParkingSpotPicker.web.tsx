@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
-import { Spacing, Text, useTheme } from "../ui";
+import { Spacing, Text, useModalDialog, useTheme } from "../ui";
 import { ChoiceGrid } from "./ChoiceGrid";
 import { PARKING_SPOTS } from "./parkingSpots";
 import type { ParkingSpotPickerProps } from "./ParkingSpotPicker.types";
@@ -19,11 +19,16 @@ export function ParkingSpotPicker({
 }: ParkingSpotPickerProps) {
   const { theme } = useTheme();
   const choices = useMemo(() => PARKING_SPOTS.map((spot) => ({ key: spot, label: spot })), []);
+  // Keeps focus in the panel while it is open and gives it back to the spot's row after. It also
+  // puts the focus on the chosen spot, the panel's first tab stop: the grid focusing it itself
+  // would do so before the dialog notes where focus was, and the way back would be lost.
+  const dialogRef = useModalDialog<View>(isVisible, onClosed);
   if (!isVisible) return null;
   const white = theme.colors.white;
   const primary = theme.toolkit.colors.primary;
   return (
     <View
+      ref={dialogRef}
       style={[styles.panel, { backgroundColor: primary }]}
       accessibilityLabel="Vybrat parkoviště"
       accessibilityViewIsModal
@@ -41,7 +46,6 @@ export function ParkingSpotPicker({
           selected={selected}
           onSelect={onSelect}
           colors={{ fill: white, onFill: primary, text: white, border: white }}
-          autoFocus
           testID={`parking-picker-${name}`}
         />
       </ScrollView>

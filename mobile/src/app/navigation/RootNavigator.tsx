@@ -2,11 +2,13 @@ import {
   DarkTheme,
   DefaultTheme,
   NavigationContainer,
+  type InitialState,
+  type LinkingOptions,
   type Theme as NavTheme,
 } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
-import { use, useMemo } from "react";
+import { use, useEffect, useMemo, useRef, useState } from "react";
 
 import { AuthState, useAuth } from "../../session/AuthContext";
 import { ConnectionWaitScreen } from "../../session/ConnectionWaitScreen";
@@ -28,6 +30,16 @@ import { mainFrame, screenFrame } from "./ScreenFrame";
 import type { RootParamList } from "../../routes/types";
 
 const Root = createNativeStackNavigator<RootParamList>();
+
+/**
+ * A protected address opened while signed out. The navigator keeps it for after the sign-in, but
+ * the container is built afresh when the signed-in area's holders arrive, and that one would read
+ * the sign-in's address instead; kept here, it outlives the container.
+ */
+let addressAfterSignIn: InitialState | undefined;
+
+const isProtected = (state: InitialState): boolean =>
+  state.routes.some((route) => route.name === "Protected");
 
 /** The tabs and every protected screen, from the signed-in area's own chunk. */
 function ProtectedStack() {
@@ -58,12 +70,34 @@ export function RootNavigator() {
     };
   }, [theme]);
 
+  const verified = useRef(state === AuthState.VERIFIED);
+  useEffect(() => {
+    verified.current = state === AuthState.VERIFIED;
+    // Shown by now, by this container or by the one built afresh: not to be shown again.
+    if (verified.current) addressAfterSignIn = undefined;
+  }, [state]);
+  const [initialState] = useState(() =>
+    state === AuthState.VERIFIED ? addressAfterSignIn : undefined,
+  );
+  const linkingOptions = useMemo<LinkingOptions<RootParamList>>(
+    () => ({
+      ...linking,
+      getStateFromPath: (path, options) => {
+        const found = linking.getStateFromPath?.(path, options);
+        if (found && !verified.current && isProtected(found)) addressAfterSignIn = found;
+        return found;
+      },
+    }),
+    [],
+  );
+
   if (state === AuthState.PENDING) return unreachable ? <ConnectionWaitScreen /> : null;
 
   return (
     <NavigationContainer
       theme={navigationTheme}
-      linking={linking}
+      linking={linkingOptions}
+      initialState={initialState}
       documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
       onReady={firstScreenDrawn}
     >

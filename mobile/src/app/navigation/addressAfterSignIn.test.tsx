@@ -79,4 +79,20 @@ describe("a deep link into the protected area", () => {
     act(() => view.rerender(<Session auth={fakeAuth({ state: AuthState.VERIFIED })} />));
     expect(await screen.findByText(shown)).toBeOnTheScreen();
   });
+
+  it.each([
+    ["lunchora://restaurace/senk", "Menu senk"],
+    ["lunchora://objednavky", "Seznam objednávek"],
+  ])("%s opens after the sign-in on %s when the navigator is built afresh", async (url, shown) => {
+    // The built-afresh container reads the address of the moment, the sign-in's, not the shared one.
+    jest.spyOn(Linking, "getInitialURL").mockResolvedValueOnce(url).mockResolvedValue(null);
+    const view = renderWithProviders(
+      <Session key="signed-out" auth={fakeAuth({ state: AuthState.NOT_VERIFIED })} />,
+    );
+    expect(await screen.findByText("Přihlášení")).toBeOnTheScreen();
+    act(() =>
+      view.rerender(<Session key="signed-in" auth={fakeAuth({ state: AuthState.VERIFIED })} />),
+    );
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+  });
 });
