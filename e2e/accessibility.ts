@@ -137,6 +137,16 @@ async function showScheme(page: Page, scheme: ColourScheme): Promise<void> {
   );
 }
 
+async function showContrast(page: Page, contrast: "more" | "no-preference"): Promise<void> {
+  await page.emulateMedia({ contrast });
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 150))),
+      ),
+  );
+}
+
 /**
  * Checks the screen that is shown in every colour scheme and fails with a readable list of what
  * axe-core found; the page is left in the scheme it was in.
@@ -166,6 +176,16 @@ export async function assertAccessible(
       await showScheme(page, scheme);
       const list = await violations(page, allowedContrast);
       if (list.length) found.push(`${screen}, ${scheme}:\n${formatViolations(list)}`);
+      // The high-contrast look that the system's setting asks for allows no exception at all.
+      // It is read with the pointer off the controls: under the pointer the toolkit lightens a
+      // filled button by a few per cent.
+      await page.mouse.move(0, 0);
+      await showContrast(page, "more");
+      const strict = await violations(page, []);
+      if (strict.length) {
+        found.push(`${screen}, ${scheme}, high contrast:\n${formatViolations(strict)}`);
+      }
+      await showContrast(page, "no-preference");
     }
   } finally {
     await showScheme(page, start);
