@@ -1,9 +1,10 @@
 import { Picker } from "@react-native-picker/picker";
-import { Platform, Pressable, StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 
 import { Spacing, Text, useModalDialog, useTheme } from "../ui";
 import { PARKING_SPOTS } from "./parkingSpots";
 import type { ParkingSpotPickerProps } from "./ParkingSpotPicker.types";
+import { PickerActions } from "./PickerActions";
 
 export type { ParkingSpotPickerProps } from "./ParkingSpotPicker.types";
 
@@ -57,20 +58,12 @@ export function ParkingSpotPicker({
           ))}
         </Picker>
       </View>
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={onClosed} style={styles.action}>
-          <Text color={white}>Zrušit</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => onConfirm(selected)}
-          style={styles.action}
-        >
-          <Text bold color={white}>
-            Potvrdit
-          </Text>
-        </Pressable>
-      </View>
+      <PickerActions
+        onCancel={onClosed}
+        onConfirm={() => onConfirm(selected)}
+        cancelColor={white}
+        confirmColor={white}
+      />
     </View>
   );
 }
@@ -92,6 +85,4 @@ const styles = StyleSheet.create({
   picker: { width: "100%" },
   // The browser draws a select element: dark text on its own light field.
   select: { color: "#000000", backgroundColor: "#ffffff", height: 44, borderRadius: Spacing.XS },
-  actions: { flexDirection: "row", justifyContent: "space-between" },
-  action: { paddingVertical: Spacing.S, paddingHorizontal: Spacing.M },
 });

@@ -1,8 +1,9 @@
 import { useMemo } from "react";
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 
 import { Spacing, Text, useModalDialog, useTheme } from "../ui";
 import { ChoiceGrid } from "./ChoiceGrid";
+import { PickerActions } from "./PickerActions";
 import { PARKING_SPOTS } from "./parkingSpots";
 import type { ParkingSpotPickerProps } from "./ParkingSpotPicker.types";
 
@@ -49,20 +50,13 @@ export function ParkingSpotPicker({
           testID={`parking-picker-${name}`}
         />
       </ScrollView>
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={onClosed} style={styles.action}>
-          <Text color={white}>Zrušit</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => onConfirm(selected)}
-          style={styles.action}
-        >
-          <Text bold color={white}>
-            Potvrdit
-          </Text>
-        </Pressable>
-      </View>
+      <PickerActions
+        onCancel={onClosed}
+        onConfirm={() => onConfirm(selected)}
+        cancelColor={white}
+        confirmColor={white}
+        style={styles.actions}
+      />
     </View>
   );
 }
@@ -81,12 +75,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, textAlign: "center", marginBottom: Spacing.S },
   list: { flex: 1 },
   listContent: { paddingVertical: Spacing.XS },
-  actions: { flexDirection: "row", justifyContent: "space-between", marginTop: Spacing.S },
-  action: {
-    minHeight: 44,
-    minWidth: 44,
-    justifyContent: "center",
-    paddingVertical: Spacing.S,
-    paddingHorizontal: Spacing.M,
-  },
+  actions: { marginTop: Spacing.S },
 });

@@ -1,11 +1,12 @@
 import { DateTime } from "luxon";
 import { useMemo, useState } from "react";
-import { Modal, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Modal, ScrollView, StyleSheet, View } from "react-native";
 
 import { Spacing, Text, useTheme } from "../ui";
 import { clampPickup } from "./checkout";
 import { ChoiceGrid } from "./ChoiceGrid";
 import type { TimePickerProps } from "./TimePicker.types";
+import { PickerActions } from "./PickerActions";
 
 export type { TimePickerProps } from "./TimePicker.types";
 
@@ -128,24 +129,16 @@ function Panel({ date, minimumDate, maximumDate, onConfirm, onCancel }: TimePick
           />
         </ScrollView>
       )}
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.action}>
-          <Text color={theme.colors.grey}>Zrušit</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: chosen === undefined }}
-          disabled={chosen === undefined}
-          onPress={() => {
-            if (chosen) onConfirm(chosen);
-          }}
-          style={styles.action}
-        >
-          <Text bold color={primary}>
-            Potvrdit
-          </Text>
-        </Pressable>
-      </View>
+      <PickerActions
+        onCancel={onCancel}
+        onConfirm={() => {
+          if (chosen) onConfirm(chosen);
+        }}
+        confirmDisabled={chosen === undefined}
+        cancelColor={theme.colors.grey}
+        confirmColor={primary}
+        style={styles.actions}
+      />
     </View>
   );
 }
@@ -163,12 +156,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, textAlign: "center", marginBottom: Spacing.M },
   list: { maxHeight: 320 },
   listContent: { paddingVertical: Spacing.XS },
-  actions: { flexDirection: "row", justifyContent: "flex-end", marginTop: Spacing.M },
-  action: {
-    minHeight: 44,
-    minWidth: 44,
-    justifyContent: "center",
-    paddingVertical: Spacing.S,
-    paddingHorizontal: Spacing.M,
-  },
+  actions: { justifyContent: "flex-end", marginTop: Spacing.M },
 });
