@@ -66,11 +66,13 @@ export function Banner({ type, title, subtitle, duration }: BannerProps) {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   const topPadding = Spacing.M + insets.top + (Platform.OS === "android" ? Spacing.M : 0);
+  // An error interrupts what a screen reader says; any other banner is a polite status message.
+  const error = type === BannerType.ERROR;
   return (
     <View
       accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
+      role={error ? "alert" : "status"}
+      accessibilityLiveRegion={error ? "assertive" : "polite"}
       testID="banner"
       style={[
         styles.band,

@@ -47,8 +47,23 @@ describe("banner host", () => {
   function showAndMeasure(request: BannerRequest) {
     renderWithUi(<Trigger request={request} />);
     fireEvent.press(screen.getByRole("button", { name: "Ukázat" }));
-    expect(screen.getByRole("alert")).toHaveTextContent(request.title, { exact: false });
+    const role = request.type === BannerType.ERROR ? "alert" : "status";
+    expect(screen.getByRole(role)).toHaveTextContent(request.title, { exact: false });
   }
+
+  it.each([
+    [BannerType.ERROR, "alert", "assertive"],
+    [BannerType.SUCCESS, "status", "polite"],
+    [BannerType.WARNING, "status", "polite"],
+    [BannerType.INFO, "status", "polite"],
+  ])("announces a %s banner as %s, %s", (type, role, live) => {
+    renderWithUi(<Trigger request={{ title: "Zpráva", type }} />);
+    fireEvent.press(screen.getByRole("button", { name: "Ukázat" }));
+    const banner = screen.getByRole(role);
+    expect(banner).toHaveTextContent("Zpráva", { exact: false });
+    expect(banner.props.accessibilityLiveRegion).toBe(live);
+    expect(screen.queryByRole(role === "alert" ? "status" : "alert")).toBeNull();
+  });
 
   it("shows a success banner for 500 ms without a ring", () => {
     showAndMeasure({ title: "Vítej", type: BannerType.SUCCESS });
@@ -84,7 +99,7 @@ describe("banner host", () => {
 
   it("shows the title alone without a subtitle", () => {
     showAndMeasure({ title: "Odhlášeno", type: BannerType.SUCCESS });
-    expect(screen.getByRole("alert").children).toHaveLength(1);
+    expect(screen.getByRole("status").children).toHaveLength(1);
   });
 
   it("shows a banner asked for meanwhile after the current one, not instead of it", () => {
