@@ -8,6 +8,7 @@ import { amplifyCognito } from "../session/amplifyCognito";
 import { registerCognitoFactory } from "../session/cognito";
 import { App } from "./App";
 import { firstScreenDrawn } from "./firstScreen";
+import { tidyAddress } from "./navigation/tidyAddress";
 import { prefetchSignedInArea } from "./signedInArea";
 import { settings } from "../settings/config";
 import { configureReporting } from "../settings/reporting";
@@ -22,6 +23,7 @@ const REPORTING_AT_LATEST_MS = 10_000;
 export function startApp(): typeof App {
   // The platform's loading screen stays until the fonts are there (App hides it).
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  tidyAddress();
   registerCognitoFactory(() => amplifyCognito);
   configureReporting(settings());
   setTimeout(firstScreenDrawn, REPORTING_AT_LATEST_MS);
