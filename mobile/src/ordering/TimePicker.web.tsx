@@ -1,5 +1,5 @@
 import { DateTime } from "luxon";
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { Modal, ScrollView, StyleSheet, View } from "react-native";
 
 import { Spacing, Text, useTheme } from "../ui";
@@ -42,6 +42,7 @@ export function hoursWithin(minimum: Date, maximum: Date): number[] {
 
 export function TimePicker(props: TimePickerProps) {
   const { theme } = useTheme();
+  useFocusBack(props.isVisible);
   return (
     <Modal
       visible={props.isVisible}
@@ -57,6 +58,36 @@ export function TimePicker(props: TimePickerProps) {
       </View>
     </Modal>
   );
+}
+
+/**
+ * Gives the focus back to the control that opened the picker once it closes, whichever way it
+ * closes (Potvrdit, Zrušit, Escape): otherwise it falls to the page or to the dialog's layer. The
+ * opener is read while the picker is drawn open, before the times take the focus.
+ */
+function useFocusBack(visible: boolean) {
+  const opener = useMemo(
+    () =>
+      visible && typeof document !== "undefined" && document.activeElement instanceof HTMLElement
+        ? document.activeElement
+        : null,
+    [visible],
+  );
+  const kept = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (visible) {
+      kept.current = opener;
+      return;
+    }
+    const back = kept.current;
+    kept.current = null;
+    if (!back) return;
+    // After the modal layer has gone, which takes the focus with it.
+    const frame = requestAnimationFrame(() => {
+      if (back.isConnected) back.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [visible, opener]);
 }
 
 /** Minutes between two choices of the browser's list. */
@@ -154,7 +185,8 @@ const styles = StyleSheet.create({
     maxHeight: "90%",
   },
   title: { fontSize: 16, textAlign: "center", marginBottom: Spacing.M },
-  list: { maxHeight: 320 },
+  // Five rows and half of the sixth: the cut row shows that more times lie below.
+  list: { maxHeight: 290 },
   listContent: { paddingVertical: Spacing.XS },
   actions: { justifyContent: "flex-end", marginTop: Spacing.M },
 });
