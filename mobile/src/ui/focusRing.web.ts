@@ -27,6 +27,9 @@ html[data-input="pointer"] :focus:not(input):not(textarea) {
 function trackInput(): () => void {
   const root = document.documentElement;
   const pointer = () => root.setAttribute("data-input", "pointer");
+  // Until a key is pressed nobody is known to use the keyboard: the heading that takes the focus
+  // when the page opens shows no ring.
+  if (!root.hasAttribute("data-input")) pointer();
   const keyboard = (event: KeyboardEvent) => {
     // Modifier keys alone (a screenshot shortcut, Shift of a click) are no keyboard use.
     if (!["Shift", "Control", "Alt", "Meta"].includes(event.key)) {
