@@ -423,7 +423,9 @@ describe("CheckoutSheet at the drive-in cinema", () => {
     fireEvent.press(screen.getByText("Vybrat parkoviště"));
     const wheel = () => screen.getByTestId("parking-picker-picker");
     // The native wheel holds the chosen value on iOS, the chosen item's index on Android.
-    expect(wheel().props.selectedValue ?? wheel().props.selected).toBeDefined();
+    expect(
+      wheel().props.selectedValue ?? wheel().props.selectedIndex ?? wheel().props.selected,
+    ).toBeDefined();
     expect(
       within(screen.getByTestId("parking-picker")).getByText("Vybrat parkoviště"),
     ).toBeOnTheScreen();

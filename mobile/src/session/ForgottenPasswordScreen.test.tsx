@@ -282,15 +282,18 @@ describe("code step", () => {
 });
 
 describe("back glyph", () => {
-  itOn("ios")("on iOS returns from the code step to an empty e-mail step, and from there leaves", async () => {
-    const { navigation } = open();
-    await reachCodeStep();
-    fireEvent.press(screen.getByRole("button", { name: "Zpět" }));
-    expect(await screen.findByLabelText("Email")).toHaveDisplayValue("");
-    expect(screen.queryByLabelText("Kód")).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "Zpět" }));
-    expect(navigation.getCurrentRoute()?.name).toBe("Login");
-  });
+  itOn("ios")(
+    "on iOS returns from the code step to an empty e-mail step, and from there leaves",
+    async () => {
+      const { navigation } = open();
+      await reachCodeStep();
+      fireEvent.press(screen.getByRole("button", { name: "Zpět" }));
+      expect(await screen.findByLabelText("Email")).toHaveDisplayValue("");
+      expect(screen.queryByLabelText("Kód")).toBeNull();
+      fireEvent.press(screen.getByRole("button", { name: "Zpět" }));
+      expect(navigation.getCurrentRoute()?.name).toBe("Login");
+    },
+  );
 
   itOn("android")("on Android shows only in the e-mail step", async () => {
     open();
