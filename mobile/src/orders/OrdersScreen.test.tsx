@@ -31,8 +31,11 @@ jest.mock("@react-navigation/native", () => ({
 const withCart = (children: ReactNode) => <CartProvider>{children}</CartProvider>;
 
 const POLL_MS = 5000;
+// Times on the restaurants' wall clock, which the cards show whatever the device's zone.
 const local = (hour: number, minute: number) =>
-  DateTime.local(2024, 5, 1, hour, minute).toUTC().toISO() ?? "";
+  DateTime.fromObject({ year: 2024, month: 5, day: 1, hour, minute }, { zone: "Europe/Prague" })
+    .toUTC()
+    .toISO() ?? "";
 
 /** The backend's orders, which a test changes between polls; `fail` makes the next answers fail. */
 interface OrdersServer {
@@ -161,7 +164,7 @@ describe("OrderCard", () => {
           status: OrderStatus.Ready,
           pickupCode: "K42",
           pickupAt: local(9, 5),
-          submittedAt: DateTime.local(2024, 5, 1, 8, 30).toUTC().toISO() ?? "",
+          submittedAt: local(8, 30),
           items,
         })}
       />,
