@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react-native";
 import { DateTime } from "luxon";
 import type { ReactNode } from "react";
-import { RefreshControl } from "react-native";
+import { AppState, RefreshControl, type AppStateStatus } from "react-native";
 
 import { OrderStatus, type Order } from "../api/records";
 import { CartProvider } from "../ordering";
@@ -149,6 +149,42 @@ describe("OrdersScreen", () => {
     expect(await screen.findByText("Vyzvednout")).toBeOnTheScreen();
     expect(screen.queryByText("Připravujeme")).not.toBeOnTheScreen();
   });
+
+  // A phone's app in the background reports "background" (iOS "inactive" on the way); a hidden
+  // browser tab reports the same through react-native-web.
+  it.each(["background", "inactive"] as const)(
+    "reads nothing while the app is %s and reads at once when it is back",
+    async (away) => {
+      jest.useFakeTimers();
+      const listeners: ((state: AppStateStatus) => void)[] = [];
+      const subscribe = jest.spyOn(AppState, "addEventListener").mockImplementation((type, l) => {
+        if (type === "change") listeners.push(l);
+        return { remove: () => listeners.splice(listeners.indexOf(l), 1) };
+      });
+      try {
+        const server = ordersServer([order({ id: "a", status: OrderStatus.Sent })]);
+        renderWithProviders(<OrdersScreen />, { wrap: withCart, link: server.link });
+        await screen.findByText("Připravujeme");
+        await nextPoll(server);
+        const before = ordersFetched(server);
+
+        act(() => listeners.forEach((listener) => listener(away)));
+        await act(async () => {
+          jest.advanceTimersByTime(POLL_MS * 6);
+        });
+        expect(ordersFetched(server)).toBe(before);
+
+        server.orders = [order({ id: "a", status: OrderStatus.Ready })];
+        act(() => listeners.forEach((listener) => listener("active")));
+        await waitFor(() => expect(ordersFetched(server)).toBe(before + 1));
+        expect(await screen.findByText("Vyzvednout")).toBeOnTheScreen();
+        // and the poll goes on from there
+        await nextPoll(server);
+      } finally {
+        subscribe.mockRestore();
+      }
+    },
+  );
 });
 
 describe("OrderCard", () => {
