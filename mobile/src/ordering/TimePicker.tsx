@@ -2,7 +2,7 @@ import { DateTime } from "luxon";
 import { StyleSheet, View } from "react-native";
 import DateTimePickerModal from "react-native-modal-datetime-picker";
 
-import { Spacing, Text } from "../ui";
+import { Spacing, Text, useModalDialog } from "../ui";
 import { fromDeviceFace, toDeviceFace } from "./openingHours";
 import type { TimePickerProps } from "./TimePicker.types";
 
@@ -34,6 +34,8 @@ export function TimePicker({
   const maximum = toDeviceFace(maximumDate);
   // A time-of-day wheel cannot offer a range across midnight (it would snap back to the lower
   // bound); such a range is left to the checkout, which moves every choice into the bounds.
+  // Android's own dialog takes the back button while it is up; this is for any moment it is not.
+  useModalDialog(isVisible, onCancel);
   const sameDay = DateTime.fromJSDate(minimum).hasSame(DateTime.fromJSDate(maximum), "day");
   return (
     <DateTimePickerModal
