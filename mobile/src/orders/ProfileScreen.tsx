@@ -11,7 +11,7 @@ import { MY_ORDERS, PROFILE } from "../api/documents";
 import type { ProtectedParamList } from "../routes/types";
 import { useAuth } from "../session/AuthContext";
 import { cognito } from "../session/cognito";
-import { translateFailure } from "../session/errors";
+import { translateError } from "../session/errors";
 import {
   decorative,
   BannerType,
@@ -113,7 +113,7 @@ export function ProfileScreen() {
           showBanner({ title: "Odhlášeno", type: BannerType.SUCCESS });
         },
         (error: unknown) => {
-          showBanner({ title: translateFailure(error), type: BannerType.ERROR, duration: 1300 });
+          showBanner({ title: translateError(error), type: BannerType.ERROR, duration: 1300 });
         },
       );
   }
