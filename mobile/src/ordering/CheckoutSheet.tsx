@@ -58,7 +58,15 @@ export function CheckoutSheet({
   const [parkingShown, setParkingShown] = useState(false);
   const [wheel, setWheel] = useState(FIRST_SPOT);
   const [bounds, setBounds] = useState(() => pickerBounds(restaurant, 5));
-  const dialogRef = useModalDialog<View>(isVisible, onHide);
+  // Every closing passes here (the buttons, Escape, Android's back), so the next opening starts
+  // the wheel at A1 again.
+  const close = () => {
+    setTimePickerShown(false);
+    setParkingShown(false);
+    setWheel(FIRST_SPOT);
+    onHide();
+  };
+  const dialogRef = useModalDialog<View>(isVisible, close);
   const { drawn, progress } = useSheetMotion(isVisible);
 
   if (!isVisible && !drawn) return null;
@@ -73,13 +81,6 @@ export function CheckoutSheet({
     hasItems: lines.length > 0,
   });
 
-  // Every closing passes here, so the next opening starts the wheel at A1 again.
-  const close = () => {
-    setTimePickerShown(false);
-    setParkingShown(false);
-    setWheel(FIRST_SPOT);
-    onHide();
-  };
   const openTimePicker = () => {
     setBounds(pickerBounds(restaurant, state.lead));
     setTimePickerShown(true);
