@@ -54,6 +54,8 @@ export interface PoolOperations {
 
 const CHALLENGE_LIFETIME_MS = 3 * 60_000;
 const MAX_OPEN_SRP_CHALLENGES = 10_000;
+/** A flood of sign-ins for one address drops that address's oldest challenges, not others'. */
+export const MAX_OPEN_SRP_CHALLENGES_PER_USER = 100;
 
 /** Targets whose unknown-user answer is the "combination not found" text of the hosted pool. */
 const combinationTargets = new Set([
@@ -173,17 +175,25 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
     if (clientPublic === undefined)
       throw new PoolError("InvalidParameterException", "SRP_A is not a valid SRP value.");
     if (!user) throw new PoolError("UserNotFoundException", poolMessages.userNotFound);
-    const challenge = startChallenge({
+    const challenge = await startChallenge({
       poolName,
       userIdForSrp: user.Username,
       password: user.Password,
       clientPublic,
     });
     const now = clock.now().getTime();
-    for (const [block, { expiresAt }] of srpChallenges) {
-      if (expiresAt <= now) srpChallenges.delete(block);
+    let ofUser = 0;
+    for (const [block, open] of srpChallenges) {
+      if (open.expiresAt <= now) srpChallenges.delete(block);
+      else if (open.username === user.Username) ofUser += 1;
     }
     // a flood of sign-ins that are never answered costs the oldest challenges, not the memory
+    for (const [block, open] of srpChallenges) {
+      if (ofUser < MAX_OPEN_SRP_CHALLENGES_PER_USER) break;
+      if (open.username !== user.Username) continue;
+      srpChallenges.delete(block);
+      ofUser -= 1;
+    }
     for (const block of srpChallenges.keys()) {
       if (srpChallenges.size < MAX_OPEN_SRP_CHALLENGES) break;
       srpChallenges.delete(block);
