@@ -7,7 +7,7 @@ import {
   type CognitoUserSession,
 } from "amazon-cognito-identity-js";
 import { decodeJwt } from "jose";
-import { MAX_OPEN_SRP_CHALLENGES_PER_USER } from "../src/userpool/operations.js";
+import { MAX_OPEN_SRP_CHALLENGES_PER_USER } from "../src/userpool/srpSignIn.js";
 import { startChallenge } from "../src/userpool/srp.js";
 import { documents, graphqlClient, startTestStack } from "./helpers.js";
 

@@ -2,7 +2,7 @@ import { DateTime } from "luxon";
 import { StyleSheet, View } from "react-native";
 import DateTimePickerModal from "react-native-modal-datetime-picker";
 
-import { Spacing, Text } from "../ui";
+import { Spacing, Text, useModalDialog } from "../ui";
 import type { TimePickerProps } from "./TimePicker.types";
 
 export type { TimePickerProps } from "./TimePicker.types";
@@ -29,6 +29,8 @@ export function TimePicker({
 }: TimePickerProps) {
   // A time-of-day wheel cannot offer a range across midnight (it would snap back to the lower
   // bound); such a range is left to the checkout, which moves every choice into the bounds.
+  // Android's own dialog takes the back button while it is up; this is for any moment it is not.
+  useModalDialog(isVisible, onCancel);
   const sameDay = DateTime.fromJSDate(minimumDate).hasSame(DateTime.fromJSDate(maximumDate), "day");
   return (
     <DateTimePickerModal

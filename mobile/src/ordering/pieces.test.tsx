@@ -3,9 +3,10 @@ import "../test/environment";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { DateTime } from "luxon";
 import { useState } from "react";
-import { Platform, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { overrideSettings } from "../settings/config";
+import { itOn } from "../test/platform";
 import { renderWithUi } from "../test/render";
 import { lightTheme } from "../ui";
 import { FloatingCartButton } from "./FloatingCartButton";
@@ -82,7 +83,7 @@ describe("memoised cards", () => {
 describe("FloatingCartButton", () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it("shows the count in a blue badge of size 28 on iOS", () => {
+  itOn("ios")("shows the count in a blue badge of size 28 on iOS", () => {
     renderWithUi(<FloatingCartButton isVisible productCount={3} onNavigate={jest.fn()} />);
     const badge = screen.getByTestId("floating-cart-badge");
     expect(badge).toHaveTextContent("3");
@@ -91,8 +92,7 @@ describe("FloatingCartButton", () => {
     expect(style.width ?? style.height ?? style.minWidth).toBe(28);
   });
 
-  it("shows no badge on Android", () => {
-    jest.replaceProperty(Platform, "OS", "android");
+  itOn("android")("shows no badge on Android", () => {
     renderWithUi(<FloatingCartButton isVisible productCount={3} onNavigate={jest.fn()} />);
     // Without the badge the count is still in the button's name.
     expect(screen.getByRole("button", { name: "Košík, 3 položky" })).toBeOnTheScreen();
