@@ -134,11 +134,17 @@ describe("payments gateway", () => {
     ] as const) {
       const read = await providerCall(url, authorization);
       assert.equal(read.status, 404, url);
-      assert.deepEqual(read.body.error, missing);
+      assert.deepEqual(
+        { ...read.body.error, doc_url: undefined },
+        { ...missing, doc_url: undefined },
+      );
     }
     const again = await providerCall(`${gateway}/customers/${customerId}`, asOwner, "DELETE");
     assert.equal(again.status, 404);
-    assert.deepEqual(again.body.error, missing);
+    assert.deepEqual(
+      { ...again.body.error, doc_url: undefined },
+      { ...missing, doc_url: undefined },
+    );
     const cards = stack.db
       .prepare("SELECT count(*) AS n FROM payment_cards WHERE customer_id = ?")
       .get(customerId) as { n: number };

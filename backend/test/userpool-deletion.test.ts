@@ -41,6 +41,14 @@ describe("user pool: DeleteUser", () => {
     const first = await tokens(email, "heslo123");
     const second = await tokens(email, "heslo123");
     const oldSub = decodeJwt(first.IdToken).sub;
+    // wrong passwords enough to lock the address for a while
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await pool("InitiateAuth", {
+        ClientId: clientId,
+        AuthFlow: "USER_PASSWORD_AUTH",
+        AuthParameters: { USERNAME: email, PASSWORD: "spatne" },
+      });
+    }
 
     assert.deepEqual(await pool("DeleteUser", { AccessToken: first.AccessToken }), {});
 
@@ -87,7 +95,7 @@ describe("user pool: DeleteUser", () => {
     const again = await pool("DeleteUser", { AccessToken: first.AccessToken });
     assert.equal(again.__type, "NotAuthorizedException", JSON.stringify(again));
 
-    // the same address registers again as somebody new
+    // the same address registers again as somebody new, not locked out by the old account's tries
     await stack.createUser(email, "noveheslo1");
     const renewed = await tokens(email, "noveheslo1");
     assert.notEqual(decodeJwt(renewed.IdToken).sub, oldSub);
