@@ -1,7 +1,7 @@
 import "../test/environment";
 
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { DateTime } from "luxon";
+import { DateTime, Settings, type Zone } from "luxon";
 import { Platform } from "react-native";
 
 import type { MenuItem, Restaurant } from "../api/records";
@@ -667,3 +667,51 @@ describe("SubmitOrderPanel", () => {
     jest.restoreAllMocks();
   });
 });
+
+// The restaurants and the operator read Prague's clock; a phone in another zone offers and shows
+// the pickup on that clock too, so that 12:30 in the app is 12:30 at the counter.
+describe.each(["Europe/Prague", "UTC", "America/New_York"])(
+  "CheckoutSheet on a device in %s",
+  (deviceZone) => {
+    let originalZone: Zone;
+    beforeEach(() => {
+      originalZone = Settings.defaultZone;
+      Settings.defaultZone = deviceZone;
+    });
+    afterEach(() => {
+      Settings.defaultZone = originalZone;
+    });
+    // What the device's own clock face reads: the platform wheel knows no other.
+    const face = (date: Date) => DateTime.fromJSDate(date).toFormat("yyyy-MM-dd HH:mm:ss");
+    const onFace = (wall: string) => DateTime.fromISO(`2025-07-15T${wall}`).toJSDate();
+
+    it("offers the wheel from 11:55 to 23:59 of the restaurants' clock and sends 12:30 as 10:30 UTC", async () => {
+      const { link } = openCheckout(ordinary());
+      fireEvent.press(screen.getByTestId("checkout-time"));
+      const shown = picker();
+      expect(face(shown.date)).toBe("2025-07-15 11:55:20");
+      expect(face(shown.minimumDate)).toBe("2025-07-15 11:55:20");
+      expect(face(shown.maximumDate)).toBe("2025-07-15 23:59:59");
+
+      act(() => shown.onConfirm(onFace("12:30:20.123")));
+      expect(within(screen.getByTestId("checkout-time")).getByText("12:30")).toBeOnTheScreen();
+      expect(screen.queryByText("V tento čas má podnik zavřeno")).toBeNull();
+      fireEvent.press(sendButton());
+      await screen.findByText("Objednávka poslána");
+      expect(submitted(link)).toEqual([
+        expect.objectContaining({
+          input: expect.objectContaining({ pickupAt: "2025-07-15T10:30:20.000Z" }),
+        }),
+      ]);
+    });
+
+    it("warns at 14:30 of the restaurants' clock, when the restaurant has closed", () => {
+      openCheckout(ordinary());
+      fireEvent.press(screen.getByTestId("checkout-time"));
+      act(() => picker().onConfirm(onFace("14:30:20")));
+      expect(within(screen.getByTestId("checkout-time")).getByText("14:30")).toBeOnTheScreen();
+      expect(screen.getByText("V tento čas má podnik zavřeno")).toBeOnTheScreen();
+      expect(sendButton()).toBeDisabled();
+    });
+  },
+);
