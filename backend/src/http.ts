@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import compression from "compression";
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
 
@@ -37,6 +38,28 @@ export function sendJson(
     ...headers,
   });
   res.end(text);
+}
+
+/** Answers shorter than this stay plain: compressing them saves less than its own cost. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+const compress = compression({ threshold: COMPRESS_FROM_BYTES });
+
+/**
+ * Compresses the handler's answers with brotli or gzip when the caller accepts it
+ * (Accept-Encoding), as the hosted API does for the app. The order lists repeat each restaurant
+ * and its opening hours for every item, so they shrink to a small part of their size.
+ */
+export function compressAnswers(handler: Handler): Handler {
+  return (req, res) =>
+    new Promise<void>((resolvePromise, reject) => {
+      // The middleware only wraps the answer's methods; it reads no Express extras.
+      compress(req as Parameters<typeof compress>[0], res as Parameters<typeof compress>[1], () => {
+        Promise.resolve()
+          .then(() => handler(req, res))
+          .then(resolvePromise, reject);
+      });
+    });
 }
 
 /** Browser origins the stack answers: any loopback origin plus the configured extra ones ("*" for all). */

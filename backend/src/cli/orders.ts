@@ -60,14 +60,14 @@ function main(args: string[]): number {
   const db = openDatabase(settings.dataDir, { now: () => clock.now() });
   try {
     const catalog = createCatalog(db);
-    const orders = createOrders(
+    const orders = createOrders({
       db,
       clock,
       catalog,
-      settings.carCinemaId,
-      settings.openingHoursZone,
-      settings.limits,
-    );
+      carCinemaId: settings.carCinemaId,
+      openingHoursZone: settings.openingHoursZone,
+      limits: settings.limits,
+    });
     const operator = createOperator(db, catalog, orders, () => undefined);
     const needArgument = (what: string): string => {
       if (!argument) throw new UsageError(`${command} needs ${what}.`);

@@ -151,7 +151,15 @@ export function CheckoutSheet({
   const [parkingShown, setParkingShown] = useState(false);
   const [wheel, setWheel] = useState(FIRST_SPOT);
   const [bounds, setBounds] = useState(() => pickerBounds(restaurant, 5));
-  const dialogRef = useModalDialog<View>(isVisible, onHide);
+  // Every closing passes here (the buttons, Escape, Android's back), so the next opening starts
+  // the wheel at A1 again.
+  const close = () => {
+    setTimePickerShown(false);
+    setParkingShown(false);
+    setWheel(FIRST_SPOT);
+    onHide();
+  };
+  const dialogRef = useModalDialog<View>(isVisible, close);
 
   // Drawn while visible and, after that, until it has animated away. A spring's end may be
   // reported after the wish has changed again, so only the latest wish counts.
@@ -186,13 +194,6 @@ export function CheckoutSheet({
   });
   const primary = theme.toolkit.colors.primary;
 
-  // Every closing passes here, so the next opening starts the wheel at A1 again.
-  const close = () => {
-    setTimePickerShown(false);
-    setParkingShown(false);
-    setWheel(FIRST_SPOT);
-    onHide();
-  };
   const openTimePicker = () => {
     setBounds(pickerBounds(restaurant, state.lead));
     setTimePickerShown(true);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import {
   AccessibilityInfo,
+  Platform,
   RefreshControl,
   StyleSheet,
   type StyleProp,
@@ -146,26 +147,43 @@ describe("ProfileScreen: the high-contrast switch", () => {
     return undefined;
   };
 
+  // iOS "Increase Contrast", Android "High contrast text".
+  const systemContrastRead =
+    Platform.OS === "ios"
+      ? AccessibilityInfo.isDarkerSystemColorsEnabled
+      : AccessibilityInfo.isHighTextContrastEnabled;
+
+  // The test renderer counts Android's native switch as no accessibility element of its own, so
+  // there it is found by its test id and must carry the name itself.
+  function contrastSwitch() {
+    if (Platform.OS !== "android") return screen.getByRole("switch", { name: "Vysoký kontrast" });
+    const node = screen.getByTestId("high-contrast-switch");
+    expect(node).toHaveProp("accessibilityRole", "switch");
+    expect(node).toHaveProp("accessibilityLabel", "Vysoký kontrast");
+    return node;
+  }
+  // The switch's state: "on" on Android's native view, "value" on iOS's.
+  const switchState = (on: boolean): [string, boolean] =>
+    Platform.OS === "android" ? ["on", on] : ["value", on];
+
   afterEach(() => {
-    jest.mocked(AccessibilityInfo.isDarkerSystemColorsEnabled).mockResolvedValue(false);
+    jest.mocked(systemContrastRead).mockResolvedValue(false);
   });
 
   it("starts off, switches the look on and off and remembers the choice on the device", async () => {
     renderWithProviders(<ProtectedStub />, { link: backend() });
-    const toggle = await screen.findByRole("switch", { name: "Vysoký kontrast" });
+    const toggle = await waitFor(contrastSwitch);
     expect(screen.getByText("Aplikace")).toBeOnTheScreen();
-    expect(toggle).toHaveProp("value", false);
+    expect(toggle).toHaveProp(...switchState(false));
     expect(toggle).not.toBeDisabled();
     expect(backgroundOf(signOutButton())).toBe("#f363b2");
 
     fireEvent(toggle, "valueChange", true);
-    await waitFor(() =>
-      expect(screen.getByRole("switch", { name: "Vysoký kontrast" })).toHaveProp("value", true),
-    );
+    await waitFor(() => expect(contrastSwitch()).toHaveProp(...switchState(true)));
     expect(backgroundOf(signOutButton())).toBe(lightHighContrastTheme.toolkit.colors.primary);
     expect(await AsyncStorage.getItem(HIGH_CONTRAST_KEY)).toBe("1");
 
-    fireEvent(screen.getByRole("switch", { name: "Vysoký kontrast" }), "valueChange", false);
+    fireEvent(contrastSwitch(), "valueChange", false);
     await waitFor(() => expect(backgroundOf(signOutButton())).toBe("#f363b2"));
     expect(await AsyncStorage.getItem(HIGH_CONTRAST_KEY)).toBe("0");
   });
@@ -173,20 +191,16 @@ describe("ProfileScreen: the high-contrast switch", () => {
   it("opens in the high-contrast look that was chosen before", async () => {
     await AsyncStorage.setItem(HIGH_CONTRAST_KEY, "1");
     renderWithProviders(<ProtectedStub />, { link: backend() });
-    await waitFor(() =>
-      expect(screen.getByRole("switch", { name: "Vysoký kontrast" })).toHaveProp("value", true),
-    );
+    await waitFor(() => expect(contrastSwitch()).toHaveProp(...switchState(true)));
     expect(backgroundOf(signOutButton())).toBe(lightHighContrastTheme.toolkit.colors.primary);
   });
 
   it("shows the switch on and locked while the system asks for more contrast", async () => {
-    jest.mocked(AccessibilityInfo.isDarkerSystemColorsEnabled).mockResolvedValue(true);
+    jest.mocked(systemContrastRead).mockResolvedValue(true);
     await AsyncStorage.setItem(HIGH_CONTRAST_KEY, "0");
     renderWithProviders(<ProtectedStub />, { link: backend() });
-    await waitFor(() =>
-      expect(screen.getByRole("switch", { name: "Vysoký kontrast" })).toHaveProp("value", true),
-    );
-    expect(screen.getByRole("switch", { name: "Vysoký kontrast" })).toBeDisabled();
+    await waitFor(() => expect(contrastSwitch()).toHaveProp(...switchState(true)));
+    expect(contrastSwitch()).toBeDisabled();
     expect(backgroundOf(signOutButton())).toBe(lightHighContrastTheme.toolkit.colors.primary);
   });
 });
