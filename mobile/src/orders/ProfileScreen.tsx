@@ -11,11 +11,13 @@ import { MY_ORDERS, PROFILE } from "../api/documents";
 import type { ProtectedParamList } from "../routes/types";
 import { useAuth } from "../session/AuthContext";
 import { cognito } from "../session/cognito";
-import { translateFailure } from "../session/errors";
+import { translateError } from "../session/errors";
+import { CardRow } from "../payments";
 import {
   decorative,
   BannerType,
   Button,
+  HEADER_OFFSET,
   Caption,
   RefreshScroll,
   ScreenHeader,
@@ -25,11 +27,10 @@ import {
   Title,
   Touchable,
   useBanner,
+  useHeaderScroll,
   useTheme,
 } from "../ui";
-import { CardRow } from "./cardRow";
 import { isActiveOrder } from "./orderFunctions";
-import { HEADER_OFFSET, useSpringScroll } from "./screenHooks";
 
 function SectionHeading({ children }: { children: string }) {
   const { theme } = useTheme();
@@ -82,7 +83,7 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
   const { logoutSuccess } = useAuth();
   const showBanner = useBanner();
-  const { scrollValue, onScroll } = useSpringScroll();
+  const { scrollValue, onScroll } = useHeaderScroll();
 
   const profile = useQuery(PROFILE, { fetchPolicy: "network-only" });
   const orders = useQuery(MY_ORDERS, { notifyOnNetworkStatusChange: false });
@@ -113,7 +114,7 @@ export function ProfileScreen() {
           showBanner({ title: "Odhlášeno", type: BannerType.SUCCESS });
         },
         (error: unknown) => {
-          showBanner({ title: translateFailure(error), type: BannerType.ERROR, duration: 1300 });
+          showBanner({ title: translateError(error), type: BannerType.ERROR, duration: 1300 });
         },
       );
   }
