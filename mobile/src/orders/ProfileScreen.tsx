@@ -3,7 +3,7 @@ import { NetworkStatus } from "@apollo/client";
 import { useQuery } from "@apollo/client/react";
 import { useFocusEffect, useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useCallback, useMemo } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { Platform, StyleSheet, Switch, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -24,13 +24,16 @@ import {
   Spacing,
   Surface,
   Text,
+  MIN_TARGET,
   Title,
   Touchable,
   useBanner,
   useHeaderScroll,
   useTheme,
 } from "../ui";
+import { DeleteAccountDialog } from "./DeleteAccountDialog";
 import { isActiveOrder } from "./orderFunctions";
+import { useAccountDeletion } from "./useAccountDeletion";
 
 function SectionHeading({ children }: { children: string }) {
   const { theme } = useTheme();
@@ -84,6 +87,8 @@ export function ProfileScreen() {
   const { logoutSuccess } = useAuth();
   const showBanner = useBanner();
   const { scrollValue, onScroll } = useHeaderScroll();
+  const { deleteAccount, deleting } = useAccountDeletion();
+  const [asking, setAsking] = useState(false);
 
   const profile = useQuery(PROFILE, { fetchPolicy: "network-only" });
   const orders = useQuery(MY_ORDERS, { notifyOnNetworkStatusChange: false });
@@ -154,7 +159,29 @@ export function ProfileScreen() {
         <SectionHeading>Aplikace</SectionHeading>
         <HighContrastRow />
         <Button onPress={signOut}>Odhlásit se</Button>
+        <Touchable
+          accessibilityRole="button"
+          accessibilityLabel="Smazat účet"
+          accessibilityState={{ disabled: deleting, busy: deleting }}
+          disabled={deleting}
+          underlayColor={false}
+          onPress={() => setAsking(true)}
+          style={styles.deleteAccount}
+          testID="delete-account"
+        >
+          <Text bold color={theme.toolkit.colors.error}>
+            Smazat účet
+          </Text>
+        </Touchable>
       </RefreshScroll>
+      <DeleteAccountDialog
+        visible={asking}
+        onCancel={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          deleteAccount();
+        }}
+      />
       <ScreenHeader
         title="Profil"
         animationProps={{ offset: HEADER_OFFSET, scrollValue }}
@@ -188,5 +215,12 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.M,
   },
   switchLabel: { fontSize: 16, flexShrink: 1 },
+  deleteAccount: {
+    alignSelf: "center",
+    minHeight: MIN_TARGET,
+    justifyContent: "center",
+    paddingHorizontal: Spacing.M,
+    marginTop: Spacing.S,
+  },
   section: { fontSize: 16, marginTop: Spacing.S, marginBottom: Spacing.S },
 });

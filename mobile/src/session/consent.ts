@@ -22,6 +22,11 @@ export function keepConsent(email: string, accepted: boolean): Promise<void> {
   return keyValueStorage.setItem(consentKey(email), JSON.stringify(consent));
 }
 
+/** Drops a consent that still waits for the customer's profile, e.g. when the account is deleted. */
+export function forgetConsent(email: string): Promise<void> {
+  return keyValueStorage.removeItem(consentKey(email));
+}
+
 function readConsent(text: string | null): Consent | null {
   if (!text) return null;
   try {
