@@ -54,6 +54,7 @@ describe("the user-pool client fetched on demand", () => {
     ["forgotPassword", ["jana@example.cz"]],
     ["forgotPasswordSubmit", ["jana@example.cz", "123456", "noveheslo"]],
     ["completeNewPassword", ["noveheslo", { name: "Jana" }]],
+    ["deleteUser", []],
   ] as const)("passes %s to the library, fetched once", async (method, args) => {
     const { client, real, fetches } = setUp();
     const call = client[method] as (...a: unknown[]) => Promise<unknown>;

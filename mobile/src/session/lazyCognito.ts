@@ -65,6 +65,7 @@ export function lazyCognito(
       (await load()).forgotPasswordSubmit(username, code, newPassword),
     completeNewPassword: async (newPassword, attributes) =>
       (await load()).completeNewPassword(newPassword, attributes),
+    deleteUser: async () => (await load()).deleteUser(),
     async signOut() {
       if (!nothingKept()) return (await load()).signOut();
       // Nothing to forget; listeners hear the sign-out as the library would announce it.
