@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import compression from "compression";
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
 
@@ -12,16 +13,38 @@ export class HttpError extends Error {
   }
 }
 
-export async function readBody(req: IncomingMessage, limitBytes = 256 * 1024): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
-    size += buffer.length;
-    if (size > limitBytes) throw new HttpError(413, "Request body is too large");
-    chunks.push(buffer);
-  }
-  return Buffer.concat(chunks);
+/**
+ * Reads a request body of at most limitBytes. A larger one is refused with 413 at once when its
+ * Content-Length says so, or as soon as it passes the limit; what is left of it is read and
+ * dropped, so the connection can take the client's next request rather than parse the rest of
+ * this one as a request of its own.
+ */
+export function readBody(req: IncomingMessage, limitBytes = 256 * 1024): Promise<Buffer> {
+  const tooLarge = () =>
+    new HttpError(413, `The request body is too large: at most ${limitBytes} bytes.`);
+  // node reads and drops a body that nobody read once the answer is out
+  if (Number(req.headers["content-length"]) > limitBytes) return Promise.reject(tooLarge());
+  return new Promise((resolvePromise, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let refused = false;
+    req.on("data", (chunk: Buffer | string) => {
+      if (refused) return;
+      const buffer = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk);
+      size += buffer.length;
+      if (size > limitBytes) {
+        refused = true;
+        chunks.length = 0;
+        reject(tooLarge());
+        return;
+      }
+      chunks.push(buffer);
+    });
+    req.on("end", () => {
+      if (!refused) resolvePromise(Buffer.concat(chunks));
+    });
+    req.on("error", reject);
+  });
 }
 
 export function sendJson(
@@ -37,6 +60,28 @@ export function sendJson(
     ...headers,
   });
   res.end(text);
+}
+
+/** Answers shorter than this stay plain: compressing them saves less than its own cost. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+const compress = compression({ threshold: COMPRESS_FROM_BYTES });
+
+/**
+ * Compresses the handler's answers with brotli or gzip when the caller accepts it
+ * (Accept-Encoding), as the hosted API does for the app. The order lists repeat each restaurant
+ * and its opening hours for every item, so they shrink to a small part of their size.
+ */
+export function compressAnswers(handler: Handler): Handler {
+  return (req, res) =>
+    new Promise<void>((resolvePromise, reject) => {
+      // The middleware only wraps the answer's methods; it reads no Express extras.
+      compress(req as Parameters<typeof compress>[0], res as Parameters<typeof compress>[1], () => {
+        Promise.resolve()
+          .then(() => handler(req, res))
+          .then(resolvePromise, reject);
+      });
+    });
 }
 
 /** Browser origins the stack answers: any loopback origin plus the configured extra ones ("*" for all). */

@@ -183,10 +183,12 @@ describe("submitOrder rate per customer", () => {
     const clock: Clock = { now: () => new Date(nowMs) };
     const db = openDatabase(dataDir, { now: () => createClock().now() });
     try {
-      const orders = createOrders(db, clock, createCatalog(db), "lunchora-cinema", undefined, {
-        ...defaultOrderLimits,
-        activeOrders: 100,
-        submitOrdersPerMinute: 3,
+      const orders = createOrders({
+        db,
+        clock,
+        catalog: createCatalog(db),
+        carCinemaId: "lunchora-cinema",
+        limits: { ...defaultOrderLimits, activeOrders: 100, submitOrdersPerMinute: 3 },
       });
       insertOrders(db, { sub: "rate-sub", email: "rate@example.cz" }, []);
       const submit = () =>

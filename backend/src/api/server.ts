@@ -9,8 +9,8 @@ import { maxDirectivesPlugin } from "@escape.tech/graphql-armor-max-directives";
 import { maxTokensPlugin } from "@escape.tech/graphql-armor-max-tokens";
 import { useGraphQlJit as graphqlJitPlugin } from "@envelop/graphql-jit";
 import type { Limits } from "../config.js";
-import { handleCors, sendJson, type Handler } from "../http.js";
-import type { Caller, IdTokenVerifier } from "./auth.js";
+import { compressAnswers, handleCors, sendJson, type Handler } from "../http.js";
+import type { Caller, IdTokenVerifier } from "../idToken.js";
 import { buildSchema, type ApiServices } from "./schema.js";
 
 export interface ApiHandlerOptions {
@@ -99,7 +99,7 @@ export function createApiHandler(options: ApiHandlerOptions): Handler {
     allowHeaders: [],
   };
 
-  return async (req, res) => {
+  return compressAnswers(async (req, res) => {
     const path = new URL(req.url ?? "/", "http://localhost").pathname;
     if (path === "/graphql") {
       if (handleCors(req, res, graphqlCors)) return;
@@ -145,5 +145,5 @@ export function createApiHandler(options: ApiHandlerOptions): Handler {
       return;
     }
     sendJson(res, 404, { message: "Not found" });
-  };
+  });
 }

@@ -1,9 +1,9 @@
 import { createClock } from "../clock.js";
-import { loadSettings } from "../config.js";
+import { loadSettings, parseOpeningHoursZone } from "../config.js";
 import { databaseFile, openDatabase } from "../db/database.js";
 import { createCatalog } from "../domain/catalog.js";
 import { createOperator, type OperatorOrder } from "../domain/operator.js";
-import { parseOpeningHoursZone, wallClockText } from "../domain/openingHours.js";
+import { wallClockText } from "../domain/openingHours.js";
 import { createOrders, type OrderStatus } from "../domain/orders.js";
 import { visible } from "../domain/text.js";
 
@@ -60,14 +60,14 @@ function main(args: string[]): number {
   const db = openDatabase(settings.dataDir, { now: () => clock.now() });
   try {
     const catalog = createCatalog(db);
-    const orders = createOrders(
+    const orders = createOrders({
       db,
       clock,
       catalog,
-      settings.carCinemaId,
-      settings.openingHoursZone,
-      settings.limits,
-    );
+      carCinemaId: settings.carCinemaId,
+      openingHoursZone: settings.openingHoursZone,
+      limits: settings.limits,
+    });
     const operator = createOperator(db, catalog, orders, () => undefined);
     const needArgument = (what: string): string => {
       if (!argument) throw new UsageError(`${command} needs ${what}.`);

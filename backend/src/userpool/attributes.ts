@@ -1,4 +1,5 @@
 import { randomInt } from "node:crypto";
+import type { Operation } from "./checks.js";
 import type { CodeStore } from "./codes.js";
 import type { User, UserPoolEmulator } from "./emulator.js";
 import { codeDelivery, emailOf, emailPattern, record, requireText, type Fields } from "./fields.js";
@@ -19,8 +20,6 @@ export interface AttributeOptions {
   mailbox: Mailbox;
   sessions: Sessions;
 }
-
-type Operation = (request: Fields) => Promise<Fields>;
 
 const MAX_VALUE_LENGTH = 2048;
 // control characters, and the bidirectional overrides that make one text read as another

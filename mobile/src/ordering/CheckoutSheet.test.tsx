@@ -1,7 +1,7 @@
 import "../test/environment";
 
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { DateTime } from "luxon";
+import { DateTime, Settings, type Zone } from "luxon";
 import { Platform } from "react-native";
 
 import type { MenuItem, Restaurant } from "../api/records";
@@ -18,6 +18,7 @@ import { CheckoutSheet } from "./CheckoutSheet";
 import { PARKING_SPOTS } from "./parkingSpots";
 import { SubmitOrderPanel } from "./SubmitOrderPanel";
 import { lightTheme } from "../ui/theme";
+import { itOn, pressBack } from "../test/platform";
 import { hours, menuItem, restaurant, today } from "../test/ordering/fixtures";
 import {
   CINEMA,
@@ -269,21 +270,22 @@ describe("CheckoutSheet on screen", () => {
   const time = (wall: string) => at(wall).toISO({ suppressMilliseconds: true }) ?? "";
 
   // prettier-ignore
-  it.each<[string, () => Restaurant, boolean | null, CheckoutForm, boolean, boolean, boolean]>([
-    // case, restaurant, card, form, button disabled, time box shown, closed warning
-    ["ordinary with card and an open time", ordinary, true,  { time: time("12:30:00"), picker: "" }, false, true,  false],
-    ["ordinary without card",               ordinary, false, { time: time("12:30:00"), picker: "" }, true,  false, false],
-    ["ordinary, closed at the time",        ordinary, true,  { time: time("14:30:00"), picker: "" }, true,  true,  true],
-    ["ordinary, a time that has passed",    ordinary, true,  { time: time("11:00:00"), picker: "" }, true,  true,  false],
-    ["ordinary, no time yet",               ordinary, true,  { time: "", picker: "" },               true,  true,  false],
-    ["cinema without spot",                 cinema,   true,  { time: "", picker: "" },               true,  false, true],
-    ["cinema with a spot and no card",      cinema,   false, { time: "", picker: "D13" },            false, false, true],
-  ])("%s", (_, make, card, values, disabled, timeBox, closedWarning) => {
+  it.each<[string, () => Restaurant, boolean | null, CheckoutForm, boolean, boolean, boolean, boolean]>([
+    // case, restaurant, card, form, button disabled, time box shown, closed warning, lead line on Android
+    ["ordinary with card and an open time", ordinary, true,  { time: time("12:30:00"), picker: "" }, false, true,  false, false],
+    ["ordinary without card",               ordinary, false, { time: time("12:30:00"), picker: "" }, true,  false, false, true],
+    ["ordinary, closed at the time",        ordinary, true,  { time: time("14:30:00"), picker: "" }, true,  true,  true,  false],
+    ["ordinary, a time that has passed",    ordinary, true,  { time: time("11:00:00"), picker: "" }, true,  true,  false, true],
+    ["ordinary, no time yet",               ordinary, true,  { time: "", picker: "" },               true,  true,  false, true],
+    ["cinema without spot",                 cinema,   true,  { time: "", picker: "" },               true,  false, true,  false],
+    ["cinema with a spot and no card",      cinema,   false, { time: "", picker: "D13" },            false, false, true,  false],
+  ])("%s", (_, make, card, values, disabled, timeBox, closedWarning, leadOnAndroid) => {
     renderSheet(make(), values, card);
     expect(sendButton().props.accessibilityState.disabled).toBe(disabled);
     expect(screen.queryByTestId("checkout-time") !== null).toBe(timeBox);
     expect(screen.queryByText("V tento čas má podnik zavřeno") !== null).toBe(closedWarning);
-    expect(screen.queryByText(/^Minimálně/)).toBeNull(); // iOS
+    // iOS never shows the lead line.
+    expect(screen.queryByText(/^Minimálně/) !== null).toBe(leadOnAndroid && Platform.OS === "android");
   });
 
   it("reads the card from the payment store: without one the row invites to add it", () => {
@@ -420,7 +422,10 @@ describe("CheckoutSheet at the drive-in cinema", () => {
 
     fireEvent.press(screen.getByText("Vybrat parkoviště"));
     const wheel = () => screen.getByTestId("parking-picker-picker");
-    expect(wheel().props.selectedValue ?? wheel().props.selectedIndex).toBeDefined();
+    // The native wheel holds the chosen value on iOS, the chosen item's index on Android.
+    expect(
+      wheel().props.selectedValue ?? wheel().props.selectedIndex ?? wheel().props.selected,
+    ).toBeDefined();
     expect(
       within(screen.getByTestId("parking-picker")).getByText("Vybrat parkoviště"),
     ).toBeOnTheScreen();
@@ -457,6 +462,70 @@ describe("CheckoutSheet at the drive-in cinema", () => {
         },
       },
     ]);
+  });
+
+  function pickerNode() {
+    return screen.UNSAFE_getByProps({ testID: "parking-picker-picker", prompt: "Parkoviště" });
+  }
+  function selected(): string {
+    return pickerNode().props.selectedValue as string;
+  }
+  function pickSpot(spot: string) {
+    (pickerNode().props.onValueChange as (v: string, i: number) => void)(
+      spot,
+      PARKING_SPOTS.indexOf(spot),
+    );
+  }
+});
+
+describe("Android's back button over the checkout", () => {
+  const sheetShown = () => screen.queryByTestId("checkout-sheet") !== null;
+  const settle = () => act(() => jest.advanceTimersByTime(2000));
+
+  itOn("android")("closes the parking-spot picker, then the sheet, then reaches the screen", () => {
+    openCheckout(cinema());
+    fireEvent.press(screen.getByText("Vybrat parkoviště"));
+    expect(screen.getByTestId("parking-picker")).toBeOnTheScreen();
+
+    expect(pressBack()).toBe("handled");
+    expect(screen.queryByTestId("parking-picker")).toBeNull();
+    expect(sheetShown()).toBe(true);
+
+    expect(pressBack()).toBe("handled");
+    settle();
+    expect(sheetShown()).toBe(false);
+    expect(screen.getByRole("button", { name: "Pokračovat v objednávce" })).toBeOnTheScreen();
+    // Nothing of the checkout holds the button any more: it is the screen's to go back.
+    expect(pressBack()).toBe("left the app");
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+
+  itOn("android")("closes the time picker first, keeping the sheet and its time", () => {
+    openCheckout(ordinary());
+    chooseTime("12:30:20");
+    fireEvent.press(screen.getByTestId("checkout-time"));
+    expect(picker().isVisible).toBe(true);
+
+    expect(pressBack()).toBe("handled");
+    expect(picker().isVisible).toBe(false);
+    expect(sheetShown()).toBe(true);
+    expect(within(screen.getByTestId("checkout-time")).getByText("12:30")).toBeOnTheScreen();
+
+    expect(pressBack()).toBe("handled");
+    settle();
+    expect(sheetShown()).toBe(false);
+  });
+
+  itOn("android")("opens again after a back with the wheel at A1", () => {
+    openCheckout(cinema());
+    fireEvent.press(screen.getByText("Vybrat parkoviště"));
+    act(() => pickSpot("C7"));
+    expect(pressBack()).toBe("handled");
+    expect(pressBack()).toBe("handled");
+    settle();
+    fireEvent.press(screen.getByRole("button", { name: "Pokračovat v objednávce" }));
+    fireEvent.press(screen.getByText("Vybrat parkoviště"));
+    expect(selected()).toBe("A1");
   });
 
   function pickerNode() {
@@ -598,3 +667,51 @@ describe("SubmitOrderPanel", () => {
     jest.restoreAllMocks();
   });
 });
+
+// The restaurants and the operator read Prague's clock; a phone in another zone offers and shows
+// the pickup on that clock too, so that 12:30 in the app is 12:30 at the counter.
+describe.each(["Europe/Prague", "UTC", "America/New_York"])(
+  "CheckoutSheet on a device in %s",
+  (deviceZone) => {
+    let originalZone: Zone;
+    beforeEach(() => {
+      originalZone = Settings.defaultZone;
+      Settings.defaultZone = deviceZone;
+    });
+    afterEach(() => {
+      Settings.defaultZone = originalZone;
+    });
+    // What the device's own clock face reads: the platform wheel knows no other.
+    const face = (date: Date) => DateTime.fromJSDate(date).toFormat("yyyy-MM-dd HH:mm:ss");
+    const onFace = (wall: string) => DateTime.fromISO(`2025-07-15T${wall}`).toJSDate();
+
+    it("offers the wheel from 11:55 to 23:59 of the restaurants' clock and sends 12:30 as 10:30 UTC", async () => {
+      const { link } = openCheckout(ordinary());
+      fireEvent.press(screen.getByTestId("checkout-time"));
+      const shown = picker();
+      expect(face(shown.date)).toBe("2025-07-15 11:55:20");
+      expect(face(shown.minimumDate)).toBe("2025-07-15 11:55:20");
+      expect(face(shown.maximumDate)).toBe("2025-07-15 23:59:59");
+
+      act(() => shown.onConfirm(onFace("12:30:20.123")));
+      expect(within(screen.getByTestId("checkout-time")).getByText("12:30")).toBeOnTheScreen();
+      expect(screen.queryByText("V tento čas má podnik zavřeno")).toBeNull();
+      fireEvent.press(sendButton());
+      await screen.findByText("Objednávka poslána");
+      expect(submitted(link)).toEqual([
+        expect.objectContaining({
+          input: expect.objectContaining({ pickupAt: "2025-07-15T10:30:20.000Z" }),
+        }),
+      ]);
+    });
+
+    it("warns at 14:30 of the restaurants' clock, when the restaurant has closed", () => {
+      openCheckout(ordinary());
+      fireEvent.press(screen.getByTestId("checkout-time"));
+      act(() => picker().onConfirm(onFace("14:30:20")));
+      expect(within(screen.getByTestId("checkout-time")).getByText("14:30")).toBeOnTheScreen();
+      expect(screen.getByText("V tento čas má podnik zavřeno")).toBeOnTheScreen();
+      expect(sendButton()).toBeDisabled();
+    });
+  },
+);

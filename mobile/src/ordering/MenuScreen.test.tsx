@@ -1,6 +1,7 @@
 import "../test/environment";
 
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { Platform } from "react-native";
 
 import { MenuItemType, type MenuItem, type Restaurant } from "../api/records";
 import type { Cart } from "./cartStore";
@@ -131,9 +132,12 @@ describe("MenuScreen", () => {
     fireEvent.press(cardOf("svickova"));
     fireEvent.press(cardOf("svickova"));
     expect(within(screen.getByTestId("menu-item-badge-svickova")).getByText("2")).toBeOnTheScreen();
-    expect(within(screen.getByTestId("floating-cart")).getByText("2")).toBeOnTheScreen();
+    // The count shows in a badge on iOS; Android has it in the button's name only.
+    expect(within(screen.getByTestId("floating-cart")).queryByText("2") !== null).toBe(
+      Platform.OS === "ios",
+    );
     expect(screen.queryByText("Dokonči objednávku!")).toBeNull();
-    fireEvent.press(screen.getByLabelText(/^Košík, /));
+    fireEvent.press(screen.getByLabelText("Košík, 2 položky"));
     expect(mockNavigation.navigate).toHaveBeenCalledWith("Cart", {
       restaurant: expect.objectContaining({ id: "bistro" }),
     });
@@ -170,7 +174,10 @@ describe("MenuScreen", () => {
       expect(screen.queryAllByTestId(/^menu-item-badge-/)).toEqual([]);
       expect(screen.getByText("Dokonči objednávku!")).toBeOnTheScreen();
       expect(screen.getByText("Nemůžeš objednat z více podniků najednou.")).toBeOnTheScreen();
-      expect(within(screen.getByTestId("floating-cart")).getByText("3")).toBeOnTheScreen();
+      expect(screen.getByLabelText("Košík, 3 položky")).toBeOnTheScreen();
+      expect(within(screen.getByTestId("floating-cart")).queryByText("3") !== null).toBe(
+        Platform.OS === "ios",
+      );
       fireEvent.press(screen.getByLabelText("Otevřít košík"));
       expect(mockNavigation.navigate).toHaveBeenLastCalledWith("Cart", { restaurant: other });
       fireEvent.press(screen.getByLabelText(/^Košík, /));

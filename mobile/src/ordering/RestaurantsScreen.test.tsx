@@ -148,13 +148,15 @@ describe("RestaurantsScreen", () => {
       ],
     };
 
-    it("shows the count on iOS and opens the cart with the answer's record of the restaurant", async () => {
-      expect(Platform.OS).toBe("ios");
+    it("shows the count and opens the cart with the answer's record of the restaurant", async () => {
       renderScreen(<RestaurantsScreen />, { handler: answer([fresh]), cart });
       await screen.findByText("Objev");
       tick(); // the answer arrives
-      const button = screen.getByLabelText(/^Košík, /);
-      expect(within(screen.getByTestId("floating-cart")).getByText("3")).toBeOnTheScreen();
+      const button = screen.getByLabelText("Košík, 3 položky");
+      // The count shows in a badge on iOS; Android has it in the button's name only.
+      expect(within(screen.getByTestId("floating-cart")).queryByText("3") !== null).toBe(
+        Platform.OS === "ios",
+      );
       expect(screen.queryByText("Dokonči objednávku!")).toBeNull();
       fireEvent.press(button);
       expect(mockNavigation.navigate).toHaveBeenCalledWith("Detail", {

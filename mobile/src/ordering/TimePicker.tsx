@@ -2,7 +2,8 @@ import { DateTime } from "luxon";
 import { StyleSheet, View } from "react-native";
 import DateTimePickerModal from "react-native-modal-datetime-picker";
 
-import { Spacing, Text } from "../ui";
+import { Spacing, Text, useModalDialog } from "../ui";
+import { fromDeviceFace, toDeviceFace } from "./openingHours";
 import type { TimePickerProps } from "./TimePicker.types";
 
 export type { TimePickerProps } from "./TimePicker.types";
@@ -27,17 +28,23 @@ export function TimePicker({
   onConfirm,
   onCancel,
 }: TimePickerProps) {
+  // The wheel shows the device's clock only: it is given the restaurants' wall-clock readings as
+  // if they were the device's, and its answer is read back on the wall clock.
+  const minimum = toDeviceFace(minimumDate);
+  const maximum = toDeviceFace(maximumDate);
   // A time-of-day wheel cannot offer a range across midnight (it would snap back to the lower
   // bound); such a range is left to the checkout, which moves every choice into the bounds.
-  const sameDay = DateTime.fromJSDate(minimumDate).hasSame(DateTime.fromJSDate(maximumDate), "day");
+  // Android's own dialog takes the back button while it is up; this is for any moment it is not.
+  useModalDialog(isVisible, onCancel);
+  const sameDay = DateTime.fromJSDate(minimum).hasSame(DateTime.fromJSDate(maximum), "day");
   return (
     <DateTimePickerModal
       isVisible={isVisible}
       mode="time"
       display="spinner"
-      date={date}
-      minimumDate={sameDay ? minimumDate : undefined}
-      maximumDate={sameDay ? maximumDate : undefined}
+      date={toDeviceFace(date)}
+      minimumDate={sameDay ? minimum : undefined}
+      maximumDate={sameDay ? maximum : undefined}
       is24Hour
       locale="cs-CZ"
       isDarkModeEnabled={isDark}
@@ -45,7 +52,7 @@ export function TimePicker({
       customHeaderIOS={Header}
       confirmTextIOS="Potvrdit"
       cancelTextIOS="Zrušit"
-      onConfirm={onConfirm}
+      onConfirm={(chosen) => onConfirm(fromDeviceFace(chosen))}
       onCancel={onCancel}
     />
   );

@@ -1,9 +1,9 @@
-import { DateTime } from "luxon";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Modal, ScrollView, StyleSheet, View } from "react-native";
 
 import { Spacing, Text, useTheme } from "../ui";
 import { clampPickup } from "./checkout";
+import { onWallClock } from "./openingHours";
 import { ChoiceGrid } from "./ChoiceGrid";
 import type { TimePickerProps } from "./TimePicker.types";
 import { PickerActions } from "./PickerActions";
@@ -22,19 +22,15 @@ export function chooseWithin(
   hour: number,
   minute: number,
 ): Date {
-  const chosen = DateTime.fromJSDate(start).set({ hour, minute }).toJSDate();
+  const chosen = onWallClock(start).set({ hour, minute }).toJSDate();
   return clampPickup(chosen, { start, minimum, maximum });
 }
 
-/** The hours of the device clock that the bounds touch, in the order they come. */
+/** The hours of the restaurants' wall clock that the bounds touch, in the order they come. */
 export function hoursWithin(minimum: Date, maximum: Date): number[] {
-  const last = DateTime.fromJSDate(maximum);
+  const last = onWallClock(maximum);
   const hours: number[] = [];
-  for (
-    let at = DateTime.fromJSDate(minimum).startOf("hour");
-    at <= last;
-    at = at.plus({ hours: 1 })
-  ) {
+  for (let at = onWallClock(minimum).startOf("hour"); at <= last; at = at.plus({ hours: 1 })) {
     if (!hours.includes(at.hour)) hours.push(at.hour);
   }
   return hours;
@@ -95,13 +91,13 @@ export const STEP_MINUTES = 5;
 
 /**
  * The choices of the browser's list: the earliest pickup itself, then every full five minutes of
- * the device clock up to the latest pickup (which may lie past midnight), each passed through
+ * the restaurants' wall clock up to the latest pickup (which may lie past midnight), each passed through
  * the same clamp as a wheel's choice.
  */
 export function timesWithin(start: Date, minimum: Date, maximum: Date): Date[] {
   if (minimum.getTime() > maximum.getTime()) return [];
   const times = [clampPickup(start, { start, minimum, maximum })];
-  const first = DateTime.fromJSDate(minimum).startOf("minute");
+  const first = onWallClock(minimum).startOf("minute");
   let at = first.plus({ minutes: STEP_MINUTES - (first.minute % STEP_MINUTES) });
   for (; at.toMillis() <= maximum.getTime(); at = at.plus({ minutes: STEP_MINUTES })) {
     const time = chooseWithin(start, minimum, maximum, at.hour, at.minute);
@@ -110,7 +106,7 @@ export function timesWithin(start: Date, minimum: Date, maximum: Date): Date[] {
   return times;
 }
 
-const label = (time: Date) => DateTime.fromJSDate(time).toFormat("HH:mm");
+const label = (time: Date) => onWallClock(time).toFormat("HH:mm");
 
 function Panel({ date, minimumDate, maximumDate, onConfirm, onCancel }: TimePickerProps) {
   const { theme } = useTheme();

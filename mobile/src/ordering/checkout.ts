@@ -3,7 +3,7 @@ import { DateTime } from "luxon";
 import type { Restaurant, SubmitOrderInput } from "../api/records";
 import { now, type Instant, toMillis } from "./clock";
 import type { CartItem } from "./cartStore";
-import { isRestaurantOpen, latestPickup } from "./openingHours";
+import { isRestaurantOpen, latestPickup, onWallClock } from "./openingHours";
 
 /** The checkout's form values; they live as long as the cart screen. */
 export interface CheckoutForm {
@@ -101,7 +101,7 @@ export function clampPickup(chosen: Date, { minimum, maximum }: PickerBounds): D
   const min = minimum.getTime();
   const max = maximum.getTime();
   const outside = (at: number) => (at < min ? min - at : at > max ? at - max : 0);
-  const picked = DateTime.fromJSDate(chosen);
+  const picked = onWallClock(chosen);
   const nearest = [picked.plus({ days: 1 }), picked.minus({ days: 1 })].reduce(
     (best, candidate) =>
       outside(candidate.toMillis()) < outside(best.toMillis()) ? candidate : best,
@@ -116,9 +116,9 @@ export function formTime(date: Date): string {
   return DateTime.fromJSDate(date).startOf("second").toISO({ suppressMilliseconds: true }) ?? "";
 }
 
-/** The time box's text: HH:mm of the device clock. */
+/** The time box's text: HH:mm of the restaurants' wall clock. */
 export function shownTime(time: string): string {
-  return DateTime.fromISO(time).toFormat("HH:mm");
+  return onWallClock(time).toFormat("HH:mm");
 }
 
 const utc = (millis: number) => new Date(millis).toISOString();

@@ -13,3 +13,6 @@ export function itemCount(count: number): string {
 }
 
 export const withCurrency = (value: number) => `${formatPrice(value)} Kč`;
+
+/** The restaurants' wall clock, on which every time a customer sees is read. */
+export { onWallClock } from "./openingHours";

@@ -1,4 +1,4 @@
-import { DateTime, FixedOffsetZone, IANAZone, type Zone } from "luxon";
+import { DateTime, FixedOffsetZone, IANAZone, Settings, type Zone } from "luxon";
 
 import type { OpeningHours, Restaurant, TimeOfDay } from "../api/records";
 import { setting } from "../settings/config";
@@ -34,6 +34,28 @@ export function openingHoursZone(): Zone {
 }
 
 const wallClock = (at: Instant) => DateTime.fromMillis(toMillis(at), { zone: openingHoursZone() });
+
+/**
+ * An instant on the restaurants' wall clock. Every time a customer sees or chooses is read there,
+ * as the restaurant and the operator read it, whatever the zone of the device.
+ */
+export function onWallClock(at: Instant | string): DateTime {
+  if (typeof at === "string") return DateTime.fromISO(at).setZone(openingHoursZone());
+  return wallClock(at);
+}
+
+/**
+ * For pickers that can only show the device's clock: the instant whose device-clock reading is
+ * the restaurants' wall-clock reading of `at`. `fromDeviceFace` turns a choice made on such a
+ * face back into the instant it means.
+ */
+export function toDeviceFace(at: Date): Date {
+  return wallClock(at).setZone(Settings.defaultZone, { keepLocalTime: true }).toJSDate();
+}
+
+export function fromDeviceFace(at: Date): Date {
+  return DateTime.fromJSDate(at).setZone(openingHoursZone(), { keepLocalTime: true }).toJSDate();
+}
 
 /** The entries of today's ISO weekday on the restaurants' wall clock, in their order. */
 export function todayOpeningHours(

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react-native";
 import { DateTime } from "luxon";
 import type { ReactNode } from "react";
-import { RefreshControl } from "react-native";
+import { AppState, RefreshControl, type AppStateStatus } from "react-native";
 
 import { OrderStatus, type Order } from "../api/records";
 import { CartProvider } from "../ordering";
@@ -31,8 +31,11 @@ jest.mock("@react-navigation/native", () => ({
 const withCart = (children: ReactNode) => <CartProvider>{children}</CartProvider>;
 
 const POLL_MS = 5000;
+// Times on the restaurants' wall clock, which the cards show whatever the device's zone.
 const local = (hour: number, minute: number) =>
-  DateTime.local(2024, 5, 1, hour, minute).toUTC().toISO() ?? "";
+  DateTime.fromObject({ year: 2024, month: 5, day: 1, hour, minute }, { zone: "Europe/Prague" })
+    .toUTC()
+    .toISO() ?? "";
 
 /** The backend's orders, which a test changes between polls; `fail` makes the next answers fail. */
 interface OrdersServer {
@@ -146,6 +149,42 @@ describe("OrdersScreen", () => {
     expect(await screen.findByText("Vyzvednout")).toBeOnTheScreen();
     expect(screen.queryByText("Připravujeme")).not.toBeOnTheScreen();
   });
+
+  // A phone's app in the background reports "background" (iOS "inactive" on the way); a hidden
+  // browser tab reports the same through react-native-web.
+  it.each(["background", "inactive"] as const)(
+    "reads nothing while the app is %s and reads at once when it is back",
+    async (away) => {
+      jest.useFakeTimers();
+      const listeners: ((state: AppStateStatus) => void)[] = [];
+      const subscribe = jest.spyOn(AppState, "addEventListener").mockImplementation((type, l) => {
+        if (type === "change") listeners.push(l);
+        return { remove: () => listeners.splice(listeners.indexOf(l), 1) };
+      });
+      try {
+        const server = ordersServer([order({ id: "a", status: OrderStatus.Sent })]);
+        renderWithProviders(<OrdersScreen />, { wrap: withCart, link: server.link });
+        await screen.findByText("Připravujeme");
+        await nextPoll(server);
+        const before = ordersFetched(server);
+
+        act(() => listeners.forEach((listener) => listener(away)));
+        await act(async () => {
+          jest.advanceTimersByTime(POLL_MS * 6);
+        });
+        expect(ordersFetched(server)).toBe(before);
+
+        server.orders = [order({ id: "a", status: OrderStatus.Ready })];
+        act(() => listeners.forEach((listener) => listener("active")));
+        await waitFor(() => expect(ordersFetched(server)).toBe(before + 1));
+        expect(await screen.findByText("Vyzvednout")).toBeOnTheScreen();
+        // and the poll goes on from there
+        await nextPoll(server);
+      } finally {
+        subscribe.mockRestore();
+      }
+    },
+  );
 });
 
 describe("OrderCard", () => {
@@ -161,7 +200,7 @@ describe("OrderCard", () => {
           status: OrderStatus.Ready,
           pickupCode: "K42",
           pickupAt: local(9, 5),
-          submittedAt: DateTime.local(2024, 5, 1, 8, 30).toUTC().toISO() ?? "",
+          submittedAt: local(8, 30),
           items,
         })}
       />,

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { OrderStatus, type MenuItem, type Order } from "../api/records";
 import { CartProvider, useCart, type Cart } from "../ordering";
 import { fakeLink, renderWithProviders } from "../test/providers";
+import { itOn, pressBack } from "../test/platform";
 import { Text } from "../ui";
 import { line, menuItem, order, restaurant } from "../test/orders/fixtures";
 import { OrdersPollProvider, useOrdersWatch } from "./ordersPoll";
@@ -127,6 +128,29 @@ describe("Objednat znovu", () => {
       expect(mockNavigate).toHaveBeenCalledTimes(opened ? 1 : 0);
     },
   );
+
+  itOn("android")("closes the question on Android's back and keeps the other cart", async () => {
+    const kofola = menuItem({
+      id: "kofola",
+      name: "Kofola",
+      price: 30,
+      restaurant: restaurant({ id: "jina" }),
+    });
+    renderOrders({
+      orders: [done],
+      menu: [gulas, pivo],
+      cart: { restaurantId: "jina", items: [{ ...kofola, count: 1 }] },
+    });
+    fireEvent.press(await screen.findByRole("button", { name: "Objednat znovu" }));
+    const question = "V košíku máš jídlo z jiné restaurace. Nahradit?";
+    expect(await screen.findByText(question)).toBeOnTheScreen();
+    expect(pressBack()).toBe("handled");
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(cartText()).toBe("Kofola×1@30");
+    expect(mockNavigate).not.toHaveBeenCalled();
+    // With the question gone the button is the screen's again.
+    expect(pressBack()).toBe("left the app");
+  });
 });
 
 describe("the ready notice", () => {

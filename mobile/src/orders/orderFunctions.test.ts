@@ -1,4 +1,4 @@
-import { DateTime } from "luxon";
+import { DateTime, Settings, type Zone } from "luxon";
 
 import { OrderStatus } from "../api/records";
 import { darkTheme, lightTheme } from "../ui";
@@ -103,13 +103,33 @@ describe("arrangeOrders", () => {
   });
 });
 
-describe("times in the device's zone", () => {
+// The cards read times on the restaurants' wall clock (Prague), as the operator does, whatever
+// the device's zone: a visitor's phone, a container in UTC.
+describe.each(["Europe/Prague", "UTC", "Asia/Tokyo"])("times on a device in %s", (deviceZone) => {
+  let originalZone: Zone;
+  beforeEach(() => {
+    originalZone = Settings.defaultZone;
+    Settings.defaultZone = deviceZone;
+  });
+  afterEach(() => {
+    Settings.defaultZone = originalZone;
+  });
+  const utc = (iso: string) => DateTime.fromISO(iso, { zone: "UTC" }).toISO() ?? "";
+
   it.each([
-    ["pickup at five past nine", formatPickupTime(local(9, 5)), "09:05"],
-    ["pickup after midday", formatPickupTime(local(17, 45)), "17:45"],
-    ["submission", formatSubmittedAt(local(7, 3, 4)), "04/05/2024, 07:03"],
-    ["an unreadable time", formatPickupTime("soon"), ""],
+    // Prague summer time, UTC+2
+    ["a summer pickup at five past nine", () => formatPickupTime(utc("2024-05-01T07:05")), "09:05"],
+    ["a summer pickup after midday", () => formatPickupTime(utc("2024-05-01T15:45")), "17:45"],
+    // Prague winter time, UTC+1
+    ["a winter pickup", () => formatPickupTime(utc("2024-01-10T16:20")), "17:20"],
+    // 23:03 UTC is already the next day in Prague
+    [
+      "a submission late in the evening",
+      () => formatSubmittedAt(utc("2024-05-03T23:03")),
+      "04/05/2024, 01:03",
+    ],
+    ["an unreadable time", () => formatPickupTime("soon"), ""],
   ])("%s", (_case, shown, expected) => {
-    expect(shown).toBe(expected);
+    expect(shown()).toBe(expected);
   });
 });

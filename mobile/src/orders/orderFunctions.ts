@@ -1,6 +1,7 @@
 import { DateTime } from "luxon";
 
 import { OrderStatus, type Order } from "../api/records";
+import { onWallClock } from "../ordering/format";
 import type { Theme } from "../ui";
 
 type Status = Order["status"];
@@ -77,16 +78,16 @@ export function arrangeOrders<T extends Pick<Order, "status" | "pickupAt" | "sub
 }
 
 function localTime(iso: string, format: string): string {
-  const time = DateTime.fromISO(iso);
+  const time = onWallClock(iso);
   return time.isValid ? time.toFormat(format) : "";
 }
 
-/** Pickup time in the device's zone, "HH:mm". */
+/** Pickup time on the restaurants' wall clock, "HH:mm". */
 export function formatPickupTime(iso: string): string {
   return localTime(iso, "HH:mm");
 }
 
-/** Submission time in the device's zone, "DD/MM/YYYY, HH:mm". */
+/** Submission time on the restaurants' wall clock, "DD/MM/YYYY, HH:mm". */
 export function formatSubmittedAt(iso: string): string {
   return localTime(iso, "dd/MM/yyyy, HH:mm");
 }

@@ -3,16 +3,31 @@ import { createContext, useContext, useEffect, useRef, type ReactNode } from "re
 
 import { MY_ORDERS } from "../api/documents";
 import { OrderStatus, type Order } from "../api/records";
-import { BannerType, useBanner } from "../ui";
+import { BannerType, useBanner, useInForeground } from "../ui";
 
 export const ORDERS_POLL_MS = 5000;
 
 type OrdersPoll = ReturnType<typeof useOrdersQuery>;
 
 function useOrdersQuery(pollInterval: number) {
+  // Nobody sees the orders of an app in the background or of a hidden browser tab: the poll
+  // rests there, and reads at once when the customer comes back.
+  const foreground = useInForeground();
   // Status changes of the poll itself are not announced, so an unchanged answer doesn't even
   // redraw a screen.
-  return useQuery(MY_ORDERS, { pollInterval, notifyOnNetworkStatusChange: false });
+  const query = useQuery(MY_ORDERS, {
+    pollInterval: foreground ? pollInterval : 0,
+    notifyOnNetworkStatusChange: false,
+  });
+  const wasForeground = useRef(foreground);
+  const { refetch } = query;
+  useEffect(() => {
+    const back = foreground && !wasForeground.current;
+    wasForeground.current = foreground;
+    // A failed read shows nothing here; the next poll tries again.
+    if (back && pollInterval > 0) refetch().catch(() => undefined);
+  }, [foreground, pollInterval, refetch]);
+  return query;
 }
 
 const OrdersPollContext = createContext<OrdersPoll | null>(null);

@@ -8,7 +8,7 @@ import type { Order } from "../api/records";
 import { holdsOtherRestaurant, reorderLines, useCart, type CartItem } from "../ordering";
 import type { TabScreenProps } from "../routes/types";
 import { translateError } from "../session/errors";
-import { BannerType, Button, Paragraph, useBanner, useTheme } from "../ui";
+import { BannerType, Button, Paragraph, useBanner, useModalDialog, useTheme } from "../ui";
 
 type OrdersNavigation = TabScreenProps<"Orders">["navigation"];
 
@@ -74,7 +74,7 @@ export function useReorder() {
         else fill(found, false);
       } catch (error) {
         latest.current.showBanner({
-          title: translateError(error instanceof Error ? error.message : String(error)),
+          title: translateError(error),
           type: BannerType.ERROR,
         });
       } finally {
@@ -108,6 +108,9 @@ function ReplaceCartDialog({
   onCancel: () => void;
 }) {
   const { theme } = useTheme();
+  // Android's back answers "Zrušit" at once, as the button does; the toolkit's own handling
+  // would first wait for its closing animation.
+  useModalDialog(visible, onCancel);
   return (
     <Portal>
       <Dialog

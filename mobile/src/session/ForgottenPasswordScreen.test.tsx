@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { Platform } from "react-native";
+import { itOn } from "../test/platform";
 
 import { fakeAuth } from "../test/providers";
 import { BannerType, type BannerRequest } from "../ui";
@@ -282,18 +282,20 @@ describe("code step", () => {
 });
 
 describe("back glyph", () => {
-  it("on iOS returns from the code step to an empty e-mail step, and from there leaves", async () => {
-    const { navigation } = open();
-    await reachCodeStep();
-    fireEvent.press(screen.getByRole("button", { name: "Zpět" }));
-    expect(await screen.findByLabelText("Email")).toHaveDisplayValue("");
-    expect(screen.queryByLabelText("Kód")).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "Zpět" }));
-    expect(navigation.getCurrentRoute()?.name).toBe("Login");
-  });
+  itOn("ios")(
+    "on iOS returns from the code step to an empty e-mail step, and from there leaves",
+    async () => {
+      const { navigation } = open();
+      await reachCodeStep();
+      fireEvent.press(screen.getByRole("button", { name: "Zpět" }));
+      expect(await screen.findByLabelText("Email")).toHaveDisplayValue("");
+      expect(screen.queryByLabelText("Kód")).toBeNull();
+      fireEvent.press(screen.getByRole("button", { name: "Zpět" }));
+      expect(navigation.getCurrentRoute()?.name).toBe("Login");
+    },
+  );
 
-  it("elsewhere shows only in the e-mail step", async () => {
-    jest.replaceProperty(Platform, "OS", "android");
+  itOn("android")("on Android shows only in the e-mail step", async () => {
     open();
     expect(screen.getByRole("button", { name: "Zpět" })).toBeOnTheScreen();
     await reachCodeStep();

@@ -3,6 +3,7 @@ export * from "./banner";
 export { decorative } from "./decorative";
 export { useModalDialog, type ModalDialog } from "./dialog";
 export { useFocusWhen } from "./focus";
+export { useInForeground } from "./foreground";
 export {
   HIGH_CONTRAST_KEY,
   ThemeProvider,

@@ -1,8 +1,8 @@
-import { act, render, screen } from "@testing-library/react-native";
+import { act, render, screen } from "@testing-library/react";
 // eslint-disable-next-line no-restricted-imports -- a bare probe outside the ui kit
 import { Text } from "react-native";
 
-import { useSystemHighContrast as useBrowserHighContrast } from "./systemContrast.web";
+import { useSystemHighContrast } from "./systemContrast";
 
 function Probe({ hook }: { hook: () => boolean }) {
   return <Text testID="probe">{hook() ? "more" : "default"}</Text>;
@@ -30,11 +30,11 @@ describe("the browser's prefers-contrast: more", () => {
           listeners.delete(listener),
       } as unknown as MediaQueryList;
     }) as typeof window.matchMedia;
-    const view = render(<Probe hook={useBrowserHighContrast} />);
+    const view = render(<Probe hook={useSystemHighContrast} />);
     expect(asked[0]).toBe("(prefers-contrast: more)");
-    expect(screen.getByTestId("probe")).toHaveTextContent(shown);
+    expect(screen.getByTestId("probe").textContent).toBe(shown);
     act(() => listeners.forEach((l) => l({ matches: !matches } as MediaQueryListEvent)));
-    expect(screen.getByTestId("probe")).toHaveTextContent(matches ? "default" : "more");
+    expect(screen.getByTestId("probe").textContent).toBe(matches ? "default" : "more");
     view.unmount();
     expect(listeners.size).toBe(0);
   });

@@ -1,9 +1,11 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { act, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { Platform } from "react-native";
 
 import { fakeAuth, fakeLink, renderWithProviders, type FakeResult } from "../../test/providers";
+import { itOn, pressBack } from "../../test/platform";
 import { PlaceholderScreen } from "../../ui";
 import { MainTabs } from "./MainTabs";
 
@@ -117,8 +119,10 @@ describe("tab screen", () => {
 
   it("shows the three tabs, and on a notification switches to the orders and reads them at once", async () => {
     renderTabs(profileOf("Jana"));
+    // The tab bar's items are tabs on Android, buttons on iOS (the navigator's choice).
+    const role = Platform.OS === "android" ? "tab" : "button";
     for (const tab of ["Restaurace", "Objednávky", "Profil"]) {
-      expect(await screen.findByRole("button", { name: tab })).toBeOnTheScreen();
+      expect(await screen.findByRole(role, { name: tab })).toBeOnTheScreen();
     }
     await screen.findByText("Seznam restaurací");
     mockRefetchOrders.mockClear();
@@ -126,4 +130,17 @@ describe("tab screen", () => {
     expect(await screen.findByText("Seznam objednávek")).toBeOnTheScreen();
     expect(mockRefetchOrders).toHaveBeenCalledTimes(1);
   });
+
+  itOn("android")(
+    "on Android's back returns to the first tab, and from there leaves the app",
+    async () => {
+      renderTabs(profileOf("Jana"));
+      await screen.findByText("Seznam restaurací");
+      fireEvent.press(await screen.findByRole("tab", { name: "Objednávky" }));
+      expect(await screen.findByText("Seznam objednávek")).toBeOnTheScreen();
+      expect(pressBack()).toBe("handled");
+      expect(await screen.findByText("Seznam restaurací")).toBeOnTheScreen();
+      expect(pressBack()).toBe("left the app");
+    },
+  );
 });
