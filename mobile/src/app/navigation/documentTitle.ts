@@ -29,7 +29,8 @@ const restaurantName = (restaurant: Restaurant | string | undefined): string | u
 export function documentTitle(route: Route<string> | undefined): string {
   if (!route) return "Lunchora";
   const params = route.params as Params;
-  if (route.name === "Menu") return (restaurantName(params?.restaurant) ?? NAMES.Restaurants) + SUFFIX;
+  if (route.name === "Menu")
+    return (restaurantName(params?.restaurant) ?? NAMES.Restaurants) + SUFFIX;
   // The nested stacks before their own state exists: a tab screen, or a restaurant's menu or cart.
   if (route.name === "Protected" || route.name === "Main") return NAMES.Restaurants + SUFFIX;
   if (route.name === "Detail") {
