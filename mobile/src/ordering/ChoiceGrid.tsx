@@ -49,13 +49,13 @@ function rowTarget(
   direction: 1 | -1,
 ): number {
   const here = boxes[from];
-  if (!here) return from + direction;
+  if (!here || here.height === 0) return from + direction;
   const centre = here.left + here.width / 2;
   let best = from;
   let bestRise = Infinity;
   let bestSide = Infinity;
   boxes.forEach((box, at) => {
-    if (!box) return;
+    if (!box || at === from) return;
     const rise = (box.top - here.top) * direction;
     if (rise < here.height / 2) return;
     const side = Math.abs(box.left + box.width / 2 - centre);

@@ -57,7 +57,7 @@ function MenuItemCardView({
                   backgroundColor: theme.colors.greyLight,
                 },
               ]}
-              testID={`menu-item-no-image-${product.id}`}
+              testID={`menu-item-placeholder-${product.id}`}
             >
               <MaterialCommunityIcons
                 name="silverware-fork-knife"
