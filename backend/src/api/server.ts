@@ -9,7 +9,7 @@ import { maxDirectivesPlugin } from "@escape.tech/graphql-armor-max-directives";
 import { maxTokensPlugin } from "@escape.tech/graphql-armor-max-tokens";
 import type { Limits } from "../config.js";
 import { compressAnswers, handleCors, sendJson, type Handler } from "../http.js";
-import type { Caller, IdTokenVerifier } from "./auth.js";
+import type { Caller, IdTokenVerifier } from "../idToken.js";
 import { compileHotDocuments } from "./compiledDocuments.js";
 import { buildSchema, type ApiServices } from "./schema.js";
 

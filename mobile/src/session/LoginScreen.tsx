@@ -8,13 +8,13 @@ import { StyleSheet, View } from "react-native";
 import { Button as ToolkitButton } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { signInAhead } from "../routes/signInAhead";
+import { signInAhead, signInFormAhead } from "../routes/signInAhead";
 import type { RootParamList } from "../routes/types";
 import { BannerType, Button, Logo, Text, TextField, Touchable, useBanner, useTheme } from "../ui";
 import { useAuth } from "./AuthContext";
 import { KeyboardScroll } from "./KeyboardScroll";
 import { cognito, errorCode } from "./cognito";
-import { hasError, removeWhitespace, signInSchema, translateFailure } from "./errors";
+import { hasError, removeWhitespace, signInSchema, translateError } from "./errors";
 
 export function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
@@ -42,7 +42,7 @@ export function LoginScreen() {
         navigation.push("RegistrationConfirm", { username, password, terms: true });
       }
       showBanner({
-        title: translateFailure(error, { secrets: [password] }),
+        title: translateError(error, { secrets: [password] }),
         type: BannerType.ERROR,
       });
     } finally {
@@ -74,6 +74,7 @@ export function LoginScreen() {
                   label="Email"
                   autoCapitalize="none"
                   keyboardType="email-address"
+                  onFocus={signInFormAhead}
                   mode="flat"
                   error={fieldError("email")}
                   glyph="email"
