@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Platform, StyleSheet } from "react-native";
 import { SafeAreaProvider, useSafeAreaInsets } from "react-native-safe-area-context";
-import { Text } from "react-native";
 
 import { renderWithUi } from "../../test/render";
 import { Button } from "../components/Button";
+import { Text } from "../components/Text";
 import {
   BannerType,
   displayDuration,
