@@ -7,7 +7,7 @@ import { deviceCartStorage } from "../ordering";
 import { ERASURE_MESSAGES, eraseProviderCustomer } from "../payments";
 import { useAuth } from "../session/AuthContext";
 import { cognito } from "../session/cognito";
-import { forgetConsent } from "../session";
+import { forgetConsent, keyValueStorage } from "../session";
 import { BannerType, useBanner } from "../ui";
 import { ACCOUNT_DELETED, AccountDeletion, type AccountDeletionDeps } from "./accountDeletion";
 import { isActiveOrder } from "./orderFunctions";
@@ -58,6 +58,8 @@ function deletionDeps(customer: Customer, wiring: () => Wiring): AccountDeletion
       await removeAll([
         () => deviceCartStorage.write(customer.sub, null),
         () => forgetConsent(customer.email),
+        // the name typed at registration waits under the address for the first sign-in
+        () => keyValueStorage.removeItem(customer.email),
         // The pool's tokens went with the sign-out that the deletion made; the app's own goes here.
         () => logoutSuccess(),
         () => cognito().signOut(),
@@ -96,6 +98,14 @@ function entryFor(customer: Customer, wiring: Wiring): Entry {
   return entry;
 }
 
+/**
+ * Whether the erasure of this customer has begun in this run of the app: the profile's name is
+ * empty on purpose then, and must not be filled in again as for a customer's first sign-in.
+ */
+export function isAccountErasing(client: ApolloClient, sub: string | undefined): boolean {
+  return sub !== undefined && (deletions.get(client)?.get(sub)?.deletion.started ?? false);
+}
+
 /** "Smazat účet" on the profile: runs the erasure and tells the customer how it ended. */
 export function useAccountDeletion(): { deleteAccount: () => void; deleting: boolean } {
   const client = useApolloClient();
@@ -118,7 +128,6 @@ export function useAccountDeletion(): { deleteAccount: () => void; deleting: boo
     void deletion.run().then((outcome) => {
       setDeleting(false);
       if (outcome.kind === "deleted") {
-        deletions.get(latest.current.client)?.delete(sub);
         show.current({ title: ACCOUNT_DELETED, type: BannerType.SUCCESS, duration: 2000 });
       } else {
         show.current({ title: outcome.message, type: BannerType.ERROR });
