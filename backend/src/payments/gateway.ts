@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { createIdTokenVerifier, type IdTokenSettings, type IdTokenVerifier } from "../api/auth.js";
+import { createIdTokenVerifier, type IdTokenSettings, type IdTokenVerifier } from "../idToken.js";
 import { handleCors, readBody, sendJson, type Handler } from "../http.js";
 
 /**

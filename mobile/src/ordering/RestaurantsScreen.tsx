@@ -5,6 +5,7 @@ import { StyleSheet, View } from "react-native";
 import { RESTAURANTS } from "../api/documents";
 import type { Restaurant } from "../api/records";
 import {
+  HEADER_OFFSET,
   RefreshScroll,
   ScreenHeader,
   Spacing,
@@ -20,7 +21,6 @@ import { isRestaurantOpen } from "./openingHours";
 import { RestaurantCard } from "./RestaurantCard";
 import { useTickingClock } from "./TickingClock";
 
-const HEADER_OFFSET = 80;
 const MINUTE_MS = 60_000;
 
 /** Sorted by name in the device locale's collation, without the `closed` restaurants. */

@@ -11,11 +11,13 @@ import { MY_ORDERS, PROFILE } from "../api/documents";
 import type { ProtectedParamList } from "../routes/types";
 import { useAuth } from "../session/AuthContext";
 import { cognito } from "../session/cognito";
-import { translateFailure } from "../session/errors";
+import { translateError } from "../session/errors";
+import { CardRow } from "../payments";
 import {
   decorative,
   BannerType,
   Button,
+  HEADER_OFFSET,
   Caption,
   RefreshScroll,
   ScreenHeader,
@@ -26,12 +28,11 @@ import {
   Title,
   Touchable,
   useBanner,
+  useHeaderScroll,
   useTheme,
 } from "../ui";
-import { CardRow } from "./cardRow";
 import { DeleteAccountDialog } from "./DeleteAccountDialog";
 import { isActiveOrder } from "./orderFunctions";
-import { HEADER_OFFSET, useSpringScroll } from "./screenHooks";
 import { useAccountDeletion } from "./useAccountDeletion";
 
 function SectionHeading({ children }: { children: string }) {
@@ -85,7 +86,7 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
   const { logoutSuccess } = useAuth();
   const showBanner = useBanner();
-  const { scrollValue, onScroll } = useSpringScroll();
+  const { scrollValue, onScroll } = useHeaderScroll();
   const { deleteAccount, deleting } = useAccountDeletion();
   const [asking, setAsking] = useState(false);
 
@@ -118,7 +119,7 @@ export function ProfileScreen() {
           showBanner({ title: "Odhlášeno", type: BannerType.SUCCESS });
         },
         (error: unknown) => {
-          showBanner({ title: translateFailure(error), type: BannerType.ERROR, duration: 1300 });
+          showBanner({ title: translateError(error), type: BannerType.ERROR, duration: 1300 });
         },
       );
   }

@@ -1,5 +1,5 @@
 import { errorCode } from "../session/cognito";
-import { translateFailure } from "../session/errors";
+import { translateError } from "../session/errors";
 
 /**
  * Deleting the customer's account, without React. The erasure runs in a fixed order, each step
@@ -67,7 +67,7 @@ export class AccountDeletion {
   }
 
   private message(error: unknown): string {
-    return translateFailure(error, { own: this.deps.ownMessages ?? [] });
+    return translateError(error, { own: this.deps.ownMessages ?? [] });
   }
 
   private async erase(): Promise<DeletionOutcome> {

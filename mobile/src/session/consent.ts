@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 import { SAVE_PROFILE, type SaveProfileInput } from "../api";
 import { BannerType, useBanner } from "../ui";
 import { AuthState, useAuth } from "./AuthContext";
-import { translateFailure } from "./errors";
+import { translateError } from "./errors";
 import { keyValueStorage } from "./storage";
 
 /**
@@ -93,7 +93,7 @@ export function useKeptConsent(): void {
   useEffect(() => {
     if (!email) return;
     void sendKeptConsent(client, email, (error) =>
-      show.current({ title: translateFailure(error), type: BannerType.ERROR }),
+      show.current({ title: translateError(error), type: BannerType.ERROR }),
     );
   }, [client, email]);
 }
