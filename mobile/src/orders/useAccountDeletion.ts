@@ -4,7 +4,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
 import { MY_ORDERS, PROFILE, SAVE_PROFILE } from "../api/documents";
 import { deviceCartStorage } from "../ordering";
-import { ERASURE_MESSAGES, eraseProviderCustomer } from "../payments";
+import { ERASURE_MESSAGES, usePayment } from "../payments";
 import { useAuth } from "../session/AuthContext";
 import { cognito } from "../session/cognito";
 import { forgetConsent, keyValueStorage } from "../session";
@@ -20,6 +20,7 @@ interface Customer {
 interface Wiring {
   client: ApolloClient;
   logoutSuccess: () => Promise<void>;
+  eraseCustomer: (customerId: string) => Promise<void>;
 }
 
 /** Runs every removal even when one fails, then reports the first failure. */
@@ -43,7 +44,7 @@ function deletionDeps(customer: Customer, wiring: () => Wiring): AccountDeletion
       // The profile read now, not the cached one: an earlier try may have emptied it already.
       const { data } = await wiring().client.query({ query: PROFILE, fetchPolicy: "network-only" });
       const customerId = data?.profile?.stripeToken;
-      if (customerId) await eraseProviderCustomer(customerId);
+      if (customerId) await wiring().eraseCustomer(customerId);
     },
     async emptyProfile() {
       // The push token goes too: nothing should reach the device of a deleted account.
@@ -110,12 +111,13 @@ export function isAccountErasing(client: ApolloClient, sub: string | undefined):
 export function useAccountDeletion(): { deleteAccount: () => void; deleting: boolean } {
   const client = useApolloClient();
   const { userData, logoutSuccess } = useAuth();
+  const { eraseCustomer } = usePayment();
   const showBanner = useBanner();
   const [deleting, setDeleting] = useState(false);
-  const latest = useRef<Wiring>({ client, logoutSuccess });
+  const latest = useRef<Wiring>({ client, logoutSuccess, eraseCustomer });
   const show = useRef(showBanner);
   useLayoutEffect(() => {
-    latest.current = { client, logoutSuccess };
+    latest.current = { client, logoutSuccess, eraseCustomer };
     show.current = showBanner;
   });
   const sub = userData?.id;
