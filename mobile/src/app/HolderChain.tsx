@@ -1,9 +1,6 @@
-import { ApolloProvider } from "@apollo/client/react";
 import { Suspense, use, useState, type ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { graphqlClient } from "./graphql";
-import { PushNotificationProvider } from "../push/PushNotificationProvider";
 import { AuthState, useAuth } from "../session/AuthContext";
 import { AuthProvider } from "../session/AuthProvider";
 import { BannerLayer, BannerProvider } from "../ui/banner/BannerProvider";
@@ -42,25 +39,27 @@ function SignedInHolders({ children }: { children: ReactNode }) {
 
 /**
  * The application-wide holders, outermost first. Each holder may use every holder outside it.
- * The banner layer comes after the session subtree so that banners cover every screen.
+ * The banner layer comes after the session subtree so that banners cover every screen. The
+ * GraphQL holder and the push holder come with the signed-in area's code: nothing before the
+ * first sign-in asks the API but the registration's confirmation, which brings its own.
  * Appearance is read by the theme holder itself.
  */
 export function HolderChain({ children }: { children?: ReactNode }) {
-  const client = graphqlClient();
   return (
     <SafeAreaProvider>
-      <ApolloProvider client={client}>
-        <ThemeProvider>
-          <BannerProvider>
-            <AuthProvider resetCache={() => void client.resetStore().catch(() => undefined)}>
-              <PushNotificationProvider>
-                <SignedInHolders>{children ?? <RootNavigator />}</SignedInHolders>
-              </PushNotificationProvider>
-            </AuthProvider>
-            <BannerLayer />
-          </BannerProvider>
-        </ThemeProvider>
-      </ApolloProvider>
+      <ThemeProvider>
+        <BannerProvider>
+          <AuthProvider resetCache={resetGraphqlCache}>
+            <SignedInHolders>{children ?? <RootNavigator />}</SignedInHolders>
+          </AuthProvider>
+          <BannerLayer />
+        </BannerProvider>
+      </ThemeProvider>
     </SafeAreaProvider>
   );
+}
+
+/** A client not made yet holds no answer of another account. */
+function resetGraphqlCache() {
+  loadedSignedInArea()?.resetGraphqlCache();
 }

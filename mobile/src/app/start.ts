@@ -4,11 +4,12 @@ import "./fontsAhead";
 import * as SplashScreen from "expo-splash-screen";
 
 import { setSignInAhead } from "../routes/signInAhead";
-import { amplifyCognito } from "../session/amplifyCognito";
 import { registerCognitoFactory } from "../session/cognito";
 import { App } from "./App";
+import { startReportingBeforeRootView } from "./earlyReporting";
 import { firstScreenDrawn } from "./firstScreen";
 import { prefetchSignedInArea } from "./signedInArea";
+import { userPool, userPoolAhead } from "./userPool";
 import { settings } from "../settings/config";
 import { configureReporting } from "../settings/reporting";
 
@@ -16,15 +17,17 @@ import { configureReporting } from "../settings/reporting";
 const REPORTING_AT_LATEST_MS = 10_000;
 
 /**
- * Chooses the environment and the reporting settings. Reports raised from here on wait for the
- * reporting client, which is loaded and started once the first screen is drawn.
+ * Chooses the environment and the reporting settings and, on the phones, starts the reporting
+ * client. On the web, reports raised from here on wait for the client, which is loaded and
+ * started once the first screen is drawn.
  */
 export function startApp(): typeof App {
   // The platform's loading screen stays until the fonts are there (App hides it).
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  registerCognitoFactory(() => amplifyCognito);
+  registerCognitoFactory(userPool);
   configureReporting(settings());
+  startReportingBeforeRootView();
   setTimeout(firstScreenDrawn, REPORTING_AT_LATEST_MS);
-  setSignInAhead(prefetchSignedInArea);
+  setSignInAhead(prefetchSignedInArea, userPoolAhead);
   return App;
 }
