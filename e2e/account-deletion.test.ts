@@ -224,6 +224,8 @@ describe("deleting the account", () => {
       assert.deepEqual({ ...(profile as object) }, { name: "", stripe_token: "", expo_token: "" });
       const listed = operator(world.local, "list");
       assert.match(listed, new RegExp(`${order.id.slice(0, 8)}\\s+COMPLETED`));
+      // the profile record, which the hosted API cannot delete, still names the address
+      assert.ok(listed.includes(EMAIL), listed);
 
       // The browser keeps nothing of the customer.
       const kept = await browserStore(page);

@@ -304,6 +304,7 @@ describe("ProfileScreen: deleting the account", () => {
     await AsyncStorage.setItem("pendingConsent:jana@example.cz", "{}");
     await AsyncStorage.setItem("cart:sub-2", "someone else's");
     await AsyncStorage.setItem("jana@example.cz", "Jana Nováková");
+    await AsyncStorage.setItem("kept:sub-1", "{}");
     const link = backend({
       profile: () => ({ data: { profile: { ...profile("Jana"), stripeToken: "cus_1" } } }),
       orders: () => ({ data: { myOrders: [order({ id: "o-1", status: OrderStatus.Completed })] } }),
@@ -329,6 +330,7 @@ describe("ProfileScreen: deleting the account", () => {
     expect(await AsyncStorage.getItem("cart:sub-1")).toBeNull();
     expect(await AsyncStorage.getItem("pendingConsent:jana@example.cz")).toBeNull();
     expect(await AsyncStorage.getItem("jana@example.cz")).toBeNull();
+    expect(await AsyncStorage.getItem("kept:sub-1")).toBeNull();
     expect(await AsyncStorage.getItem("cart:sub-2")).toBe("someone else's");
   });
 

@@ -58,6 +58,8 @@ function deletionDeps(customer: Customer, wiring: () => Wiring): AccountDeletion
       const { client, logoutSuccess } = wiring();
       await removeAll([
         () => deviceCartStorage.write(customer.sub, null),
+        // the orders kept for the counter without a signal, under the pool's `sub`
+        () => keyValueStorage.removeItem(`kept:${customer.sub}`),
         () => forgetConsent(customer.email),
         // the name typed at registration waits under the address for the first sign-in
         () => keyValueStorage.removeItem(customer.email),
