@@ -2,7 +2,7 @@ import { ApolloProvider } from "@apollo/client/react";
 import { Suspense, use, useState, type ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { graphqlClient } from "./graphql";
+import { graphqlClient, keptSession } from "./graphql";
 import { PushNotificationProvider } from "../push/PushNotificationProvider";
 import { AuthState, useAuth } from "../session/AuthContext";
 import { AuthProvider } from "../session/AuthProvider";
@@ -52,7 +52,10 @@ export function HolderChain({ children }: { children?: ReactNode }) {
       <ApolloProvider client={client}>
         <ThemeProvider>
           <BannerProvider>
-            <AuthProvider resetCache={() => void client.resetStore().catch(() => undefined)}>
+            <AuthProvider
+              resetCache={() => void client.resetStore().catch(() => undefined)}
+              kept={keptSession}
+            >
               <PushNotificationProvider>
                 <SignedInHolders>{children ?? <RootNavigator />}</SignedInHolders>
               </PushNotificationProvider>

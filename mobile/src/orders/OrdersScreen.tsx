@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Order } from "../api/records";
 import { RefreshScroll, ScreenHeader, Spacing, Text, Title, decorative, useTheme } from "../ui";
+import { OfflineNotice } from "../ordering";
 import { OrderCard } from "./OrderCard";
 import { arrangeOrders } from "./orderFunctions";
 import { useOrders } from "./ordersPoll";
@@ -59,6 +60,7 @@ export function OrdersScreen() {
         contentContainerStyle={[styles.content, { paddingTop: insets.top + Spacing.L }]}
       >
         <Title style={styles.title}>Objednávky</Title>
+        <OfflineNotice />
         {orders ? <OrderList orders={orders} onReorder={onReorder} /> : null}
       </RefreshScroll>
       <ScreenHeader title="Objednávky" animationProps={{ offset: HEADER_OFFSET, scrollValue }} />
