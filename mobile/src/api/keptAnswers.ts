@@ -81,14 +81,24 @@ function subOfToken(jwt: string | null | undefined): string | null {
   return typeof sub === "string" && sub !== "" ? sub : null;
 }
 
-/** Writes a kept copy into the cache, as if the server had just answered it. */
-export function applyKeptCopy(cache: ApolloCache, sub: string, copy: KeptCopy): void {
+/**
+ * Writes a kept copy into the cache where the cache has no answer of its own yet, as if the
+ * server had given it; `offline` when the app starts without the user pool.
+ */
+export function applyKeptCopy(
+  cache: ApolloCache,
+  sub: string,
+  copy: KeptCopy,
+  { offline }: { offline: boolean },
+): void {
   pending.set(sub, copy);
-  if (copy.myOrders) cache.writeQuery({ query: MY_ORDERS, data: { myOrders: copy.myOrders } });
-  if (copy.restaurants) {
+  if (copy.myOrders && !cache.readQuery({ query: MY_ORDERS })) {
+    cache.writeQuery({ query: MY_ORDERS, data: { myOrders: copy.myOrders } });
+  }
+  if (copy.restaurants && !cache.readQuery({ query: RESTAURANTS })) {
     cache.writeQuery({ query: RESTAURANTS, data: { restaurants: copy.restaurants } });
   }
-  setConnectivity({ offline: true, ordersAt: copy.at });
+  setConnectivity(offline ? { offline: true, ordersAt: copy.at } : { ordersAt: copy.at });
 }
 
 // ---- Whether the last request reached the server, and the time of the orders shown ----

@@ -1,6 +1,7 @@
 import type { ApolloClient } from "@apollo/client";
 
 import { createClient } from "../api/client";
+import { MY_ORDERS, RESTAURANTS } from "../api/documents";
 import { applyKeptCopy, keptAnswers } from "../api/keptAnswers";
 import { cognito } from "../session/cognito";
 import type { KeptSession } from "../session/sessionMachine";
@@ -23,7 +24,18 @@ export function graphqlClient(): ApolloClient {
 export const keptSession: KeptSession = {
   async load(sub) {
     const copy = await keptAnswers.read(sub);
-    return copy ? () => applyKeptCopy(graphqlClient().cache, sub, copy) : null;
+    if (!copy) return null;
+    return (confirmed) => {
+      const client = graphqlClient();
+      applyKeptCopy(client.cache, sub, copy, { offline: !confirmed });
+      // The pool may answer while the network is away, or the copy may be old: both are asked
+      // at once, and a fresh answer replaces the kept one.
+      if (confirmed) {
+        for (const query of [MY_ORDERS, RESTAURANTS]) {
+          client.query({ query, fetchPolicy: "network-only" }).catch(() => undefined);
+        }
+      }
+    };
   },
   erase: (sub) => keptAnswers.erase(sub),
 };

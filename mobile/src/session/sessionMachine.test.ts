@@ -45,7 +45,11 @@ function setup(opts: {
   const keptSubs = new Set(opts.kept ?? []);
   const shown: string[] = [];
   const kept = {
-    load: jest.fn(async (sub: string) => (keptSubs.has(sub) ? () => void shown.push(sub) : null)),
+    load: jest.fn(async (sub: string) =>
+      keptSubs.has(sub)
+        ? (confirmed: boolean) => void shown.push(confirmed ? `${sub} confirmed` : sub)
+        : null,
+    ),
     erase: jest.fn(async (sub: string) => void keptSubs.delete(sub)),
   };
   const deps: SessionDeps = {
@@ -447,8 +451,19 @@ describe("a start without network with the customer's answers kept", () => {
     expect(t.shown).toEqual([]);
   });
 
-  it("does not show the kept copy when the pool answers", async () => {
+  // The pool can confirm a session from the device alone while the network is away.
+  it("offers the kept copy, as confirmed, when the pool confirms the same customer", async () => {
     const t = setup({ ...offlineStart, failure: null, live: session() });
+    t.machine.start();
+    await settle();
+    expect(t.machine.current).toMatchObject({ state: AuthState.VERIFIED, unreachable: false });
+    expect(t.shown).toEqual(["sub-1 confirmed"]);
+  });
+
+  it("never offers one customer's copy to another", async () => {
+    const other = session();
+    other.idToken.claims.sub = "sub-2";
+    const t = setup({ ...offlineStart, failure: null, live: other });
     t.machine.start();
     await settle();
     expect(t.machine.current).toMatchObject({ state: AuthState.VERIFIED, unreachable: false });

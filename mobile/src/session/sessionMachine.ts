@@ -5,10 +5,13 @@ import { INTRO_KEY, TOKEN_KEY } from "./storage";
 
 /**
  * The customer's answers kept on the device. `load` gives the way to show the kept copy of a
- * `sub` (null without one); `erase` forgets it.
+ * `sub` (null without one): `confirmed` when the pool has confirmed the session (the network may
+ * still be away), not when the area opens without the pool. `erase` forgets it.
  */
+export type ShowKept = (confirmed: boolean) => void;
+
 export interface KeptSession {
-  load(sub: string): Promise<(() => void) | null>;
+  load(sub: string): Promise<ShowKept | null>;
   erase(sub: string): Promise<void>;
 }
 
@@ -52,7 +55,8 @@ interface StartUp {
   session: Result<"valid" | "invalid" | "unreachable">;
   restore: Result<"ok" | "failed" | "unreachable">;
   /** The stored session's kept answers: how to show them, or none. */
-  kept: Result<{ sub: string; claims: Record<string, unknown>; show: () => void } | "none">;
+  kept: Result<{ sub: string; claims: Record<string, unknown>; show: ShowKept } | "none">;
+  keptShown?: boolean;
 }
 
 /** A current-session request: the session, the pool's word that there is none, or no answer. */
@@ -173,14 +177,23 @@ export class SessionMachine {
     let unreachable = false;
     if (s.intro === "absent") state = AuthState.NOT_INTRODUCED;
     else if (s.session === "invalid") state = AuthState.NOT_VERIFIED;
-    else if (s.session === "valid" || s.restore === "ok") state = AuthState.VERIFIED;
-    else if (noAnswer) {
+    else if (s.session === "valid" || s.restore === "ok") {
+      state = AuthState.VERIFIED;
+      // A confirmed session may still start without a network: its kept answers stand in until
+      // the server answers (only the same customer's, and only where nothing newer is there).
+      const kept = s.kept;
+      if (kept && kept !== "none" && !s.keptShown && kept.sub === this.snapshot.userData?.id) {
+        s.keptShown = true;
+        kept.show(true);
+      }
+    } else if (noAnswer) {
       // Whatever the stored token says: only a pool that holds a session needs the network.
       unreachable = true;
       const kept = s.kept;
       if (kept && kept !== "none" && s.storedToken === "present") {
         // The kept answers are shown before the area that reads them opens.
-        if (this.snapshot.state !== AuthState.VERIFIED) kept.show();
+        if (!s.keptShown) kept.show(false);
+        s.keptShown = true;
         state = AuthState.VERIFIED;
         this.set({ userData: toCognitoData(kept.claims) });
       } else state = AuthState.PENDING;
@@ -267,8 +280,9 @@ export class SessionMachine {
     try {
       const token = await this.deps.secureStorage.getItem(TOKEN_KEY);
       if (!this.startUp) return;
-      this.startUp.storedToken = token ? "present" : "absent";
       await this.loadKept(token);
+      if (!this.startUp) return;
+      this.startUp.storedToken = token ? "present" : "absent";
     } catch (error) {
       this.deps.log(`Get token - Error ${messageOf(error)}`);
       if (!this.startUp) return;
@@ -280,7 +294,7 @@ export class SessionMachine {
   private async loadKept(token: string | null): Promise<void> {
     const claims = claimsOfToken(token);
     const sub = typeof claims?.sub === "string" ? claims.sub : null;
-    let show: (() => void) | null = null;
+    let show: ShowKept | null = null;
     if (claims && sub && this.deps.kept) {
       try {
         show = await this.deps.kept.load(sub);
