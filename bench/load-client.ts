@@ -20,12 +20,12 @@ async function main(): Promise<void> {
   const job = await readJob();
   // node:http with keep-alive rather than fetch: the client must cost far less than the server
   const agent = new Agent({ keepAlive: true, maxSockets: job.loops.length + 8 });
-  const { hostname, port, pathname } = new URL(job.url);
   const results: Results = {};
   const seriesOf = (name: string): Series => (results[name] ??= { latencies: [], errors: 0 });
 
-  const send = (token: string, body: string): Promise<{ status: number; text: string }> =>
+  const send = (loop: Loop, body: string): Promise<{ status: number; text: string }> =>
     new Promise((resolve, reject) => {
+      const { hostname, port, pathname } = new URL(loop.url ?? job.url);
       const req = request(
         {
           hostname,
@@ -35,7 +35,7 @@ async function main(): Promise<void> {
           agent,
           headers: {
             "Content-Type": "application/json",
-            Authorization: token,
+            ...(loop.headers ?? { Authorization: loop.token }),
             "Content-Length": Buffer.byteLength(body),
           },
         },
@@ -50,10 +50,10 @@ async function main(): Promise<void> {
       req.end(body);
     });
 
-  const post = async (token: string, body: string, into: Series, refusalsExpected = false) => {
+  const post = async (loop: Loop, body: string, into: Series, refusalsExpected = false) => {
     const started = performance.now();
     try {
-      const { status, text } = await send(token, body);
+      const { status, text } = await send(loop, body);
       const elapsed = performance.now() - started;
       const failed = status !== 200 || (JSON.parse(text) as { errors?: unknown[] }).errors;
       if (failed && !refusalsExpected) {
@@ -73,7 +73,7 @@ async function main(): Promise<void> {
     const into = seriesOf(loop.series);
     if (loop.everyMs === undefined) {
       while (performance.now() < deadline) {
-        await post(loop.token, loop.body, into, loop.refusalsExpected);
+        await post(loop, loop.body, into, loop.refusalsExpected);
       }
       return;
     }
@@ -81,12 +81,12 @@ async function main(): Promise<void> {
     await sleep(Math.random() * every);
     for (let round = 1; performance.now() < deadline; round++) {
       const next = performance.now() + every;
-      await post(loop.token, loop.body, into, loop.refusalsExpected);
+      await post(loop, loop.body, into, loop.refusalsExpected);
       if (loop.submitEvery && round % loop.submitEvery === 0 && performance.now() < deadline) {
         const pickupAt = new Date(Date.now() + job.clockOffsetMs + 30 * 60_000).toISOString();
         const input = { items: [{ menuItemId: "alfa-hranolky", quantity: 1 }], pickupAt };
         await post(
-          loop.token,
+          loop,
           JSON.stringify({ query: SUBMIT_ORDER, variables: { input } }),
           seriesOf(loop.submitSeries ?? "submitOrder"),
         );

@@ -16,6 +16,9 @@ export interface Loop {
   submitSeries?: string;
   /** Refusals are what this client is after: its answers count by time, not as errors. */
   refusalsExpected?: boolean;
+  /** Another address than the job's, with headers of its own instead of `Authorization`. */
+  url?: string;
+  headers?: Record<string, string>;
 }
 
 export interface Job {

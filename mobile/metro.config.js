@@ -10,6 +10,12 @@ const { buildIconSets } = require("./icon-subset");
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= "1";
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= "1";
 
+const BROWSER_ONLY = new Set([
+  "@sentry-internal/replay",
+  "@sentry-internal/replay-canvas",
+  "@sentry-internal/feedback",
+]);
+
 module.exports = (async () => {
   const config = getDefaultConfig(__dirname);
   const outDir = path.join(__dirname, ".expo", "subsets");
@@ -18,11 +24,23 @@ module.exports = (async () => {
   const everywhere = await buildIconSets({ sourceDir: path.join(__dirname, "src"), outDir });
   const web = await buildWebFaces({ outDir });
   config.resolver.assetExts = [...config.resolver.assetExts, "woff2"];
+  // The phones' bundles take a package's ES modules where it has them, as the web build does:
+  // only those can be tree-shaken (graphql and rxjs name their CommonJS build as "main").
+  config.resolver.resolverMainFields = ["react-native", "browser", "module", "main"];
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const subset = everywhere[moduleName] ?? (platform === "web" ? web[moduleName] : undefined);
     if (subset) return { type: "sourceFile", filePath: subset };
-    return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+    const resolve = resolveRequest ?? context.resolveRequest;
+    if (platform !== "web") {
+      // The reporting client's browser half brings session replay and the feedback widget,
+      // which the phones never start; they are left out of the phones' bundles.
+      if (BROWSER_ONLY.has(moduleName)) return { type: "empty" };
+      // rxjs names its CommonJS build first for a require; its ES modules can be tree-shaken.
+      if (moduleName === "rxjs")
+        return resolve({ ...context, isESMImport: true }, moduleName, platform);
+    }
+    return resolve(context, moduleName, platform);
   };
   return config;
 })();

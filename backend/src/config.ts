@@ -1,12 +1,35 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { isAbsolute, resolve } from "node:path";
-import { DEFAULT_OPENING_HOURS_ZONE, parseOpeningHoursZone } from "./domain/openingHours.js";
+import { FixedOffsetZone, IANAZone, type Zone } from "luxon";
 
 /** The backend folder; relative paths in settings are taken from here, whatever the working directory. */
 export const backendDir = fileURLToPath(new URL("..", import.meta.url));
 
 export const localEnvFile = resolve(backendDir, "local.env");
+
+/** Opening hours are Czech wall-clock times, with the clock changes, unless a setting says otherwise. */
+export const DEFAULT_OPENING_HOURS_ZONE = "Europe/Prague";
+
+const FIXED_OFFSET = /^([+-])(\d{2}):(\d{2})$/;
+
+/**
+ * A zone name ("Europe/Prague") or a fixed offset ("+02:00", for a backend that reads the hours
+ * that way) as a zone; anything else is refused.
+ */
+export function parseOpeningHoursZone(name: string): Zone {
+  const fixed = FIXED_OFFSET.exec(name);
+  if (fixed) {
+    const hours = Number(fixed[2]);
+    const minutes = Number(fixed[3]);
+    if (hours > 14 || minutes > 59) throw new Error(`${name} is not a UTC offset`);
+    const offset = hours * 60 + minutes;
+    return FixedOffsetZone.instance(fixed[1] === "-" ? -offset : offset);
+  }
+  const zone = IANAZone.create(name);
+  if (!zone.isValid) throw new Error(`${name} is not a time zone`);
+  return zone;
+}
 
 export interface Settings {
   host: string;

@@ -13,16 +13,38 @@ export class HttpError extends Error {
   }
 }
 
-export async function readBody(req: IncomingMessage, limitBytes = 256 * 1024): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
-    size += buffer.length;
-    if (size > limitBytes) throw new HttpError(413, "Request body is too large");
-    chunks.push(buffer);
-  }
-  return Buffer.concat(chunks);
+/**
+ * Reads a request body of at most limitBytes. A larger one is refused with 413 at once when its
+ * Content-Length says so, or as soon as it passes the limit; what is left of it is read and
+ * dropped, so the connection can take the client's next request rather than parse the rest of
+ * this one as a request of its own.
+ */
+export function readBody(req: IncomingMessage, limitBytes = 256 * 1024): Promise<Buffer> {
+  const tooLarge = () =>
+    new HttpError(413, `The request body is too large: at most ${limitBytes} bytes.`);
+  // node reads and drops a body that nobody read once the answer is out
+  if (Number(req.headers["content-length"]) > limitBytes) return Promise.reject(tooLarge());
+  return new Promise((resolvePromise, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let refused = false;
+    req.on("data", (chunk: Buffer | string) => {
+      if (refused) return;
+      const buffer = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk);
+      size += buffer.length;
+      if (size > limitBytes) {
+        refused = true;
+        chunks.length = 0;
+        reject(tooLarge());
+        return;
+      }
+      chunks.push(buffer);
+    });
+    req.on("end", () => {
+      if (!refused) resolvePromise(Buffer.concat(chunks));
+    });
+    req.on("error", reject);
+  });
 }
 
 export function sendJson(

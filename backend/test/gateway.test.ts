@@ -94,6 +94,7 @@ describe("payments gateway", () => {
           source: await cardToken(stack),
         }),
       () => providerCall(`${gateway}/customers/${customerId}/sources/card_x`, asStranger, "DELETE"),
+      () => providerCall(`${gateway}/customers/${customerId}`, asStranger, "DELETE"),
     ];
     for (const call of calls) {
       const reply = await call();
@@ -114,6 +115,40 @@ describe("payments gateway", () => {
       1,
       "the stranger changed nothing",
     );
+  });
+
+  it("deletes the caller's own customer with its cards, and a second delete changes nothing", async () => {
+    const customerId = await gatewayCustomer(stack, owner);
+    const deleted = await providerCall(`${gateway}/customers/${customerId}`, asOwner, "DELETE");
+    assert.equal(deleted.status, 200);
+    assert.deepEqual(deleted.body, { id: customerId, object: "customer", deleted: true });
+    const missing = {
+      type: "invalid_request_error",
+      code: "resource_missing",
+      message: `No such customer: '${customerId}'`,
+      param: "id",
+    };
+    for (const [url, authorization] of [
+      [`${gateway}/customers/${customerId}`, asOwner],
+      [`${stack.urls.payments}/customers/${customerId}`, secret],
+    ] as const) {
+      const read = await providerCall(url, authorization);
+      assert.equal(read.status, 404, url);
+      assert.deepEqual(
+        { ...read.body.error, doc_url: undefined },
+        { ...missing, doc_url: undefined },
+      );
+    }
+    const again = await providerCall(`${gateway}/customers/${customerId}`, asOwner, "DELETE");
+    assert.equal(again.status, 404);
+    assert.deepEqual(
+      { ...again.body.error, doc_url: undefined },
+      { ...missing, doc_url: undefined },
+    );
+    const cards = stack.db
+      .prepare("SELECT count(*) AS n FROM payment_cards WHERE customer_id = ?")
+      .get(customerId) as { n: number };
+    assert.equal(cards.n, 0);
   });
 
   it("offers only the customer calls", async () => {

@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { request } from "node:http";
+import { Agent, request } from "node:http";
 import { describe, it } from "node:test";
 import { documents, newCustomer, startTestStack } from "./helpers.js";
 
@@ -223,4 +223,110 @@ describe("GraphQL request size", () => {
     assert.equal(await post(padded, { "Content-Length": String(Buffer.byteLength(padded)) }), 413);
     assert.equal(await post(query, { "Transfer-Encoding": "chunked" }), 411);
   });
+});
+
+describe("oversized request bodies", () => {
+  interface Reply {
+    status: number;
+    text: string;
+  }
+  const send = (
+    agent: Agent,
+    url: string,
+    headers: Record<string, string>,
+    body: string,
+  ): Promise<Reply> =>
+    new Promise((resolve, reject) => {
+      const { hostname, port, pathname } = new URL(url);
+      const req = request(
+        {
+          hostname,
+          port,
+          path: pathname,
+          method: "POST",
+          agent,
+          headers: { ...headers, "Content-Length": String(Buffer.byteLength(body)) },
+        },
+        (res) => {
+          let text = "";
+          res.setEncoding("utf8");
+          res.on("data", (chunk: string) => (text += chunk));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+        },
+      );
+      req.on("error", reject);
+      req.end(body);
+    });
+
+  const megabyte = (around: (pad: string) => string): string => around("x".repeat(1024 * 1024));
+  const endpoints: {
+    name: string;
+    url: () => string;
+    headers: () => Record<string, string>;
+    oversized: string;
+    ordinary: string;
+    answered: (reply: Reply) => void;
+  }[] = [
+    {
+      name: "user pool",
+      url: () => stack.urls.userPool,
+      headers: () => ({
+        "Content-Type": "application/x-amz-json-1.1",
+        "X-Amz-Target": "AWSCognitoIdentityProviderService.GetUser",
+      }),
+      oversized: megabyte((pad) => JSON.stringify({ AccessToken: pad })),
+      ordinary: JSON.stringify({ AccessToken: customer.accessToken }),
+      answered: (reply) => {
+        assert.equal(reply.status, 200);
+        const attributes = (JSON.parse(reply.text) as { UserAttributes?: unknown }).UserAttributes;
+        assert.ok(JSON.stringify(attributes).includes(customer.email));
+      },
+    },
+    {
+      name: "GraphQL API",
+      url: () => stack.urls.graphql,
+      headers: () => ({ "Content-Type": "application/json", Authorization: customer.idToken }),
+      oversized: megabyte((pad) =>
+        JSON.stringify({ query: documents.profile, variables: { pad } }),
+      ),
+      ordinary: JSON.stringify({ query: "{ __typename }" }),
+      answered: (reply) => {
+        assert.equal(reply.status, 200);
+        assert.deepEqual(JSON.parse(reply.text), { data: { __typename: "Query" } });
+      },
+    },
+    {
+      name: "payments gateway",
+      url: () => `${stack.urls.gateway}/customers`,
+      headers: () => ({
+        "Content-Type": "application/x-www-form-urlencoded",
+        Authorization: `Bearer ${customer.idToken}`,
+      }),
+      oversized: megabyte((pad) => `description=${pad}`),
+      ordinary: "description=obycejny",
+      answered: (reply) => {
+        assert.equal(reply.status, 200);
+        assert.match(reply.text, /"id":\s*"cus_/);
+      },
+    },
+  ];
+  for (const { name, url, headers, oversized, ordinary, answered } of endpoints) {
+    it(`answers a 1 MB body to the ${name} with 413, and the next requests normally`, async () => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        const refused = await send(agent, url(), headers(), oversized);
+        assert.equal(refused.status, 413);
+        assert.match(refused.text, /too large/);
+        // the same agent, whose connection may or may not be the one the big body came on
+        answered(await send(agent, url(), headers(), ordinary));
+        answered(await send(agent, url(), headers(), ordinary));
+        // and a connection of its own
+        const fresh = new Agent({ keepAlive: false });
+        answered(await send(fresh, url(), headers(), ordinary));
+        fresh.destroy();
+      } finally {
+        agent.destroy();
+      }
+    });
+  }
 });

@@ -1,12 +1,8 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
+import { parseOpeningHoursZone } from "../src/config.js";
 import type { OpeningHoursRow } from "../src/domain/catalog.js";
-import {
-  isWithinOpeningHours,
-  latestPickup,
-  parseOpeningHoursZone,
-  wallClockText,
-} from "../src/domain/openingHours.js";
+import { isWithinOpeningHours, latestPickup, wallClockText } from "../src/domain/openingHours.js";
 
 const prague = parseOpeningHoursZone("Europe/Prague");
 

@@ -7,6 +7,8 @@ import {
   type CognitoUserSession,
 } from "amazon-cognito-identity-js";
 import { decodeJwt } from "jose";
+import { MAX_OPEN_SRP_CHALLENGES_PER_USER } from "../src/userpool/srpSignIn.js";
+import { startChallenge } from "../src/userpool/srp.js";
 import { documents, graphqlClient, startTestStack } from "./helpers.js";
 
 // The official SRP client of the user pool, against the local pool: what the app does in production.
@@ -29,6 +31,8 @@ interface Outcome {
 /** Every request the client makes, and a hook that can change one before it goes out. */
 const sent: { operation: string; params: Params }[] = [];
 let tamper: ((operation: string, params: Params) => Params) | undefined;
+/** Runs after the challenge has come and before the client's answer goes out. */
+let beforeAnswer: (() => Promise<void>) | undefined;
 
 const userPool = new CognitoUserPool({
   UserPoolId: stack.config.userPoolId,
@@ -40,7 +44,9 @@ const request = client.request.bind(client);
 client.request = (operation, params, callback) => {
   const outgoing = tamper ? tamper(operation, params) : params;
   sent.push({ operation, params: outgoing });
-  request(operation, outgoing, callback);
+  const wait = operation === "RespondToAuthChallenge" ? beforeAnswer : undefined;
+  if (wait) void wait().then(() => request(operation, outgoing, callback));
+  else request(operation, outgoing, callback);
 };
 
 function srpSignIn(email: string, password: string): Promise<Outcome> {
@@ -219,6 +225,68 @@ describe("sign-in by SRP", () => {
       }
     });
   }
+
+  const startSignIns = async (email: string, count: number): Promise<void> => {
+    const replies = await Promise.all(
+      Array.from({ length: count }, () =>
+        pool("InitiateAuth", {
+          ClientId: clientId,
+          AuthFlow: "USER_SRP_AUTH",
+          AuthParameters: { USERNAME: email, SRP_A: "1f2e3d4c5b6a" },
+        }),
+      ),
+    );
+    for (const reply of replies) assert.equal(reply.ChallengeName, "PASSWORD_VERIFIER");
+  };
+  const floods = [
+    {
+      name: "as many newer challenges for the same address as it keeps open",
+      email: "srp@example.cz",
+      count: MAX_OPEN_SRP_CHALLENGES_PER_USER,
+      expect: {
+        code: "NotAuthorizedException",
+        message: "Invalid session for the user, session is expired.",
+      },
+    },
+    {
+      name: "one newer challenge fewer for the same address",
+      email: "srp@example.cz",
+      count: MAX_OPEN_SRP_CHALLENGES_PER_USER - 1,
+      expect: undefined,
+    },
+    {
+      name: "as many challenges for another address",
+      email: "srp-zamek@example.cz",
+      count: MAX_OPEN_SRP_CHALLENGES_PER_USER,
+      expect: undefined,
+    },
+  ];
+  for (const { name, email, count, expect } of floods) {
+    it(`after ${name}, drops only that address's oldest challenge`, async () => {
+      beforeAnswer = () => startSignIns(email, count);
+      try {
+        const outcome = await srpSignIn("srp@example.cz", "spravneheslo");
+        assert.deepEqual(outcome.error, expect);
+        assert.equal(outcome.session !== undefined, expect === undefined);
+      } finally {
+        beforeAnswer = undefined;
+      }
+    });
+  }
+
+  it("computes the challenge's powers off the thread that serves requests", async () => {
+    let turned = false;
+    setImmediate(() => (turned = true));
+    const challenge = await startChallenge({
+      poolName: "LocalPool",
+      userIdForSrp: "srp@example.cz",
+      password: "spravneheslo",
+      clientPublic: 0x1f2e3d4c5b6an,
+    });
+    assert.match(challenge.serverPublic, /^[0-9a-f]{700,768}$/);
+    // the event loop went on turning while the powers were computed
+    assert.equal(turned, true);
+  });
 
   it("still signs in with USER_PASSWORD_AUTH", async () => {
     const reply = await passwordSignIn("srp@example.cz", "spravneheslo");

@@ -1,6 +1,6 @@
 import { GraphQLError } from "graphql";
 import { createSchema } from "graphql-yoga";
-import type { Caller } from "./auth.js";
+import type { Caller } from "../idToken.js";
 import type { Catalog, MenuItemRow, OpeningHoursRow, RestaurantRow } from "../domain/catalog.js";
 import {
   OrderLimitReached,

@@ -10,7 +10,7 @@ import { maxTokensPlugin } from "@escape.tech/graphql-armor-max-tokens";
 import { useGraphQlJit as graphqlJitPlugin } from "@envelop/graphql-jit";
 import type { Limits } from "../config.js";
 import { compressAnswers, handleCors, sendJson, type Handler } from "../http.js";
-import type { Caller, IdTokenVerifier } from "./auth.js";
+import type { Caller, IdTokenVerifier } from "../idToken.js";
 import { buildSchema, type ApiServices } from "./schema.js";
 
 export interface ApiHandlerOptions {

@@ -1,9 +1,9 @@
 import { createClock } from "../clock.js";
-import { loadSettings } from "../config.js";
+import { loadSettings, parseOpeningHoursZone } from "../config.js";
 import { databaseFile, openDatabase } from "../db/database.js";
 import { createCatalog } from "../domain/catalog.js";
 import { createOperator, type OperatorOrder } from "../domain/operator.js";
-import { parseOpeningHoursZone, wallClockText } from "../domain/openingHours.js";
+import { wallClockText } from "../domain/openingHours.js";
 import { createOrders, type OrderStatus } from "../domain/orders.js";
 import { visible } from "../domain/text.js";
 

@@ -6,6 +6,9 @@ import { migrate } from "./migrations.js";
 
 export type { Database };
 
+/** The statuses the orders table takes (its CHECK in migrations.ts). */
+export type OrderStatus = "SENT" | "CANCELLED" | "READY" | "COMPLETED";
+
 export function databaseFile(dataDir: string): string {
   return join(dataDir, "stack.sqlite");
 }

@@ -1,6 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Database } from "./database.js";
-import type { OrderStatus } from "../domain/orders.js";
+import type { Database, OrderStatus } from "./database.js";
 
 /** An order written straight into the database, for tests and benchmarks that need many. */
 export interface SeededOrder {

@@ -1,28 +1,5 @@
-import { DateTime, FixedOffsetZone, IANAZone, type Zone } from "luxon";
+import { DateTime, type Zone } from "luxon";
 import type { OpeningHoursRow } from "./catalog.js";
-
-/** Opening hours are Czech wall-clock times, with the clock changes, unless a setting says otherwise. */
-export const DEFAULT_OPENING_HOURS_ZONE = "Europe/Prague";
-
-const FIXED_OFFSET = /^([+-])(\d{2}):(\d{2})$/;
-
-/**
- * A zone name ("Europe/Prague") or a fixed offset ("+02:00", for a backend that reads the hours
- * that way) as a zone; anything else is refused.
- */
-export function parseOpeningHoursZone(name: string): Zone {
-  const fixed = FIXED_OFFSET.exec(name);
-  if (fixed) {
-    const hours = Number(fixed[2]);
-    const minutes = Number(fixed[3]);
-    if (hours > 14 || minutes > 59) throw new Error(`${name} is not a UTC offset`);
-    const offset = hours * 60 + minutes;
-    return FixedOffsetZone.instance(fixed[1] === "-" ? -offset : offset);
-  }
-  const zone = IANAZone.create(name);
-  if (!zone.isValid) throw new Error(`${name} is not a time zone`);
-  return zone;
-}
 
 type Times = Pick<OpeningHoursRow, "from_hours" | "from_minutes" | "to_hours" | "to_minutes">;
 

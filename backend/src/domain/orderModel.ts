@@ -1,6 +1,8 @@
+import type { OrderStatus } from "../db/database.js";
+
 /** An order's rows, its refusals and the limits it is held to: what the order modules share. */
 
-export type OrderStatus = "SENT" | "CANCELLED" | "READY" | "COMPLETED";
+export type { OrderStatus };
 
 export interface OrderRow {
   id: string;

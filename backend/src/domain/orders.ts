@@ -1,7 +1,7 @@
 import type { Database } from "../db/database.js";
 import type { Clock } from "../clock.js";
 import type { Catalog } from "./catalog.js";
-import { DEFAULT_OPENING_HOURS_ZONE, parseOpeningHoursZone } from "./openingHours.js";
+import { DEFAULT_OPENING_HOURS_ZONE, parseOpeningHoursZone } from "../config.js";
 import {
   defaultOrderLimits,
   type OrderInput,

@@ -30,6 +30,7 @@ export interface Resources {
   getCustomer(id: string, view: RequestView): Reply;
   addSource(customerId: string, form: URLSearchParams): Reply;
   deleteSource(customerId: string, sourceId: string): Reply;
+  deleteCustomer(customerId: string): Reply;
 }
 
 function metadataOf(
@@ -219,5 +220,16 @@ export function createResources(options: ResourceOptions): Resources {
     return { status: 200, body: { id: sourceId, object: "card", deleted: true } };
   });
 
-  return { createToken, createCustomer, getCustomer, addSource, deleteSource };
+  /**
+   * A deleted customer goes with its cards. The provider itself keeps a stub that reads as
+   * `deleted: true`; here nothing stays, so a read or a second delete finds no such customer.
+   */
+  const deleteCustomer = db.transaction((customerId: string): Reply => {
+    if (!statements.customer.get(customerId)) return missing("customer", customerId, "id");
+    statements.deleteCardsOf.run(customerId);
+    statements.deleteCustomer.run(customerId);
+    return { status: 200, body: { id: customerId, object: "customer", deleted: true } };
+  });
+
+  return { createToken, createCustomer, getCustomer, addSource, deleteSource, deleteCustomer };
 }

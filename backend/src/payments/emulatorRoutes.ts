@@ -35,6 +35,7 @@ export function dispatch(
     if (method === "POST" && segments.length === 1 && form)
       return resources.createCustomer(form, view);
     if (method === "GET" && id && segments.length === 2) return resources.getCustomer(id, view);
+    if (method === "DELETE" && id && segments.length === 2) return resources.deleteCustomer(id);
     if (method === "POST" && id && sub === "sources" && segments.length === 3 && form) {
       return resources.addSource(id, form);
     }

@@ -81,6 +81,7 @@ export function createEmulatorStore(db: Database) {
       "SELECT id FROM payment_cards WHERE id = ? AND customer_id = ?",
     ),
     deleteCard: db.prepare<[string]>("DELETE FROM payment_cards WHERE id = ?"),
+    deleteCardsOf: db.prepare<[string]>("DELETE FROM payment_cards WHERE customer_id = ?"),
   };
 
   /** A customer as the provider shows it, in the version and with the expansions asked for. */

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { createIdTokenVerifier, type IdTokenSettings, type IdTokenVerifier } from "../api/auth.js";
+import { createIdTokenVerifier, type IdTokenSettings, type IdTokenVerifier } from "../idToken.js";
 import { handleCors, readBody, sendJson, type Handler } from "../http.js";
 
 /**
@@ -178,6 +178,7 @@ export function createGateway(settings: GatewaySettings): Handler {
       resource === "customers" &&
       ((method === "POST" && segments.length === 1) ||
         (method === "GET" && segments.length === 2) ||
+        (method === "DELETE" && segments.length === 2) ||
         (method === "POST" && segments.length === 3 && sub === "sources") ||
         (method === "DELETE" && segments.length === 4 && sub === "sources"));
     if (!known) {
@@ -232,6 +233,11 @@ export function createGateway(settings: GatewaySettings): Handler {
       }
       if (method === "GET") {
         pass(res, current);
+      } else if (method === "DELETE" && segments.length === 2) {
+        // the customer's account is being deleted: the provider customer goes with its cards.
+        // Once gone it reads as missing above, so a repeated delete answers 404 and changes
+        // nothing.
+        pass(res, await provider.call("DELETE", customerPath));
       } else if (method === "POST") {
         pass(res, await provider.call("POST", `${customerPath}/sources`, body, extraHeaders));
       } else {

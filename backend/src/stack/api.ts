@@ -1,5 +1,5 @@
 import { startServer } from "../http.js";
-import { createIdTokenVerifier } from "../api/auth.js";
+import { createIdTokenVerifier } from "../idToken.js";
 import { createApiHandler } from "../api/server.js";
 import { createAssets } from "../assets/assets.js";
 import { createCatalog } from "../domain/catalog.js";

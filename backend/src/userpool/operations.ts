@@ -2,6 +2,7 @@ import type { Clock } from "../clock.js";
 import { createAttributeOperations } from "./attributes.js";
 import { createPoolChecks, type Operation } from "./checks.js";
 import type { CodeStore } from "./codes.js";
+import { createDeleteUserOperations } from "./deleteUser.js";
 import type { UserPoolEmulator } from "./emulator.js";
 import type { Fields } from "./fields.js";
 import type { SignInLockout } from "./lockout.js";
@@ -19,7 +20,8 @@ import { translatePoolError } from "./translate.js";
  * The operations of the user pool as the app calls them: cognito-local underneath, with the
  * hosted pool's error types and exact messages (the app matches them word for word), the
  * operations and checks the emulator lacks, and a refusal for whatever it cannot do. Each
- * family lives in its own module: sign-up, sign-in (and SRP), passwords, sign-out, attributes.
+ * family lives in its own module: sign-up, sign-in (and SRP), passwords, sign-out, attributes,
+ * deletion.
  */
 
 export interface OperationsOptions {
@@ -41,7 +43,7 @@ export interface PoolOperations {
 }
 
 /** Operations the app may call with an access token; the emulator does not check the token itself. */
-const accessTokenTargets = new Set(["GetUser", "DeleteUser"]);
+const accessTokenTargets = new Set(["GetUser"]);
 
 export function createPoolOperations(options: OperationsOptions): PoolOperations {
   const { emulator, lockout, codes, clock } = options;
@@ -67,6 +69,7 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
     ...createPasswordOperations({ emulator, codes, lockout, sessions, checks }),
     ...createSignOutOperations(sessions, checks),
     ...createAttributeOperations({ emulator, codes, mailbox: options.mailbox, sessions }),
+    ...createDeleteUserOperations({ emulator, sessions, lockout }),
   };
 
   const call = async (target: string, request: Fields): Promise<Fields> => {

@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import { modPowOffThread } from "./srpPowers.js";
 
 /**
  * The server's half of the hosted pool's SRP sign-in (SRP-6a over the 3072-bit group of RFC 5054
@@ -34,17 +35,21 @@ const sha256 = (data: Buffer | string): Buffer => createHash("sha256").update(da
 const hashHex = (hex: string): bigint =>
   BigInt(`0x${sha256(Buffer.from(hex, "hex")).toString("hex")}`);
 
-function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
-  let result = 1n;
-  let b = base % modulus;
-  let e = exponent;
-  while (e > 0n) {
-    if (e & 1n) result = (result * b) % modulus;
-    b = (b * b) % modulus;
-    e >>= 1n;
-  }
-  return result;
-}
+const NHex = N.toString(16);
+
+/**
+ * base^exponent mod N in OpenSSL on a worker thread: the three 3072-bit powers of a sign-in took
+ * about 30 ms each in BigInt on the thread that serves the API, so a flood of sign-ins that
+ * needs no password stalled every other request.
+ */
+const modPow = async (base: bigint, exponent: bigint): Promise<bigint> => {
+  const reduced = base % N;
+  // OpenSSL refuses 0, 1 and N - 1 as a base; their powers need no work
+  if (exponent === 0n) return 1n;
+  if (reduced <= 1n) return reduced;
+  if (reduced === N - 1n) return exponent % 2n === 0n ? 1n : reduced;
+  return BigInt(`0x${await modPowOffThread(NHex, reduced.toString(16), exponent.toString(16))}`);
+};
 
 const k = hashHex(padHex(N) + padHex(g));
 
@@ -67,25 +72,27 @@ export function parseClientPublic(hex: string): bigint | undefined {
   return value % N === 0n ? undefined : value;
 }
 
-export function startChallenge(options: {
+export async function startChallenge(options: {
   poolName: string;
   userIdForSrp: string;
   password: string;
   clientPublic: bigint;
-}): SrpChallenge {
+}): Promise<SrpChallenge> {
   const salt = padHex(BigInt(`0x${randomBytes(16).toString("hex")}`));
   const identity = sha256(`${options.poolName}${options.userIdForSrp}:${options.password}`);
   const x = hashHex(salt + identity.toString("hex"));
-  const verifier = modPow(g, x, N);
   let b: bigint;
   let B: bigint;
   let u: bigint;
+  let verifier: bigint;
   do {
     b = BigInt(`0x${randomBytes(64).toString("hex")}`);
-    B = (k * verifier + modPow(g, b, N)) % N;
+    let gb: bigint;
+    [verifier, gb] = await Promise.all([modPow(g, x), modPow(g, b)]);
+    B = (k * verifier + gb) % N;
     u = hashHex(padHex(options.clientPublic) + padHex(B));
   } while (B === 0n || u === 0n);
-  const S = modPow((options.clientPublic * modPow(verifier, u, N)) % N, b, N);
+  const S = await modPow((options.clientPublic * (await modPow(verifier, u))) % N, b);
   // HKDF-SHA256 with u as salt and "Caldera Derived Key" as info, 16 bytes
   const prk = createHmac("sha256", Buffer.from(padHex(u), "hex"))
     .update(Buffer.from(padHex(S), "hex"))

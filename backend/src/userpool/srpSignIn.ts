@@ -36,6 +36,8 @@ export interface SrpSignIn {
 }
 
 const MAX_OPEN_SRP_CHALLENGES = 10_000;
+/** A flood of sign-ins for one address drops that address's oldest challenges, not others'. */
+export const MAX_OPEN_SRP_CHALLENGES_PER_USER = 100;
 
 export function createSrpSignIn(options: SrpSignInOptions): SrpSignIn {
   const { emulator, lockout, clock, clientId, signedIn } = options;
@@ -55,17 +57,25 @@ export function createSrpSignIn(options: SrpSignInOptions): SrpSignIn {
     if (clientPublic === undefined)
       throw new PoolError("InvalidParameterException", "SRP_A is not a valid SRP value.");
     if (!user) throw new PoolError("UserNotFoundException", poolMessages.userNotFound);
-    const challenge = startChallenge({
+    const challenge = await startChallenge({
       poolName,
       userIdForSrp: user.Username,
       password: user.Password,
       clientPublic,
     });
     const now = clock.now().getTime();
-    for (const [block, { expiresAt }] of srpChallenges) {
-      if (expiresAt <= now) srpChallenges.delete(block);
+    let ofUser = 0;
+    for (const [block, open] of srpChallenges) {
+      if (open.expiresAt <= now) srpChallenges.delete(block);
+      else if (open.username === user.Username) ofUser += 1;
     }
     // a flood of sign-ins that are never answered costs the oldest challenges, not the memory
+    for (const [block, open] of srpChallenges) {
+      if (ofUser < MAX_OPEN_SRP_CHALLENGES_PER_USER) break;
+      if (open.username !== user.Username) continue;
+      srpChallenges.delete(block);
+      ofUser -= 1;
+    }
     for (const block of srpChallenges.keys()) {
       if (srpChallenges.size < MAX_OPEN_SRP_CHALLENGES) break;
       srpChallenges.delete(block);

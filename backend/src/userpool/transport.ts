@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { JWK } from "jose";
-import { handleCors, readBody, sendJson, type Handler } from "../http.js";
+import { handleCors, HttpError, readBody, sendJson, type Handler } from "../http.js";
 import { isLoopbackHostHeader, type Mailbox } from "./mailbox.js";
 import { PoolError } from "./poolError.js";
 
@@ -25,6 +25,9 @@ export interface TransportOptions {
 }
 
 const TARGET_PREFIX = "AWSCognitoIdentityProviderService.";
+
+/** The pool's requests are a few hundred bytes; the hosted pool's own limits are far below this. */
+export const MAX_BODY_BYTES = 256 * 1024;
 
 const record = (value: unknown): Fields =>
   typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Fields) : {};
@@ -113,10 +116,10 @@ export function createPoolTransport(options: TransportOptions): Handler {
       return sendJson(res, 404, { message: "Not found" });
     }
     const headers = { "x-amzn-requestid": randomUUID() };
-    const fail = (error: PoolError): void =>
+    const fail = (error: PoolError, status = 400): void =>
       reply(
         res,
-        400,
+        status,
         { __type: error.code, message: error.message },
         {
           ...headers,
@@ -135,9 +138,16 @@ export function createPoolTransport(options: TransportOptions): Handler {
       return fail(
         new PoolError("UnknownOperationException", "Missing or unknown x-amz-target header."),
       );
+    let body: Buffer;
+    try {
+      body = await readBody(req, MAX_BODY_BYTES);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      return fail(new PoolError("RequestEntityTooLargeException", error.message), error.status);
+    }
     let request: Fields;
     try {
-      request = record(JSON.parse((await readBody(req)).toString("utf8") || "{}"));
+      request = record(JSON.parse(body.toString("utf8") || "{}"));
     } catch {
       return fail(new PoolError("SerializationException", "The request body is not valid JSON."));
     }

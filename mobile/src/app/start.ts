@@ -7,6 +7,7 @@ import { setSignInAhead } from "../routes/signInAhead";
 import { amplifyCognito } from "../session/amplifyCognito";
 import { registerCognitoFactory } from "../session/cognito";
 import { App } from "./App";
+import { startReportingBeforeRootView } from "./earlyReporting";
 import { firstScreenDrawn } from "./firstScreen";
 import { prefetchSignedInArea } from "./signedInArea";
 import { settings } from "../settings/config";
@@ -16,14 +17,16 @@ import { configureReporting } from "../settings/reporting";
 const REPORTING_AT_LATEST_MS = 10_000;
 
 /**
- * Chooses the environment and the reporting settings. Reports raised from here on wait for the
- * reporting client, which is loaded and started once the first screen is drawn.
+ * Chooses the environment and the reporting settings and, on the phones, starts the reporting
+ * client. On the web, reports raised from here on wait for the client, which is loaded and
+ * started once the first screen is drawn.
  */
 export function startApp(): typeof App {
   // The platform's loading screen stays until the fonts are there (App hides it).
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   registerCognitoFactory(() => amplifyCognito);
   configureReporting(settings());
+  startReportingBeforeRootView();
   setTimeout(firstScreenDrawn, REPORTING_AT_LATEST_MS);
   setSignInAhead(prefetchSignedInArea);
   return App;

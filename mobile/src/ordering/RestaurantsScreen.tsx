@@ -5,6 +5,7 @@ import { StyleSheet, View } from "react-native";
 import { RESTAURANTS } from "../api/documents";
 import type { Restaurant } from "../api/records";
 import {
+  HEADER_OFFSET,
   RefreshScroll,
   ScreenHeader,
   Spacing,
@@ -21,7 +22,6 @@ import { OfflineNotice } from "./OfflineNotice";
 import { RestaurantCard } from "./RestaurantCard";
 import { useTickingClock } from "./TickingClock";
 
-const HEADER_OFFSET = 80;
 const MINUTE_MS = 60_000;
 
 /** Sorted by name in the device locale's collation, without the `closed` restaurants. */

@@ -4,3 +4,4 @@ export { CartProvider, useCart } from "./CartProvider";
 export { holdsOtherRestaurant, reorderLines, type Cart, type CartItem } from "./cartStore";
 export { OfflineNotice } from "./OfflineNotice";
 export { RestaurantsScreen } from "./RestaurantsScreen";
+export { deviceCartStorage } from "./cartStorage";

@@ -5,12 +5,21 @@ import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Order } from "../api/records";
-import { RefreshScroll, ScreenHeader, Spacing, Text, Title, decorative, useTheme } from "../ui";
+import {
+  HEADER_OFFSET,
+  RefreshScroll,
+  ScreenHeader,
+  Spacing,
+  Text,
+  Title,
+  decorative,
+  useHeaderScroll,
+  useTheme,
+} from "../ui";
 import { OfflineNotice } from "../ordering";
 import { OrderCard } from "./OrderCard";
 import { arrangeOrders } from "./orderFunctions";
 import { useOrders } from "./ordersPoll";
-import { HEADER_OFFSET, useSpringScroll } from "./screenHooks";
 import { useReorder } from "./useReorder";
 
 function EmptyOrders() {
@@ -42,7 +51,7 @@ function OrderList({ orders, onReorder }: { orders: Order[]; onReorder: (order: 
 export function OrdersScreen() {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
-  const { scrollValue, onScroll } = useSpringScroll();
+  const { scrollValue, onScroll } = useHeaderScroll();
   const { data, previousData, networkStatus, refetch } = useOrders();
   // A failed poll shows no message and keeps the last list on screen.
   const shown = data ?? previousData;

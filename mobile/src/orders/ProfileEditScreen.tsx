@@ -5,7 +5,7 @@ import { useRef, useState } from "react";
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
 
 import { PROFILE, SAVE_PROFILE } from "../api/documents";
-import { hasError, profileSchema, translateFailure } from "../session/errors";
+import { hasError, profileSchema, translateError } from "../session/errors";
 import {
   BannerType,
   Button,
@@ -49,7 +49,7 @@ export function ProfileEditScreen() {
       },
       (error: unknown) => {
         saving.current = false;
-        showBanner({ title: translateFailure(error), type: BannerType.ERROR });
+        showBanner({ title: translateError(error), type: BannerType.ERROR });
         setBusy(false);
       },
     );

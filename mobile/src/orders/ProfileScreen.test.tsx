@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import {
   AccessibilityInfo,
+  Modal,
   Platform,
   RefreshControl,
   StyleSheet,
@@ -10,14 +11,19 @@ import {
 } from "react-native";
 
 import { OrderStatus, type Order } from "../api/records";
-import { setCognitoClient } from "../session/cognito";
+import { CognitoError, setCognitoClient } from "../session/cognito";
 import { fakeCognito } from "../test/fakeCognito";
 import { fakeAuth, renderWithProviders } from "../test/providers";
-import { HIGH_CONTRAST_KEY, lightHighContrastTheme } from "../ui";
+import { HIGH_CONTRAST_KEY, lightHighContrastTheme, lightTheme } from "../ui";
 import { order } from "../test/orders/fixtures";
-import { backend, ProtectedStub, sent } from "../test/orders/harness";
+import { backend, profile, ProtectedStub, sent } from "../test/orders/harness";
+import { eraseProviderCustomer } from "../payments";
 
-jest.mock("../payments", () => ({ CardRow: () => null }));
+jest.mock("../payments", () => ({
+  ...jest.requireActual<object>("../payments"),
+  CardRow: () => null,
+  eraseProviderCustomer: jest.fn(() => Promise.resolve()),
+}));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -202,5 +208,155 @@ describe("ProfileScreen: the high-contrast switch", () => {
     await waitFor(() => expect(contrastSwitch()).toHaveProp(...switchState(true)));
     expect(contrastSwitch()).toBeDisabled();
     expect(backgroundOf(signOutButton())).toBe(lightHighContrastTheme.toolkit.colors.primary);
+  });
+});
+
+describe("ProfileScreen: deleting the account", () => {
+  const openDialog = async () => {
+    fireEvent.press(await screen.findByRole("button", { name: "Smazat účet" }));
+    return screen.findByText("Smazat účet?");
+  };
+  const deleteButton = () => screen.getByRole("button", { name: "Smazat" });
+
+  it("offers the deletion below the sign-out, in the error colour", async () => {
+    renderWithProviders(<ProtectedStub />, { link: backend() });
+    const button = await screen.findByRole("button", { name: "Smazat účet" });
+    const all = screen.getAllByRole("button").map((element) => element.props.accessibilityLabel);
+    expect(all.indexOf("Smazat účet")).toBe(all.indexOf("Odhlásit se") + 1);
+    expect(StyleSheet.flatten(within(button).getByText("Smazat účet").props.style)).toMatchObject({
+      color: lightTheme.toolkit.colors.error,
+    });
+  });
+
+  it("asks first, with Zrušit first in the dialog, and a cancel or the back key erases nothing", async () => {
+    const pool = fakeCognito();
+    setCognitoClient(pool);
+    const link = backend();
+    renderWithProviders(<ProtectedStub />, { link });
+    await openDialog();
+    expect(
+      screen.getByText(
+        "Smažeme tvůj účet, uloženou kartu a jméno. Objednávky si provozovatel ponechá jen pro účetnictví.",
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole("header", { name: "Smazat účet?" })).toBeOnTheScreen();
+    // "Zrušit" comes first in the dialog, so that it is what the focus reaches first
+    const dialog = within(screen.getByTestId("delete-account-dialog"));
+    const [cancel, confirm] = dialog.getAllByRole("button");
+    expect(cancel).toHaveTextContent("Zrušit");
+    expect(confirm).toHaveTextContent("Smazat");
+    expect(StyleSheet.flatten(dialog.getByText("Smazat").props.style)).toMatchObject({
+      color: lightTheme.toolkit.colors.error,
+    });
+
+    fireEvent.press(cancel!);
+    await waitFor(() => expect(screen.queryByText("Smazat účet?")).not.toBeOnTheScreen());
+
+    // the system back (Android) cancels too
+    await openDialog();
+    act(() => {
+      (screen.UNSAFE_getByType(Modal).props as { onRequestClose: () => void }).onRequestClose();
+    });
+    await waitFor(() => expect(screen.queryByText("Smazat účet?")).not.toBeOnTheScreen());
+
+    expect(pool.deleteUser).not.toHaveBeenCalled();
+    expect(sent(link, "saveProfile")).toHaveLength(0);
+    expect(eraseProviderCustomer).not.toHaveBeenCalled();
+  });
+
+  it.each([OrderStatus.Sent, OrderStatus.Ready])(
+    "refuses while an order is %s, before anything is erased",
+    async (status) => {
+      const pool = fakeCognito();
+      setCognitoClient(pool);
+      const link = backend({
+        orders: () => ({ data: { myOrders: [order({ id: "o-1", status })] } }),
+      });
+      const auth = fakeAuth();
+      renderWithProviders(<ProtectedStub />, { link, auth });
+      await openDialog();
+      fireEvent.press(deleteButton());
+
+      expect(
+        await screen.findByText("Účet nejde smazat, dokud máš aktivní objednávku"),
+      ).toBeOnTheScreen();
+      expect(eraseProviderCustomer).not.toHaveBeenCalled();
+      expect(sent(link, "saveProfile")).toHaveLength(0);
+      expect(pool.deleteUser).not.toHaveBeenCalled();
+      expect(auth.logoutSuccess).not.toHaveBeenCalled();
+      expect(screen.getByRole("button", { name: "Odhlásit se" })).toBeOnTheScreen();
+    },
+  );
+
+  it("erases the provider customer, the profile, the pool account and the device, then says so", async () => {
+    const steps: string[] = [];
+    jest.mocked(eraseProviderCustomer).mockImplementation(async (id) => {
+      steps.push(`provider ${id}`);
+    });
+    const pool = fakeCognito({
+      deleteUser: async () => void steps.push("pool"),
+      signOut: async () => void steps.push("sign-out"),
+    });
+    setCognitoClient(pool);
+    await AsyncStorage.setItem("cart:sub-1", JSON.stringify({ restaurantId: "r", items: [] }));
+    await AsyncStorage.setItem("pendingConsent:jana@example.cz", "{}");
+    await AsyncStorage.setItem("cart:sub-2", "someone else's");
+    const link = backend({
+      profile: () => ({ data: { profile: { ...profile("Jana"), stripeToken: "cus_1" } } }),
+      orders: () => ({ data: { myOrders: [order({ id: "o-1", status: OrderStatus.Completed })] } }),
+      save: (input) => {
+        steps.push(`profile ${JSON.stringify(input)}`);
+        return { data: { saveProfile: { ...profile(""), ...input } } };
+      },
+    });
+    const auth = fakeAuth({
+      logoutSuccess: jest.fn(async () => void steps.push("app token")),
+    });
+    renderWithProviders(<ProtectedStub />, { link, auth });
+    await openDialog();
+    fireEvent.press(deleteButton());
+
+    expect(await screen.findByText("Účet smazán")).toBeOnTheScreen();
+    expect(steps.slice(0, 3)).toEqual([
+      "provider cus_1",
+      'profile {"name":"","stripeToken":"","expoToken":""}',
+      "pool",
+    ]);
+    expect(steps.slice(3).sort()).toEqual(["app token", "sign-out"]);
+    expect(await AsyncStorage.getItem("cart:sub-1")).toBeNull();
+    expect(await AsyncStorage.getItem("pendingConsent:jana@example.cz")).toBeNull();
+    expect(await AsyncStorage.getItem("cart:sub-2")).toBe("someone else's");
+  });
+
+  it("stops at a failed step with its message, stays signed in, and the next try goes on from it", async () => {
+    let poolAnswers = false;
+    const pool = fakeCognito({
+      deleteUser: () =>
+        poolAnswers
+          ? Promise.resolve()
+          : Promise.reject(new CognitoError("NetworkError", "A network error has occurred.")),
+    });
+    setCognitoClient(pool);
+    const link = backend();
+    const auth = fakeAuth();
+    renderWithProviders(<ProtectedStub />, { link, auth });
+    await openDialog();
+    fireEvent.press(deleteButton());
+    expect(
+      await screen.findByText("Nepodařilo se spojit se serverem, zkontroluj připojení"),
+    ).toBeOnTheScreen();
+    expect(sent(link, "saveProfile")).toHaveLength(1);
+    expect(auth.logoutSuccess).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "Odhlásit se" })).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(3000));
+
+    poolAnswers = true;
+    await openDialog();
+    fireEvent.press(deleteButton());
+    expect(await screen.findByText("Účet smazán")).toBeOnTheScreen();
+    // the profile was emptied already; the new try began at the pool account
+    expect(sent(link, "saveProfile")).toHaveLength(1);
+    expect(pool.deleteUser).toHaveBeenCalledTimes(2);
+    expect(auth.logoutSuccess).toHaveBeenCalledTimes(1);
   });
 });

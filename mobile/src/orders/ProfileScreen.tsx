@@ -3,7 +3,7 @@ import { NetworkStatus } from "@apollo/client";
 import { useQuery } from "@apollo/client/react";
 import { useFocusEffect, useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useCallback, useMemo } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { Platform, StyleSheet, Switch, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -11,25 +11,29 @@ import { MY_ORDERS, PROFILE } from "../api/documents";
 import type { ProtectedParamList } from "../routes/types";
 import { useAuth } from "../session/AuthContext";
 import { cognito } from "../session/cognito";
-import { translateFailure } from "../session/errors";
+import { translateError } from "../session/errors";
+import { CardRow } from "../payments";
 import {
   decorative,
   BannerType,
   Button,
+  HEADER_OFFSET,
   Caption,
   RefreshScroll,
   ScreenHeader,
   Spacing,
   Surface,
   Text,
+  MIN_TARGET,
   Title,
   Touchable,
   useBanner,
+  useHeaderScroll,
   useTheme,
 } from "../ui";
-import { CardRow } from "./cardRow";
+import { DeleteAccountDialog } from "./DeleteAccountDialog";
 import { isActiveOrder } from "./orderFunctions";
-import { HEADER_OFFSET, useSpringScroll } from "./screenHooks";
+import { useAccountDeletion } from "./useAccountDeletion";
 
 function SectionHeading({ children }: { children: string }) {
   const { theme } = useTheme();
@@ -82,7 +86,9 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
   const { logoutSuccess } = useAuth();
   const showBanner = useBanner();
-  const { scrollValue, onScroll } = useSpringScroll();
+  const { scrollValue, onScroll } = useHeaderScroll();
+  const { deleteAccount, deleting } = useAccountDeletion();
+  const [asking, setAsking] = useState(false);
 
   const profile = useQuery(PROFILE, { fetchPolicy: "network-only" });
   const orders = useQuery(MY_ORDERS, { notifyOnNetworkStatusChange: false });
@@ -113,7 +119,7 @@ export function ProfileScreen() {
           showBanner({ title: "Odhlášeno", type: BannerType.SUCCESS });
         },
         (error: unknown) => {
-          showBanner({ title: translateFailure(error), type: BannerType.ERROR, duration: 1300 });
+          showBanner({ title: translateError(error), type: BannerType.ERROR, duration: 1300 });
         },
       );
   }
@@ -153,7 +159,29 @@ export function ProfileScreen() {
         <SectionHeading>Aplikace</SectionHeading>
         <HighContrastRow />
         <Button onPress={signOut}>Odhlásit se</Button>
+        <Touchable
+          accessibilityRole="button"
+          accessibilityLabel="Smazat účet"
+          accessibilityState={{ disabled: deleting, busy: deleting }}
+          disabled={deleting}
+          underlayColor={false}
+          onPress={() => setAsking(true)}
+          style={styles.deleteAccount}
+          testID="delete-account"
+        >
+          <Text bold color={theme.toolkit.colors.error}>
+            Smazat účet
+          </Text>
+        </Touchable>
       </RefreshScroll>
+      <DeleteAccountDialog
+        visible={asking}
+        onCancel={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          deleteAccount();
+        }}
+      />
       <ScreenHeader
         title="Profil"
         animationProps={{ offset: HEADER_OFFSET, scrollValue }}
@@ -187,5 +215,12 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.M,
   },
   switchLabel: { fontSize: 16, flexShrink: 1 },
+  deleteAccount: {
+    alignSelf: "center",
+    minHeight: MIN_TARGET,
+    justifyContent: "center",
+    paddingHorizontal: Spacing.M,
+    marginTop: Spacing.S,
+  },
   section: { fontSize: 16, marginTop: Spacing.S, marginBottom: Spacing.S },
 });

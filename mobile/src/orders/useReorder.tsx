@@ -74,7 +74,7 @@ export function useReorder() {
         else fill(found, false);
       } catch (error) {
         latest.current.showBanner({
-          title: translateError(error instanceof Error ? error.message : String(error)),
+          title: translateError(error),
           type: BannerType.ERROR,
         });
       } finally {

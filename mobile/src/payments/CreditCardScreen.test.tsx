@@ -9,10 +9,20 @@ jest.mock("../ui/banner/BannerProvider", () =>
   jest.requireActual("../test/payments/bannerRecorder").recordingBannerModule(),
 );
 const mockGoBack = jest.fn();
+const mockSetOptions = jest.fn();
 jest.mock("@react-navigation/native", () => ({
   ...jest.requireActual("@react-navigation/native"),
-  useNavigation: () => ({ goBack: mockGoBack }),
+  useNavigation: () => ({ goBack: mockGoBack, setOptions: mockSetOptions }),
 }));
+
+/** Went back once, the stack's animation switched off before. */
+function expectWentBackWithoutAnimation() {
+  expect(mockGoBack).toHaveBeenCalledTimes(1);
+  expect(mockSetOptions).toHaveBeenCalledWith({ animation: "none" });
+  expect(mockSetOptions.mock.invocationCallOrder[0]).toBeLessThan(
+    mockGoBack.mock.invocationCallOrder[0] ?? 0,
+  );
+}
 
 describe("CreditCardScreen", () => {
   const harness = paymentsHarness();
@@ -20,7 +30,10 @@ describe("CreditCardScreen", () => {
 
   const VISA: FakeCard = { id: "card_1", brand: "Visa", last4: "4242" };
 
-  beforeEach(() => mockGoBack.mockClear());
+  beforeEach(() => {
+    mockGoBack.mockClear();
+    mockSetOptions.mockClear();
+  });
 
   async function open(customer?: { cards: FakeCard[]; default_source?: string | null }) {
     if (customer) {
@@ -37,7 +50,7 @@ describe("CreditCardScreen", () => {
     await open();
     expect(screen.getByRole("header", { name: "Platební karty" })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Zpět" }));
-    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expectWentBackWithoutAnimation();
   });
 
   it("shows the saved card with its last digits and brand, and offers to delete it", async () => {
@@ -87,7 +100,7 @@ describe("CreditCardScreen", () => {
     release();
     await harness.banner("Karta uložena");
     expect(screen.getByText("···· ···· ···· 4242")).toBeOnTheScreen();
-    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expectWentBackWithoutAnimation();
     expect(log.filter((call) => call === "POST /tokens")).toHaveLength(1);
   });
 });

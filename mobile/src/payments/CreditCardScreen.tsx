@@ -1,8 +1,10 @@
 import { useNavigation } from "@react-navigation/native";
-import { useCallback, useState } from "react";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
 
 import { CardFront } from "../assets/cards";
+import type { ProtectedParamList } from "../routes/types";
 import { Button, ScreenHeader, Spacing, Text, sizing, useTheme } from "../ui";
 import { CardBrandPicture } from "./CardBrandPicture";
 import { CardInput } from "./CardInput";
@@ -11,11 +13,23 @@ import { defaultSource, firstCard, type CardFormState, type CardSummary } from "
 
 /** The route CreditCard: enter and save a card, or see the saved one and delete it. */
 export function CreditCardScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<ProtectedParamList, "CreditCard">>();
   const { theme } = useTheme();
   const { stripeData, hasCard, loading, addNewCard, deleteCard } = usePayment();
   const [cardForm, setCardForm] = useState<CardFormState | null>(null);
-  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  // Leaving goes back without the stack's slide. The option has to reach the screen before it
+  // is taken off the stack, so going back waits for the next commit.
+  const [leaving, setLeaving] = useState(false);
+  const left = useRef(false);
+  const goBack = useCallback(() => {
+    navigation.setOptions({ animation: "none" });
+    setLeaving(true);
+  }, [navigation]);
+  useEffect(() => {
+    if (!leaving || left.current) return;
+    left.current = true;
+    navigation.goBack();
+  }, [leaving, navigation]);
   // While a save or delete runs, the button shows it and further presses do nothing.
   const busy = Boolean(loading);
 

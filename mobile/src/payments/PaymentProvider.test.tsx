@@ -20,7 +20,7 @@ jest.mock("../ui/banner/BannerProvider", () =>
 const mockGoBack = jest.fn();
 jest.mock("@react-navigation/native", () => ({
   ...jest.requireActual("@react-navigation/native"),
-  useNavigation: () => ({ goBack: mockGoBack }),
+  useNavigation: () => ({ goBack: mockGoBack, setOptions: jest.fn() }),
 }));
 
 describe("PaymentProvider", () => {

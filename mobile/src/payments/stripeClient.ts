@@ -143,3 +143,8 @@ export function deleteCustomerCard(customerId: string, sourceId: string): Promis
     "/customers/" + segment(customerId) + "/sources/" + segment(sourceId),
   );
 }
+
+/** Deletes the provider customer with its cards; the gateway takes only the caller's own. */
+export function deleteStripeCustomer(customerId: string): Promise<StripeReply> {
+  return request("gateway", "DELETE", "/customers/" + segment(customerId));
+}

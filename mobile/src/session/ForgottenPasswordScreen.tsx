@@ -20,7 +20,7 @@ import { Logo } from "../ui/Logo";
 import { useAuth } from "./AuthContext";
 import { KeyboardScroll } from "./KeyboardScroll";
 import { cognito } from "./cognito";
-import { hasError, resetCodeSchema, resetEmailSchema, translateFailure } from "./errors";
+import { hasError, resetCodeSchema, resetEmailSchema, translateError } from "./errors";
 import { BackGlyph } from "./RegistrationGlyphs";
 
 export function ForgottenPasswordScreen() {
@@ -35,7 +35,7 @@ export function ForgottenPasswordScreen() {
   const running = useRef(false);
 
   const showFailure = (error: unknown) =>
-    showBanner({ title: translateFailure(error), type: BannerType.ERROR });
+    showBanner({ title: translateError(error), type: BannerType.ERROR });
 
   // Nothing on this screen is trimmed: the pool gets what was typed.
   async function requestCode(values: { email: string }) {

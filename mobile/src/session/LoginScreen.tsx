@@ -14,7 +14,7 @@ import { BannerType, Button, Logo, Text, TextField, Touchable, useBanner, useThe
 import { useAuth } from "./AuthContext";
 import { KeyboardScroll } from "./KeyboardScroll";
 import { cognito, errorCode } from "./cognito";
-import { hasError, removeWhitespace, signInSchema, translateFailure } from "./errors";
+import { hasError, removeWhitespace, signInSchema, translateError } from "./errors";
 
 export function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
@@ -42,7 +42,7 @@ export function LoginScreen() {
         navigation.push("RegistrationConfirm", { username, password, terms: true });
       }
       showBanner({
-        title: translateFailure(error, { secrets: [password] }),
+        title: translateError(error, { secrets: [password] }),
         type: BannerType.ERROR,
       });
     } finally {

@@ -21,7 +21,7 @@ import { Logo } from "../ui/Logo";
 import { useAuth } from "./AuthContext";
 import { cognito } from "./cognito";
 import { keepConsent, sendKeptConsent } from "./consent";
-import { confirmationSchema, hasError, translateFailure } from "./errors";
+import { confirmationSchema, hasError, translateError } from "./errors";
 
 export function RegistrationConfirmScreen() {
   const { params } = useRoute<RouteProp<RootParamList, "RegistrationConfirm">>();
@@ -48,7 +48,7 @@ export function RegistrationConfirmScreen() {
     try {
       await cognito().confirmSignUp(username, code);
     } catch (error) {
-      showBanner({ title: translateFailure(error), type: BannerType.ERROR });
+      showBanner({ title: translateError(error), type: BannerType.ERROR });
       finish();
       return;
     }
@@ -69,14 +69,14 @@ export function RegistrationConfirmScreen() {
       showBanner({ title: "Vítej", type: BannerType.SUCCESS });
     } catch (error) {
       showBanner({
-        title: translateFailure(error, { secrets: [password] }),
+        title: translateError(error, { secrets: [password] }),
         type: BannerType.ERROR,
       });
       finish();
       return;
     }
     const showFailure = (error: unknown) =>
-      showBanner({ title: translateFailure(error), type: BannerType.ERROR });
+      showBanner({ title: translateError(error), type: BannerType.ERROR });
     if (kept) {
       await sendKeptConsent(client, username, showFailure);
     } else {
@@ -98,7 +98,7 @@ export function RegistrationConfirmScreen() {
       await cognito().resendSignUpCode(params.username);
       showBanner({ title: "Kód jsme poslali znovu", type: BannerType.SUCCESS });
     } catch (error) {
-      showBanner({ title: translateFailure(error), type: BannerType.ERROR });
+      showBanner({ title: translateError(error), type: BannerType.ERROR });
     }
     resending.current = false;
   }

@@ -26,7 +26,7 @@ import { Logo } from "../ui/Logo";
 import { cognito } from "./cognito";
 import { DocumentLink } from "./DocumentLink";
 import { KeyboardScroll } from "./KeyboardScroll";
-import { hasError, registrationSchema, removeWhitespace, translateFailure } from "./errors";
+import { hasError, registrationSchema, removeWhitespace, translateError } from "./errors";
 import { BackGlyph } from "./RegistrationGlyphs";
 
 const initialValues = {
@@ -61,7 +61,7 @@ export function RegistrationScreen() {
       await AsyncStorage.setItem(username, values.fullName);
     } catch (error) {
       showBanner({
-        title: translateFailure(error, { secrets: [password] }),
+        title: translateError(error, { secrets: [password] }),
         type: BannerType.ERROR,
       });
       setBusy(false);

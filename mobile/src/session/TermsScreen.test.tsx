@@ -1,9 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { renderWithUi } from "../test/render";
 import { renderStack } from "../test/session/harness";
 import { TermsScreen } from "./TermsScreen";
-import { WebDocument } from "./WebDocument.web";
 
 // The native web view needs its native module; a view with the same props stands in.
 jest.mock("react-native-webview", () => {
@@ -31,14 +29,5 @@ describe("document viewer", () => {
     const { navigation } = open();
     fireEvent.press(screen.getByRole("button", { name: "Zpět" }));
     expect(navigation.getCurrentRoute()?.name).toBe("Registration");
-  });
-
-  it("in a browser shows the page in a frame named by the title", () => {
-    renderWithUi(<WebDocument uri="https://example.cz/op.html" title="Obchodní podmínky" />);
-    const frame = screen.UNSAFE_getByType("iframe" as never);
-    expect(frame.props).toMatchObject({
-      src: "https://example.cz/op.html",
-      title: "Obchodní podmínky",
-    });
   });
 });

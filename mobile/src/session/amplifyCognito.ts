@@ -3,6 +3,7 @@ import {
   confirmResetPassword,
   confirmSignIn,
   confirmSignUp,
+  deleteUser,
   fetchAuthSession,
   resendSignUpCode,
   resetPassword,
@@ -114,6 +115,10 @@ export const amplifyCognito: CognitoClient = {
 
   async signOut() {
     await run(() => signOut());
+  },
+
+  async deleteUser() {
+    await run(() => deleteUser());
   },
 
   listen(handler: (event: AuthEvent) => void) {

@@ -48,6 +48,11 @@ export interface CognitoClient {
   forgotPasswordSubmit(username: string, code: string, newPassword: string): Promise<void>;
   completeNewPassword(newPassword: string, attributes: Record<string, string>): Promise<void>;
   signOut(): Promise<void>;
+  /**
+   * Deletes the signed-in user (DeleteUser with its own access token), then forgets the
+   * session on the device and announces the sign-out.
+   */
+  deleteUser(): Promise<void>;
   /** Listens on the "auth" channel; returns the function that stops listening. */
   listen(handler: (event: AuthEvent) => void): () => void;
 }

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 import { SAVE_PROFILE, type SaveProfileInput } from "../api";
 import { BannerType, useBanner } from "../ui";
 import { AuthState, useAuth } from "./AuthContext";
-import { translateFailure } from "./errors";
+import { translateError } from "./errors";
 import { keyValueStorage } from "./storage";
 
 /**
@@ -20,6 +20,11 @@ type Consent = Required<Pick<SaveProfileInput, "gdprAccept" | "termsAccept">>;
 export function keepConsent(email: string, accepted: boolean): Promise<void> {
   const consent: Consent = { gdprAccept: accepted, termsAccept: accepted };
   return keyValueStorage.setItem(consentKey(email), JSON.stringify(consent));
+}
+
+/** Drops a consent that still waits for the customer's profile, e.g. when the account is deleted. */
+export function forgetConsent(email: string): Promise<void> {
+  return keyValueStorage.removeItem(consentKey(email));
 }
 
 function readConsent(text: string | null): Consent | null {
@@ -88,7 +93,7 @@ export function useKeptConsent(): void {
   useEffect(() => {
     if (!email) return;
     void sendKeptConsent(client, email, (error) =>
-      show.current({ title: translateFailure(error), type: BannerType.ERROR }),
+      show.current({ title: translateError(error), type: BannerType.ERROR }),
     );
   }, [client, email]);
 }

@@ -13,8 +13,8 @@ import {
   resetEmailSchema,
   signInSchema,
   confirmationSchema,
+  isFailure,
   translateError,
-  translateFailure,
 } from "./errors";
 
 jest.mock("../settings/reporting", () => ({
@@ -26,7 +26,7 @@ beforeEach(() => jest.mocked(reportMessage).mockClear());
 
 const { network, generic } = FailureMessages;
 
-describe("translateError", () => {
+describe("translateError of a text", () => {
   it.each([
     ["User does not exist.", "Email nebo heslo není správné"],
     ["Incorrect username or password.", "Email nebo heslo není správné"],
@@ -78,17 +78,13 @@ describe("translateError", () => {
     ]);
   });
 
-  it("gives nothing for no text", () => {
-    expect(translateError(undefined)).toBeUndefined();
-    expect(translateError(null)).toBeUndefined();
-  });
-
-  it("addresses the checkout's entry by key", () => {
-    expect(CognitoErrors.MENU_ITEM_DISABLED.text).toBe("GraphQL error: MenuItemsDisabled");
+  it("gives the generic message, not nothing, when there is no failure text", () => {
+    expect(translateError(undefined)).toBe(generic);
+    expect(translateError(null)).toBe(generic);
   });
 });
 
-describe("translateFailure", () => {
+describe("translateError of a failure", () => {
   const pool = (code: string, message: string) => new CognitoError(code, message);
   const graphql = (...messages: string[]) =>
     new CombinedGraphQLErrors({ errors: messages.map((message) => ({ message })) });
@@ -150,23 +146,23 @@ describe("translateFailure", () => {
     ["a thrown text", "Storage is full", generic],
     ["nothing at all", undefined, generic],
   ])("%s", (_case, error, message) => {
-    expect(translateFailure(error)).toBe(message);
+    expect(translateError(error)).toBe(message);
   });
 
   it("shows the caller's own Czech texts as they are", () => {
     const own = "Platební služba je nedostupná";
-    expect(translateFailure(new Error(own), { own: [own] })).toBe(own);
-    expect(translateFailure(new Error(own))).toBe(generic);
+    expect(translateError(new Error(own), { own: [own] })).toBe(own);
+    expect(translateError(new Error(own))).toBe(generic);
   });
 
   it("reports the original text of an unknown failure with its code, without secrets", () => {
     const jwt = "eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl";
-    translateFailure(pool("InternalErrorException", `Bad token ${jwt} for tajneheslo1`), {
+    translateError(pool("InternalErrorException", `Bad token ${jwt} for tajneheslo1`), {
       secrets: ["tajneheslo1"],
     });
-    translateFailure(new Error("Authorization: abc Bearer xyz password=hunter2 done"));
-    translateFailure(pool("CodeMismatchException", "Invalid code"));
-    translateFailure(new TypeError("Failed to fetch"));
+    translateError(new Error("Authorization: abc Bearer xyz password=hunter2 done"));
+    translateError(pool("CodeMismatchException", "Invalid code"));
+    translateError(new TypeError("Failed to fetch"));
     expect(jest.mocked(reportMessage).mock.calls).toEqual([
       [
         "Bad token [removed] for [removed]",
@@ -177,6 +173,38 @@ describe("translateFailure", () => {
         { tags: { errorType: "unknown-failure" } },
       ],
     ]);
+  });
+});
+
+describe("isFailure", () => {
+  const graphql = (...messages: string[]) =>
+    new CombinedGraphQLErrors({ errors: messages.map((message) => ({ message })) });
+
+  it.each<[string, unknown, boolean]>([
+    ["the refusal's text", "GraphQL error: MenuItemsDisabled", true],
+    ["an error with that text", new Error("GraphQL error: MenuItemsDisabled"), true],
+    [
+      "one refusal among several",
+      graphql("GraphQL error: X", "GraphQL error: MenuItemsDisabled"),
+      true,
+    ],
+    ["another refusal", graphql("GraphQL error: TooManyOrders"), false],
+    ["a text that only contains it", "GraphQL error: MenuItemsDisabled!", false],
+    ["the Czech message instead of the text", "Položka už není dostupná", false],
+    ["nothing", undefined, false],
+  ])("%s → %p", (_case, error, expected) => {
+    expect(isFailure(error, CognitoErrors.MENU_ITEM_DISABLED)).toBe(expected);
+  });
+
+  it("finds a pool failure by its code before its text", () => {
+    const wrongCode = new CognitoError("CodeMismatchException", "User is not confirmed.");
+    expect(isFailure(wrongCode, CognitoErrors.CODE_MISMATCH_EXCEPTION)).toBe(true);
+    expect(isFailure(wrongCode, CognitoErrors.USER_NOT_CONFIRMED)).toBe(false);
+  });
+
+  it("reports nothing", () => {
+    isFailure(new Error("GraphQL error: Forbidden"), CognitoErrors.MENU_ITEM_DISABLED);
+    expect(reportMessage).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,7 @@
 import * as Yup from "yup";
 
 import { reportMessage } from "../settings/reporting";
+import { scrubSecrets } from "../settings/scrubSecrets";
 import { errorCode, errorMessage } from "./cognito";
 
 /** Known failure texts of the user pool and the backend, with their Czech messages. */
@@ -88,36 +89,14 @@ const networkTexts = new Set([
 const unreachableStatuses = [502, 503, 504];
 const statusText = /^Response not successful: Received status code (\d+)$/;
 
-function tableMessage(text: string | undefined): string | undefined {
-  if (!text) return undefined;
-  for (const entry of Object.values(CognitoErrors)) {
-    if (entry.text === text) return entry.message;
-  }
-  return undefined;
-}
+/** One row of the table: the failure's text as it arrives, and what the customer reads. */
+export type FailureEntry = (typeof CognitoErrors)[keyof typeof CognitoErrors];
+
+const entries: readonly FailureEntry[] = Object.values(CognitoErrors);
 
 function isNetworkText(text: string): boolean {
   const status = statusText.exec(text)?.[1];
   return networkTexts.has(text) || (status !== undefined && unreachableStatuses.includes(+status));
-}
-
-const jwtLike = /\beyJ[\w-]*\.[\w-]*\.[\w-]*/g;
-const bearer = /\b(Bearer|Basic)\s+\S+/gi;
-const secretField =
-  /\b(password|token|authorization|secret)(["']?\s*[:=]\s*)("[^"]*"|'[^']*'|\S+)/gi;
-const opaque = /\b[\w-]{32,}\b/g;
-
-/** The failure's own text without anything that could be a credential. */
-export function scrubSecrets(text: string, secrets: readonly string[] = []): string {
-  let clean = text;
-  for (const secret of secrets) {
-    if (secret) clean = clean.split(secret).join("[removed]");
-  }
-  return clean
-    .replace(jwtLike, "[removed]")
-    .replace(bearer, "$1 [removed]")
-    .replace(secretField, "$1$2[removed]")
-    .replace(opaque, "[removed]");
 }
 
 function unknownFailure(text: string, code: string | undefined, secrets?: readonly string[]) {
@@ -125,21 +104,6 @@ function unknownFailure(text: string, code: string | undefined, secrets?: readon
     tags: { errorType: "unknown-failure", ...(code ? { code } : {}) },
   });
   return FailureMessages.generic;
-}
-
-/**
- * The table's message for a failure text (whole text, exact). Any other text gives the
- * network message when it says that no answer came, and otherwise the generic message, with
- * the text sent to error reporting. No text gives nothing.
- */
-export function translateError(text: string): string;
-export function translateError(text: string | null | undefined): string | undefined;
-export function translateError(text: string | null | undefined): string | undefined {
-  if (text === undefined || text === null) return undefined;
-  const known = tableMessage(text);
-  if (known) return known;
-  if (isNetworkText(text)) return FailureMessages.network;
-  return unknownFailure(text, undefined);
 }
 
 export interface FailureOptions {
@@ -172,23 +136,39 @@ function partMessages(error: unknown): string[] {
   return [];
 }
 
-/**
- * The Czech message for any failure: the table by the failure's code (the user pool's
- * exception name), then by its text, then by each single GraphQL error; then the network
- * message for a request that got no answer; otherwise the generic message, with the original
- * text sent to error reporting.
- */
-export function translateFailure(error: unknown, options: FailureOptions = {}): string {
+/** The table's entry for a failure, by its code, its text, then each single GraphQL error. */
+function tableEntry(error: unknown): FailureEntry | undefined {
   const code = errorCode(error);
   const text = errorMessage(error);
-  if (options.own?.includes(text)) return text;
-  const known =
-    tableMessage(code) ??
-    tableMessage(text) ??
+  return (
+    entries.find((entry) => entry.text === code) ??
+    entries.find((entry) => entry.text === text) ??
     partMessages(error)
-      .map(tableMessage)
-      .find((message) => message !== undefined);
-  if (known) return known;
+      .map((part) => entries.find((entry) => entry.text === part))
+      .find((entry) => entry !== undefined)
+  );
+}
+
+/**
+ * Whether a failure (or its text) is the table's entry: the places that act on a failure ask
+ * this rather than compare texts.
+ */
+export function isFailure(error: unknown, entry: FailureEntry): boolean {
+  return tableEntry(error) === entry;
+}
+
+/**
+ * The Czech message for a failure or its text: the table by the failure's code (the user
+ * pool's exception name), then by its whole text (exact), then by each single GraphQL error;
+ * then the network message for a request that got no answer; otherwise the generic message,
+ * with the original text, without secrets, sent to error reporting.
+ */
+export function translateError(error: unknown, options: FailureOptions = {}): string {
+  const text = errorMessage(error);
+  if (options.own?.includes(text)) return text;
+  const known = tableEntry(error);
+  if (known) return known.message;
+  const code = errorCode(error);
   const status = statusOf(error);
   if (
     (code && networkCodes.has(code)) ||

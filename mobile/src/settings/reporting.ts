@@ -27,22 +27,50 @@ export function configureReporting(config: Settings): void {
   options = { dsn, environment: config.STAGE, release: readUpdateId() ?? "development" };
 }
 
+type StartClient = (options: ReportingOptions) => ReportingClient;
+
 /**
- * Loads and starts the client, then sends what was kept. The app calls it once the first screen
- * is drawn, so that the client's code and start-up do not delay that screen.
+ * Starts the client at once and sends what was kept. The phones call it before the root view
+ * exists: their client also installs the native crash handler.
+ */
+export function startReportingNow(startClient: StartClient): void {
+  if (!options || started) return;
+  started = true;
+  begin(startClient);
+}
+
+/**
+ * Loads and starts the client, then sends what was kept. The web calls it once the first screen
+ * is drawn, so that the client's code and start-up do not delay that screen; on the phones the
+ * client is up by then and this does nothing.
  */
 export async function startReporting(
-  load: () => Promise<{ startClient(options: ReportingOptions): ReportingClient }> = () =>
-    import("./reportingClient"),
+  load: () => Promise<{ startClient: StartClient }> = () => import("./reportingClient"),
 ): Promise<void> {
   if (!options || started) return;
   started = true;
+  let startClient: StartClient;
   try {
-    client = (await load()).startClient(options);
+    ({ startClient } = await load());
   } catch {
-    // Without a client nothing can be reported; the app goes on.
-    options = null;
-    queued = [];
+    giveUp();
+    return;
+  }
+  begin(startClient);
+}
+
+// Without a client nothing can be reported; the app goes on.
+function giveUp(): void {
+  options = null;
+  queued = [];
+}
+
+function begin(startClient: StartClient): void {
+  if (!options) return;
+  try {
+    client = startClient(options);
+  } catch {
+    giveUp();
     return;
   }
   const waiting = queued;

@@ -61,6 +61,7 @@ export function fakeCognito(
     forgotPasswordSubmit: () => Promise.resolve(),
     completeNewPassword: () => Promise.resolve(),
     signOut: () => Promise.resolve(),
+    deleteUser: () => Promise.resolve(),
     listen: (handler) => {
       listeners.add(handler);
       return () => listeners.delete(handler);

@@ -1,21 +1,9 @@
 import { render, type RenderOptions } from "@testing-library/react-native";
-import type { ReactElement, ReactNode } from "react";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import type { ReactElement } from "react";
 
-import { BannerLayer, BannerProvider, ThemeProvider } from "../ui";
+import { UiHolders } from "./uiHolders";
 
-export function UiHolders({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <BannerProvider>
-          {children}
-          <BannerLayer />
-        </BannerProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>
-  );
-}
+export { UiHolders } from "./uiHolders";
 
 /** Renders inside the theme and banner holders, as every screen lives. */
 export function renderWithUi(ui: ReactElement, options?: RenderOptions) {

@@ -16,6 +16,9 @@ import { decorative } from "../decorative";
 import { Text } from "./Text";
 import { MIN_TARGET, Touchable } from "./Touchable";
 
+/** Scroll offset at which an animated header has fully taken over from the large title. */
+export const HEADER_OFFSET = 80;
+
 export interface HeaderAnimation {
   offset: number;
   scrollValue: Animated.Value | Animated.AnimatedInterpolation<number>;

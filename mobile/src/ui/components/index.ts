@@ -1,6 +1,7 @@
 export { Box, boxStyle, type BoxProps } from "./Box";
 export { Button, type ButtonProps } from "./Button";
 export {
+  HEADER_OFFSET,
   ScreenHeader,
   animationStart,
   useHeaderScroll,

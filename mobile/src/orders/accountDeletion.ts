@@ -1,0 +1,105 @@
+import { errorCode } from "../session/cognito";
+import { translateError } from "../session/errors";
+
+/**
+ * Deleting the customer's account, without React. The erasure runs in a fixed order, each step
+ * safe to repeat: the provider customer with its card first (while the session that proves who
+ * owns it still exists), then the profile's name and card reference, then the user-pool account,
+ * and last what the device keeps. A failure stops at its step and leaves the account signed in;
+ * the next try of the same customer skips the steps already done.
+ */
+
+export type ErasureStep = "providerCustomer" | "profile" | "userPool" | "device";
+
+export const ERASURE_STEPS: readonly ErasureStep[] = [
+  "providerCustomer",
+  "profile",
+  "userPool",
+  "device",
+];
+
+export const ACTIVE_ORDER_REFUSAL = "Účet nejde smazat, dokud máš aktivní objednávku";
+export const ACCOUNT_DELETED = "Účet smazán";
+
+export interface AccountDeletionDeps {
+  /** Whether an order of the customer is on its way (SENT or READY), as the server says now. */
+  hasActiveOrder(): Promise<boolean>;
+  /**
+   * Deletes the provider customer that the profile names, with its card. Nothing to delete (no
+   * provider customer, or one already gone) is no failure.
+   */
+  deleteProviderCustomer(): Promise<void>;
+  /** Saves the profile with its name and card reference emptied. */
+  emptyProfile(): Promise<void>;
+  /** DeleteUser with the customer's own access token. */
+  deleteUser(): Promise<void>;
+  /** Removes what the device keeps for the customer: cart, kept orders, consent, tokens. */
+  eraseDevice(): Promise<void>;
+  /** Texts the steps raise themselves, already in Czech. */
+  ownMessages?: readonly string[];
+}
+
+export type DeletionOutcome =
+  | { kind: "deleted" }
+  | { kind: "refused"; message: string }
+  | { kind: "failed"; step: ErasureStep | "activeOrders"; message: string };
+
+export class AccountDeletion {
+  private readonly done = new Set<ErasureStep>();
+  private running: Promise<DeletionOutcome> | null = null;
+
+  constructor(private readonly deps: AccountDeletionDeps) {}
+
+  /** The steps finished so far, in their order. */
+  get completed(): ErasureStep[] {
+    return ERASURE_STEPS.filter((step) => this.done.has(step));
+  }
+
+  /** A second call while one runs waits for the same run: a double tap erases once. */
+  run(): Promise<DeletionOutcome> {
+    this.running ??= this.erase().finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private message(error: unknown): string {
+    return translateError(error, { own: this.deps.ownMessages ?? [] });
+  }
+
+  private async erase(): Promise<DeletionOutcome> {
+    // Once the pool account is gone there is no order to wait for and nothing to ask with.
+    if (!this.done.has("userPool")) {
+      let active: boolean;
+      try {
+        active = await this.deps.hasActiveOrder();
+      } catch (error) {
+        return { kind: "failed", step: "activeOrders", message: this.message(error) };
+      }
+      if (active) return { kind: "refused", message: ACTIVE_ORDER_REFUSAL };
+    }
+    const actions: Record<ErasureStep, () => Promise<void>> = {
+      providerCustomer: () => this.deps.deleteProviderCustomer(),
+      profile: () => this.deps.emptyProfile(),
+      userPool: () => this.deleteUser(),
+      device: () => this.deps.eraseDevice(),
+    };
+    for (const step of ERASURE_STEPS) {
+      if (this.done.has(step)) continue;
+      try {
+        await actions[step]();
+      } catch (error) {
+        return { kind: "failed", step, message: this.message(error) };
+      }
+      this.done.add(step);
+    }
+    return { kind: "deleted" };
+  }
+
+  /** An answer lost on the way back leaves a retry that finds no user: the account is gone. */
+  private async deleteUser(): Promise<void> {
+    try {
+      await this.deps.deleteUser();
+    } catch (error) {
+      if (errorCode(error) !== "UserNotFoundException") throw error;
+    }
+  }
+}

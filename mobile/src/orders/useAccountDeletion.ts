@@ -1,0 +1,130 @@
+import type { ApolloClient } from "@apollo/client";
+import { useApolloClient } from "@apollo/client/react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
+
+import { MY_ORDERS, PROFILE, SAVE_PROFILE } from "../api/documents";
+import { deviceCartStorage } from "../ordering";
+import { ERASURE_MESSAGES, eraseProviderCustomer } from "../payments";
+import { useAuth } from "../session/AuthContext";
+import { cognito } from "../session/cognito";
+import { forgetConsent } from "../session";
+import { BannerType, useBanner } from "../ui";
+import { ACCOUNT_DELETED, AccountDeletion, type AccountDeletionDeps } from "./accountDeletion";
+import { isActiveOrder } from "./orderFunctions";
+
+interface Customer {
+  sub: string;
+  email: string;
+}
+
+interface Wiring {
+  client: ApolloClient;
+  logoutSuccess: () => Promise<void>;
+}
+
+/** Runs every removal even when one fails, then reports the first failure. */
+async function removeAll(removals: (() => Promise<unknown>)[]): Promise<void> {
+  const results = await Promise.allSettled(removals.map((remove) => remove()));
+  const failed = results.find((result) => result.status === "rejected");
+  if (failed) throw failed.reason;
+}
+
+/** The real services behind each step of the erasure, for one customer. */
+function deletionDeps(customer: Customer, wiring: () => Wiring): AccountDeletionDeps {
+  return {
+    async hasActiveOrder() {
+      const { data } = await wiring().client.query({
+        query: MY_ORDERS,
+        fetchPolicy: "network-only",
+      });
+      return (data?.myOrders ?? []).some(isActiveOrder);
+    },
+    async deleteProviderCustomer() {
+      // The profile read now, not the cached one: an earlier try may have emptied it already.
+      const { data } = await wiring().client.query({ query: PROFILE, fetchPolicy: "network-only" });
+      const customerId = data?.profile?.stripeToken;
+      if (customerId) await eraseProviderCustomer(customerId);
+    },
+    async emptyProfile() {
+      // The push token goes too: nothing should reach the device of a deleted account.
+      await wiring().client.mutate({
+        mutation: SAVE_PROFILE,
+        variables: { input: { name: "", stripeToken: "", expoToken: "" } },
+      });
+    },
+    deleteUser: () => cognito().deleteUser(),
+    async eraseDevice() {
+      const { client, logoutSuccess } = wiring();
+      await removeAll([
+        () => deviceCartStorage.write(customer.sub, null),
+        () => forgetConsent(customer.email),
+        // The pool's tokens went with the sign-out that the deletion made; the app's own goes here.
+        () => logoutSuccess(),
+        () => cognito().signOut(),
+        () => client.clearStore(),
+      ]);
+    },
+    ownMessages: ERASURE_MESSAGES,
+  };
+}
+
+// One erasure per customer for the app's run (its GraphQL client), so that a new try, after the
+// screen was left and opened again, goes on from the step where the last one stopped.
+interface Entry {
+  deletion: AccountDeletion;
+  wiring: { current: Wiring };
+}
+const deletions = new WeakMap<ApolloClient, Map<string, Entry>>();
+
+function entryFor(customer: Customer, wiring: Wiring): Entry {
+  let forClient = deletions.get(wiring.client);
+  if (!forClient) {
+    forClient = new Map();
+    deletions.set(wiring.client, forClient);
+  }
+  let entry = forClient.get(customer.sub);
+  if (!entry) {
+    const current = { current: wiring };
+    entry = {
+      deletion: new AccountDeletion(deletionDeps(customer, () => current.current)),
+      wiring: current,
+    };
+    forClient.set(customer.sub, entry);
+  }
+  // the steps use what the screen holds now, not what it held at the first try
+  entry.wiring.current = wiring;
+  return entry;
+}
+
+/** "Smazat účet" on the profile: runs the erasure and tells the customer how it ended. */
+export function useAccountDeletion(): { deleteAccount: () => void; deleting: boolean } {
+  const client = useApolloClient();
+  const { userData, logoutSuccess } = useAuth();
+  const showBanner = useBanner();
+  const [deleting, setDeleting] = useState(false);
+  const latest = useRef<Wiring>({ client, logoutSuccess });
+  const show = useRef(showBanner);
+  useLayoutEffect(() => {
+    latest.current = { client, logoutSuccess };
+    show.current = showBanner;
+  });
+  const sub = userData?.id;
+  const email = userData?.email ?? "";
+
+  const deleteAccount = useCallback(() => {
+    if (!sub) return;
+    const { deletion } = entryFor({ sub, email }, latest.current);
+    setDeleting(true);
+    void deletion.run().then((outcome) => {
+      setDeleting(false);
+      if (outcome.kind === "deleted") {
+        deletions.get(latest.current.client)?.delete(sub);
+        show.current({ title: ACCOUNT_DELETED, type: BannerType.SUCCESS, duration: 2000 });
+      } else {
+        show.current({ title: outcome.message, type: BannerType.ERROR });
+      }
+    });
+  }, [sub, email]);
+
+  return { deleteAccount, deleting };
+}

@@ -1,0 +1,303 @@
+import { BannerType, type BannerRequest } from "../ui";
+import { NO_CUSTOMER, NO_EMAIL, PaymentStore, type PaymentGateway } from "./paymentStore";
+import { PaymentsRequestError, UNREACHABLE } from "./stripeClient";
+import type { CardFormState, StripeReply } from "./types";
+
+const card = (number = "4242 4242 4242 4242"): CardFormState => ({
+  valid: true,
+  values: { number, expiry: "12/40", cvc: "123", name: "Jana Nováková", postalCode: "" },
+});
+
+const customer = (id: string, withCard = true): StripeReply => ({
+  id,
+  default_source: withCard ? "card_1" : null,
+  sources: { data: withCard ? [{ id: "card_1", brand: "Visa", last4: "4242" }] : [] },
+});
+
+const apiError = { error: { type: "api_error" } };
+const declined = { error: { type: "card_error", code: "expired_card" } };
+
+/** A store over an in-memory provider; every call lands in `calls`, every banner in `banners`. */
+function setUp(replies: Partial<Record<keyof PaymentGateway, StripeReply[]>> = {}) {
+  const calls: string[] = [];
+  const banners: BannerRequest[] = [];
+  const reports: [string, unknown][] = [];
+  const saved: (string | undefined)[] = [];
+  let refreshes = 0;
+  let keys = 0;
+  const answer = (name: keyof PaymentGateway, fallback: StripeReply) =>
+    Promise.resolve(replies[name]?.shift() ?? fallback);
+  const gateway: PaymentGateway = {
+    getCustomer: (id) => {
+      calls.push(`get ${id}`);
+      return answer("getCustomer", customer(id));
+    },
+    createCardToken: () => {
+      calls.push("token");
+      return answer("createCardToken", { id: `tok_${calls.length}` });
+    },
+    createCustomerCard: (id, token, key) => {
+      calls.push(`card ${id} ${token} ${key}`);
+      return answer("createCustomerCard", { id: "card_2" });
+    },
+    createCustomerWithCard: (token, name, email, key) => {
+      calls.push(`customer ${token} ${name} ${email} ${key}`);
+      return answer("createCustomerWithCard", { id: "cus_new" });
+    },
+    deleteCustomerCard: (id, source) => {
+      calls.push(`delete ${id} ${source}`);
+      return answer("deleteCustomerCard", { id: source, deleted: true });
+    },
+  };
+  const store = new PaymentStore({
+    gateway,
+    saveCustomerId: (id) => {
+      saved.push(id);
+      return Promise.resolve();
+    },
+    report: (message, context) => reports.push([message, context]),
+    newKey: () => `key_${++keys}`,
+  });
+  store.connect({
+    refreshProfile: () => refreshes++,
+    showBanner: (request) => banners.push(request),
+  });
+  store.setProfile({ known: true, customerId: undefined, email: "jana@example.cz" });
+  return { store, gateway, calls, banners, reports, saved, refreshes: () => refreshes };
+}
+
+/** Lets the store's unawaited loads finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const shown = (title: string, type = BannerType.ERROR, subtitle?: string) => ({
+  title,
+  type,
+  duration: 1300,
+  ...(subtitle === undefined ? {} : { subtitle }),
+});
+
+describe("PaymentStore", () => {
+  describe("following the profile", () => {
+    it("holds no customer and no card for a profile without one, and reads the profile again", async () => {
+      const { store, calls, refreshes } = setUp();
+      store.profileChanged();
+      await settle();
+      expect(store.current).toEqual({ stripeData: null, hasCard: false, loading: null });
+      expect(calls).toEqual([]);
+      expect(refreshes()).toBe(1);
+    });
+
+    it.each([
+      ["a card", customer("cus_1"), true],
+      ["no card", customer("cus_1", false), false],
+    ])("loads the customer the profile names, holding %s", async (_case, reply, hasCard) => {
+      const { store, calls } = setUp({ getCustomer: [reply] });
+      store.setProfile({ known: true, customerId: "cus_1", email: undefined });
+      store.profileChanged();
+      await settle();
+      expect(calls).toEqual(["get cus_1"]);
+      expect(store.current).toMatchObject({ stripeData: reply, hasCard });
+    });
+
+    it("reads the profile again only when it names another customer than the one held", async () => {
+      const { store, refreshes } = setUp();
+      store.setProfile({ known: true, customerId: "cus_1", email: undefined });
+      store.profileChanged();
+      await settle();
+      expect(refreshes()).toBe(1);
+      store.profileChanged();
+      await settle();
+      expect(refreshes()).toBe(1);
+    });
+
+    it("asks nothing again of a profile not yet read", async () => {
+      const { store, refreshes } = setUp();
+      store.setProfile({ known: false, customerId: undefined, email: undefined });
+      store.profileChanged();
+      await settle();
+      expect(refreshes()).toBe(0);
+    });
+
+    it("keeps the card's state but drops the customer when it can't be read", async () => {
+      const { store, gateway } = setUp();
+      store.setProfile({ known: true, customerId: "cus_1", email: undefined });
+      store.profileChanged();
+      await settle();
+      gateway.getCustomer = () => Promise.reject(new Error("offline"));
+      store.profileRead("cus_1");
+      await settle();
+      expect(store.current).toMatchObject({ stripeData: null, hasCard: true });
+    });
+
+    it("tells its listeners of every change", async () => {
+      const { store } = setUp();
+      const listener = jest.fn();
+      const stop = store.subscribe(listener);
+      store.profileRead(undefined);
+      expect(listener).toHaveBeenCalledTimes(1);
+      stop();
+      store.profileRead(undefined);
+      expect(listener).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe("saving a card", () => {
+    it("makes a new customer, writes it into the profile and reads the profile again", async () => {
+      const { store, calls, banners, saved, refreshes } = setUp();
+      const done = jest.fn();
+      await store.addNewCard(card(), done);
+      await settle();
+      expect(calls).toEqual([
+        "token",
+        "customer tok_1 Jana Nováková jana@example.cz key_1",
+        "get cus_new",
+      ]);
+      expect(saved).toEqual(["cus_new"]);
+      expect(refreshes()).toBe(1);
+      expect(store.current).toMatchObject({ hasCard: true, loading: false });
+      expect(banners).toEqual([shown("Karta uložena", BannerType.SUCCESS)]);
+      expect(done).toHaveBeenCalledTimes(1);
+    });
+
+    it("adds the card to the customer it holds", async () => {
+      const { store, calls, saved } = setUp();
+      store.setProfile({ known: true, customerId: "cus_1", email: "jana@example.cz" });
+      store.profileChanged();
+      await settle();
+      calls.length = 0;
+      await store.addNewCard(card());
+      expect(calls).toEqual(["token", "card cus_1 tok_1 key_1", "get cus_1"]);
+      expect(saved).toEqual([]);
+    });
+
+    it("stops at the token when the provider refuses the card data, and starts afresh", async () => {
+      const { store, calls, banners } = setUp({ createCardToken: [declined] });
+      await store.addNewCard(card());
+      expect(calls).toEqual(["token"]);
+      expect(banners).toEqual([shown("Karta neuložena", BannerType.ERROR, "Karta je expirovaná")]);
+      await store.addNewCard(card());
+      expect(calls.slice(1, 3)).toEqual([
+        "token",
+        "customer tok_2 Jana Nováková jana@example.cz key_2",
+      ]);
+    });
+
+    it("retries an unfinished save with the same token and key, and a changed card afresh", async () => {
+      const { store, calls, banners } = setUp({ createCustomerWithCard: [apiError, apiError] });
+      await store.addNewCard(card());
+      await store.addNewCard(card());
+      await store.addNewCard(card("5555 5555 5555 4444"));
+      const creations = calls.filter((call) => call.startsWith("customer"));
+      expect(creations).toEqual([
+        "customer tok_1 Jana Nováková jana@example.cz key_1",
+        "customer tok_1 Jana Nováková jana@example.cz key_1",
+        expect.stringMatching(/^customer tok_\d+ Jana Nováková jana@example.cz key_2$/),
+      ]);
+      expect(banners.map((banner) => banner.title)).toEqual([
+        "Karta neuložena",
+        "Karta neuložena",
+        "Karta uložena",
+      ]);
+    });
+
+    it("forgets a kept attempt when the session ends", async () => {
+      const { store, calls } = setUp({ createCustomerWithCard: [apiError] });
+      await store.addNewCard(card());
+      store.signedOut();
+      await store.addNewCard(card());
+      expect(calls.filter((call) => call === "token")).toHaveLength(2);
+    });
+
+    it.each([
+      ["a customer in the profile that isn't held", "cus_1", "jana@example.cz", NO_CUSTOMER],
+      ["no e-mail for a new customer", undefined, undefined, NO_EMAIL],
+    ])("refuses with %s, asking the provider nothing", async (_case, customerId, email, title) => {
+      const { store, calls, banners } = setUp();
+      store.setProfile({ known: true, customerId, email });
+      await store.addNewCard(card());
+      expect(calls).toEqual([]);
+      expect(banners).toEqual([shown(title)]);
+    });
+
+    it("ignores a second save while one runs, and shows that one is running", async () => {
+      const { store, gateway, calls } = setUp();
+      let release = () => undefined as void;
+      const token = gateway.createCardToken;
+      gateway.createCardToken = (form) =>
+        new Promise((resolve) => (release = () => resolve(token(form))));
+      const first = store.addNewCard(card());
+      expect(store.current.loading).toBe(true);
+      await store.addNewCard(card());
+      release();
+      await first;
+      expect(calls.filter((call) => call === "token")).toHaveLength(1);
+      expect(store.current.loading).toBe(false);
+    });
+
+    it.each<[string, unknown, string]>([
+      ["a request failure in Czech as it is", new PaymentsRequestError(UNREACHABLE), UNREACHABLE],
+      [
+        "any other failure as the generic message",
+        new TypeError("x is undefined"),
+        "Něco se pokazilo, zkus to znovu",
+      ],
+    ])("shows %s", async (_case, failure, title) => {
+      const { store, gateway, banners } = setUp();
+      gateway.createCardToken = () => Promise.reject(failure);
+      await store.addNewCard(card());
+      expect(banners).toEqual([shown(title)]);
+      expect(store.current.loading).toBe(false);
+    });
+  });
+
+  describe("deleting the card", () => {
+    async function withCustomer(replies: Parameters<typeof setUp>[0] = {}) {
+      const set = setUp(replies);
+      set.store.setProfile({ known: true, customerId: "cus_1", email: undefined });
+      set.store.profileRead("cus_1");
+      await settle();
+      set.calls.length = 0;
+      return set;
+    }
+
+    it("deletes the default card and reads the customer again", async () => {
+      const { store, calls, banners } = await withCustomer();
+      const done = jest.fn();
+      await store.deleteCard(done);
+      expect(calls).toEqual(["delete cus_1 card_1", "get cus_1"]);
+      expect(store.current.hasCard).toBe(false);
+      expect(banners).toEqual([shown("Karta smazána", BannerType.SUCCESS)]);
+      expect(done).toHaveBeenCalled();
+    });
+
+    it.each([
+      [
+        "the provider did not answer the gateway",
+        apiError,
+        UNREACHABLE,
+        { type: "api_error", code: "none" },
+      ],
+      [
+        "the provider refuses",
+        { error: { type: "invalid_request_error", code: "resource_missing" } },
+        "Něco se pokazilo, zkus to znovu",
+        { type: "invalid_request_error", code: "resource_missing" },
+      ],
+    ])("keeps the card when %s, and reports it", async (_case, reply, title, tags) => {
+      const { store, banners, reports } = await withCustomer({ deleteCustomerCard: [reply] });
+      const done = jest.fn();
+      await store.deleteCard(done);
+      expect(store.current.hasCard).toBe(true);
+      expect(banners).toEqual([shown(title)]);
+      expect(reports).toEqual([["Payment call refused", { tags }]]);
+      expect(done).not.toHaveBeenCalled();
+    });
+
+    it("asks nothing without a customer", async () => {
+      const { store, calls, banners } = setUp();
+      await store.deleteCard();
+      expect(calls).toEqual([]);
+      expect(banners).toEqual([shown(NO_CUSTOMER)]);
+    });
+  });
+});

@@ -1,0 +1,2 @@
+// What other features use of the session besides its entry files.
+export { forgetConsent } from "./consent";
