@@ -1,8 +1,10 @@
-// Prints the JavaScript of the web build, the entry apart from the chunks loaded on demand,
-// beside the floor built in the same run, and the Hermes bundles (--web leaves those out).
-import { buildApp, buildFloor, exportNative, jsFigures, kb } from "./builds.ts";
+// Prints the JavaScript of the web build, the first load apart from the chunks loaded on demand,
+// every chunk with its main packages, beside the floor built in the same run, and the Hermes
+// bundles (--web leaves those out).
+import { buildApp, buildFloor, chunkFigures, exportNative, jsFigures, kb } from "./builds.ts";
 
-const app = jsFigures(buildApp());
+const appDir = buildApp({ sourceMaps: true });
+const app = jsFigures(appDir);
 const floor = jsFigures(buildFloor());
 
 const row = (name: string, raw: number, gzip: number) =>
@@ -12,8 +14,21 @@ row("floor, first load", floor.entry.raw, floor.entry.gzip);
 row("app, first load", app.entry.raw, app.entry.gzip);
 row(`app, ${app.rest.files.length} chunks on demand`, app.rest.raw, app.rest.gzip);
 row("app, all chunks", app.entry.raw + app.rest.raw, app.entry.gzip + app.rest.gzip);
-for (const file of app.rest.files) console.log(`  ${file}`);
+console.log(`app, first load gzip: ${app.entry.gzip} bytes`);
 console.log(`first-load gzip vs floor: ${(app.entry.gzip / floor.entry.gzip).toFixed(2)}x`);
+printChunks(appDir);
+
+/** Every chunk of the app, first load first, with the packages that make up most of it. */
+function printChunks(dir: string) {
+  for (const chunk of chunkFigures(dir)) {
+    const name = chunk.file.replace(/^.*\//, "").replace(/-[0-9a-f]{32}\.js$/, "");
+    const when = chunk.entry ? "first load" : "on demand";
+    console.log(`${name} (${when}): raw ${kb(chunk.raw)}, gzip ${kb(chunk.gzip)}`);
+    const main = chunk.packages.filter(([, raw]) => raw >= 4096 || raw >= chunk.raw * 0.1);
+    const parts = main.slice(0, 12).map(([pkg, raw]) => `${pkg} ${kb(raw)}`);
+    console.log(`  ${parts.join(", ")} (raw)`);
+  }
+}
 
 if (!process.argv.includes("--web")) {
   for (const platform of ["android", "ios"] as const) {

@@ -37,5 +37,5 @@ beforeEach(async () => {
   await storage.clear();
   // What the GraphQL client keeps in memory of the last answers: each test starts without.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the mocks above
-  (require("./src/api/keptAnswers") as typeof import("./src/api/keptAnswers")).resetKeptState();
+  (require("./src/api/keptStore") as typeof import("./src/api/keptStore")).resetKeptState();
 });

@@ -76,6 +76,8 @@ export interface Limits {
   graphqlMaxAliases: number;
   graphqlMaxDirectives: number;
   graphqlMaxCost: number;
+  /** Documents kept compiled (graphql-jit), the least recently used dropped first. */
+  graphqlCompiledDocuments: number;
 }
 
 export type EnvValues = Record<string, string | undefined>;
@@ -203,6 +205,7 @@ export function loadSettings(overrides: EnvValues = {}): Settings {
       graphqlMaxAliases: positive("GRAPHQL_MAX_ALIASES", 10),
       graphqlMaxDirectives: positive("GRAPHQL_MAX_DIRECTIVES", 10),
       graphqlMaxCost: positive("GRAPHQL_MAX_COST", 2000),
+      graphqlCompiledDocuments: positive("GRAPHQL_COMPILED_DOCUMENTS", 100),
     },
   };
 }

@@ -330,3 +330,32 @@ describe("oversized request bodies", () => {
     });
   }
 });
+
+describe("unreadable GraphQL requests", () => {
+  const bodies: { name: string; body: string; message: string }[] = [
+    { name: "a body cut short", body: '{"query": ', message: "POST body sent invalid JSON." },
+    {
+      name: "a body that is not JSON",
+      body: "query { profile }",
+      message: "POST body sent invalid JSON.",
+    },
+    {
+      name: "a JSON null",
+      body: "null",
+      message: "POST body is expected to be object but received null",
+    },
+  ];
+  for (const { name, body, message } of bodies) {
+    it(`answers ${name} with the message and code only`, async () => {
+      const response = await fetch(stack.urls.graphql, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: customer.idToken },
+        body,
+      });
+      assert.equal(response.status, 400);
+      assert.deepEqual(await response.json(), {
+        errors: [{ message, extensions: { code: "BAD_REQUEST" } }],
+      });
+    });
+  }
+});

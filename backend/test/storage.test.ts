@@ -1,8 +1,11 @@
 import assert from "node:assert/strict";
 import { execFile } from "node:child_process";
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, it } from "node:test";
 import { promisify } from "node:util";
+import { openDatabase, openFailure } from "../src/db/database.js";
 import { startStack, type Stack } from "../src/stack.js";
 import {
   afterMinutes,
@@ -176,6 +179,55 @@ describe("orders CLI", () => {
       assert.match(unknown.stderr, /Usage: npm run orders/);
     } finally {
       await stack.stop();
+    }
+  });
+});
+
+describe("a data folder that cannot be used", () => {
+  const cases: { name: string; prepare: (dir: string) => Promise<string>; says: RegExp }[] = [
+    {
+      name: "a folder where the data file belongs",
+      prepare: async (dir) => {
+        await mkdir(join(dir, "stack.sqlite"));
+        return dir;
+      },
+      says: /stack\.sqlite is a folder, not a database file/,
+    },
+    {
+      name: "a data file that is not a database",
+      prepare: async (dir) => {
+        await writeFile(join(dir, "stack.sqlite"), "tohle není databáze ".repeat(300));
+        return dir;
+      },
+      says: /stack\.sqlite is not a database \(npm run stack:reset/,
+    },
+    {
+      name: "a file where the data folder belongs",
+      prepare: async (dir) => {
+        await writeFile(join(dir, "soubor"), "");
+        return join(dir, "soubor", "data");
+      },
+      says: /the data folder .*soubor\/data cannot be made/,
+    },
+  ];
+  for (const { name, prepare, says } of cases) {
+    it(`names the path and the cause for ${name}`, async () => {
+      const dataDir = await prepare(await tempDir());
+      assert.throws(
+        () => openDatabase(dataDir, { now: () => new Date() }),
+        (error: Error) => {
+          assert.match(error.message, says);
+          assert.ok(error.message.includes(dataDir));
+          return true;
+        },
+      );
+    });
+  }
+
+  it("says read-only for a folder or file it may not write", () => {
+    for (const code of ["EROFS", "EACCES", "SQLITE_READONLY"]) {
+      const error = Object.assign(new Error("attempt to write a readonly database"), { code });
+      assert.match(openFailure("/data", error).message, /read-only/);
     }
   });
 });

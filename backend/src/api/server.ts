@@ -1,16 +1,16 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { DocumentNode } from "graphql";
-import { createYoga, type Plugin } from "graphql-yoga";
+import { GraphQLError } from "graphql";
+import { createLRUCache, createYoga, type Plugin } from "graphql-yoga";
 import { blockFieldSuggestionsPlugin } from "@escape.tech/graphql-armor-block-field-suggestions";
 import { costLimitPlugin } from "@escape.tech/graphql-armor-cost-limit";
 import { maxAliasesPlugin } from "@escape.tech/graphql-armor-max-aliases";
 import { maxDepthPlugin } from "@escape.tech/graphql-armor-max-depth";
 import { maxDirectivesPlugin } from "@escape.tech/graphql-armor-max-directives";
 import { maxTokensPlugin } from "@escape.tech/graphql-armor-max-tokens";
-import { useGraphQlJit as graphqlJitPlugin } from "@envelop/graphql-jit";
 import type { Limits } from "../config.js";
 import { compressAnswers, handleCors, sendJson, type Handler } from "../http.js";
 import type { Caller, IdTokenVerifier } from "../idToken.js";
+import { compileHotDocuments } from "./compiledDocuments.js";
 import { buildSchema, type ApiServices } from "./schema.js";
 
 export interface ApiHandlerOptions {
@@ -41,28 +41,39 @@ export function armorPlugins(limits: Limits): Plugin[] {
   ];
 }
 
+/**
+ * A request the server cannot read (e.g. a body that is not JSON) is answered with its message
+ * and code only: the parser's own error, which yoga adds as `originalError`, is the server's
+ * business, not the caller's.
+ */
+function answerWithoutInternals(): Plugin {
+  return {
+    onResultProcess({ result, setResult }) {
+      if (Array.isArray(result) || Symbol.asyncIterator in result) return;
+      const errors = result.errors;
+      if (!errors?.some((error) => error.extensions?.originalError !== undefined)) return;
+      setResult({
+        ...result,
+        errors: errors.map((error) => {
+          const { originalError: _internals, http, ...rest } = error.extensions ?? {};
+          // without `spec`, yoga keeps the request's own status (400) for a JSON client too
+          const { spec: _spec, ...status } = (http ?? {}) as Record<string, unknown>;
+          const extensions = http === undefined ? rest : { ...rest, http: status };
+          return new GraphQLError(error.message, {
+            nodes: error.nodes,
+            source: error.source,
+            positions: error.positions,
+            path: error.path,
+            extensions,
+          });
+        }),
+      });
+    },
+  };
+}
+
 /** Runs of the same document after which it is compiled rather than interpreted. */
 const COMPILE_AFTER_RUNS = 10;
-
-/**
- * The app's few documents run compiled (graphql-jit), about three times faster on a long order
- * list. Compiling costs more than one interpreted run, so a document is compiled only once it has
- * come back often: a stream of ever new documents is interpreted and cannot make the server
- * compile each one. The parser's cache hands out the same document object for the same text.
- */
-function compileHotDocuments(): ReturnType<typeof graphqlJitPlugin> {
-  const runs = new WeakMap<DocumentNode, number>();
-  return graphqlJitPlugin(
-    {},
-    {
-      enableIf: ({ document }) => {
-        const count = (runs.get(document) ?? 0) + 1;
-        runs.set(document, count);
-        return count >= COMPILE_AFTER_RUNS;
-      },
-    },
-  );
-}
 
 /** The API server: GraphQL at /graphql, the asset bucket at /assets and the payments gateway. */
 export function createApiHandler(options: ApiHandlerOptions): Handler {
@@ -76,7 +87,21 @@ export function createApiHandler(options: ApiHandlerOptions): Handler {
     // the app sends JSON only; uploads would be read into memory
     multipart: false,
     logging: options.quiet ? false : "warn",
-    plugins: [...armorPlugins(options.limits), compileHotDocuments()],
+    // Parsed documents are kept by their text (each is tens of kilobytes), as many as are kept
+    // compiled: the app's stay, a stream of new ones replaces only its own.
+    parserAndValidationCache: {
+      documentCache: createLRUCache({ max: options.limits.graphqlCompiledDocuments }),
+      errorCache: createLRUCache({ max: options.limits.graphqlCompiledDocuments }),
+      validationCache: true,
+    },
+    plugins: [
+      ...armorPlugins(options.limits),
+      answerWithoutInternals(),
+      compileHotDocuments({
+        maxDocuments: options.limits.graphqlCompiledDocuments,
+        compileAfterRuns: COMPILE_AFTER_RUNS,
+      }).plugin,
+    ],
     context: () => ({ services: options.services, memo: new Map<string, unknown>() }),
   });
   const graphqlCors = {

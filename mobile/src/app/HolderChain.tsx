@@ -1,11 +1,10 @@
-import { ApolloProvider } from "@apollo/client/react";
 import { Suspense, use, useState, type ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { graphqlClient, keptSession } from "./graphql";
-import { PushNotificationProvider } from "../push/PushNotificationProvider";
 import { AuthState, useAuth } from "../session/AuthContext";
 import { AuthProvider } from "../session/AuthProvider";
+import type { KeptSession } from "../session/sessionMachine";
+import { keptStore } from "../api/keptStore";
 import { BannerLayer, BannerProvider } from "../ui/banner/BannerProvider";
 import { ThemeProvider } from "../ui/ThemeProvider";
 import { RootNavigator } from "./navigation/RootNavigator";
@@ -42,28 +41,48 @@ function SignedInHolders({ children }: { children: ReactNode }) {
 
 /**
  * The application-wide holders, outermost first. Each holder may use every holder outside it.
- * The banner layer comes after the session subtree so that banners cover every screen.
+ * The banner layer comes after the session subtree so that banners cover every screen. The
+ * GraphQL holder and the push holder come with the signed-in area's code: nothing before the
+ * first sign-in asks the API but the registration's confirmation, which brings its own.
  * Appearance is read by the theme holder itself.
  */
 export function HolderChain({ children }: { children?: ReactNode }) {
-  const client = graphqlClient();
   return (
     <SafeAreaProvider>
-      <ApolloProvider client={client}>
-        <ThemeProvider>
-          <BannerProvider>
-            <AuthProvider
-              resetCache={() => void client.resetStore().catch(() => undefined)}
-              kept={keptSession}
-            >
-              <PushNotificationProvider>
-                <SignedInHolders>{children ?? <RootNavigator />}</SignedInHolders>
-              </PushNotificationProvider>
-            </AuthProvider>
-            <BannerLayer />
-          </BannerProvider>
-        </ThemeProvider>
-      </ApolloProvider>
+      <ThemeProvider>
+        <BannerProvider>
+          <AuthProvider resetCache={resetGraphqlCache} kept={keptSession}>
+            <SignedInHolders>{children ?? <RootNavigator />}</SignedInHolders>
+          </AuthProvider>
+          <BannerLayer />
+        </BannerProvider>
+      </ThemeProvider>
     </SafeAreaProvider>
   );
 }
+
+/** A client not made yet holds no answer of another account. */
+function resetGraphqlCache() {
+  loadedSignedInArea()?.resetGraphqlCache();
+}
+
+/**
+ * The customer's kept orders and restaurants, for a start without network: read for the stored
+ * session's `sub` without the GraphQL client, shown through it (it comes with the signed-in
+ * area, before the area's screens read it), erased at sign-out and when the pool ends the
+ * session.
+ */
+const keptSession: KeptSession = {
+  async load(sub) {
+    const copy = await keptStore.read(sub);
+    if (!copy) return null;
+    return (confirmed) => {
+      const show = (area: { showKept: typeof import("./SignedInArea").showKept }) =>
+        area.showKept(sub, copy, confirmed);
+      const area = loadedSignedInArea();
+      if (area) show(area);
+      else loadSignedInArea().then(show, () => undefined);
+    };
+  },
+  erase: (sub) => keptStore.erase(sub),
+};

@@ -1,3 +1,4 @@
+import { ApolloProvider } from "@apollo/client/react";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ReactNode } from "react";
 
@@ -7,6 +8,11 @@ import { MenuScreen } from "../ordering/MenuScreen";
 import { ProfileEditScreen } from "../orders/ProfileEditScreen";
 import { CreditCardScreen } from "../payments/CreditCardScreen";
 import { PaymentProvider } from "../payments/PaymentProvider";
+import { PushNotificationProvider } from "../push/PushNotificationProvider";
+import { RegistrationConfirmScreen as ConfirmScreen } from "../session/RegistrationConfirmScreen";
+import { graphqlClient } from "./graphql";
+
+export { showKept } from "./graphql";
 import { MainTabs } from "./navigation/MainTabs";
 import { mainFrame, screenFrame } from "./navigation/ScreenFrame";
 import type { DetailParamList, ProtectedParamList } from "../routes/types";
@@ -14,10 +20,33 @@ import type { DetailParamList, ProtectedParamList } from "../routes/types";
 /** The holders only the signed-in area needs, in their order in the chain. */
 export function SignedInHolders({ children }: { children: ReactNode }) {
   return (
-    <CartProvider>
-      <PaymentProvider>{children}</PaymentProvider>
-    </CartProvider>
+    <ApolloProvider client={graphqlClient()}>
+      <PushNotificationProvider>
+        <CartProvider>
+          <PaymentProvider>{children}</PaymentProvider>
+        </CartProvider>
+      </PushNotificationProvider>
+    </ApolloProvider>
   );
+}
+
+/**
+ * The registration's confirmation saves the customer's consent right after the first sign-in,
+ * before the signed-in holders are there; it gets the one client itself.
+ */
+export function RegistrationConfirmScreen() {
+  return (
+    <ApolloProvider client={graphqlClient()}>
+      <ConfirmScreen />
+    </ApolloProvider>
+  );
+}
+
+/** Empties the GraphQL cache after a sign-in, so no answer of another account stays. */
+export function resetGraphqlCache(): void {
+  graphqlClient()
+    .resetStore()
+    .catch(() => undefined);
 }
 
 const Protected = createNativeStackNavigator<ProtectedParamList>();

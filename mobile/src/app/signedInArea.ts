@@ -44,9 +44,14 @@ export function areaLoader<T>(fetch: () => Promise<T>): AreaLoader<T> {
   return loader;
 }
 
-const signedInArea = areaLoader(() => import("./SignedInArea"));
+export const signedInArea = areaLoader(() => import("./SignedInArea"));
 
 export const loadSignedInArea = signedInArea.load;
 export const prefetchSignedInArea = signedInArea.prefetch;
 export const loadedSignedInArea = signedInArea.loaded;
 export const forgetFailedLoad = signedInArea.forgetFailure;
+
+// The signed-out screens come in two chunks of their own: the sign-in form, fetched once the
+// first screen is drawn, and the rest (registration, reset, documents), fetched when opened.
+export const signInScreen = areaLoader(() => import("./SignInScreen"));
+export const signedOutForms = areaLoader(() => import("./SignedOutForms"));

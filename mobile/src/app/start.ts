@@ -4,12 +4,12 @@ import "./fontsAhead";
 import * as SplashScreen from "expo-splash-screen";
 
 import { setSignInAhead } from "../routes/signInAhead";
-import { amplifyCognito } from "../session/amplifyCognito";
 import { registerCognitoFactory } from "../session/cognito";
 import { App } from "./App";
 import { startReportingBeforeRootView } from "./earlyReporting";
 import { firstScreenDrawn } from "./firstScreen";
 import { prefetchSignedInArea } from "./signedInArea";
+import { userPool, userPoolAhead } from "./userPool";
 import { settings } from "../settings/config";
 import { configureReporting } from "../settings/reporting";
 
@@ -24,10 +24,10 @@ const REPORTING_AT_LATEST_MS = 10_000;
 export function startApp(): typeof App {
   // The platform's loading screen stays until the fonts are there (App hides it).
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  registerCognitoFactory(() => amplifyCognito);
+  registerCognitoFactory(userPool);
   configureReporting(settings());
   startReportingBeforeRootView();
   setTimeout(firstScreenDrawn, REPORTING_AT_LATEST_MS);
-  setSignInAhead(prefetchSignedInArea);
+  setSignInAhead(prefetchSignedInArea, userPoolAhead);
   return App;
 }

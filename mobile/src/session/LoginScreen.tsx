@@ -8,7 +8,7 @@ import { StyleSheet, View } from "react-native";
 import { Button as ToolkitButton } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { signInAhead } from "../routes/signInAhead";
+import { signInAhead, signInFormAhead } from "../routes/signInAhead";
 import type { RootParamList } from "../routes/types";
 import { BannerType, Button, Logo, Text, TextField, Touchable, useBanner, useTheme } from "../ui";
 import { useAuth } from "./AuthContext";
@@ -74,6 +74,7 @@ export function LoginScreen() {
                   label="Email"
                   autoCapitalize="none"
                   keyboardType="email-address"
+                  onFocus={signInFormAhead}
                   mode="flat"
                   error={fieldError("email")}
                   glyph="email"

@@ -1,4 +1,4 @@
-import { claimsOfToken } from "../api/keptAnswers";
+import { claimsOfToken } from "../api/keptStore";
 import { AuthState, isTokenExpired, toCognitoData, type CognitoData } from "./AuthContext";
 import { isSessionGone, type AuthEvent, type CognitoClient, type CognitoSession } from "./cognito";
 import { INTRO_KEY, TOKEN_KEY } from "./storage";

@@ -9,6 +9,9 @@ import { RootNavigator } from "./RootNavigator";
 
 jest.mock("react-native-webview", () => ({ WebView: () => null }));
 jest.mock("../../push", () => ({ listenToNotifications: () => () => undefined }));
+jest.mock("../../push/PushNotificationProvider", () => ({
+  PushNotificationProvider: ({ children }: { children: React.ReactNode }) => children,
+}));
 jest.mock("../../ordering", () => {
   const { PlaceholderScreen: Screen } = jest.requireActual("../../ui");
   return {
@@ -20,11 +23,20 @@ jest.mock("../../ordering", () => {
 // The signed-in area is a chunk of its own in the app; here it is there at once.
 jest.mock("../signedInArea", () => {
   const area = jest.requireActual("../SignedInArea");
+  const atOnce = (module: unknown) => ({
+    load: () => Promise.resolve(module),
+    prefetch: () => undefined,
+    loaded: () => module,
+    forgetFailure: () => undefined,
+  });
   return {
     loadSignedInArea: () => Promise.resolve(area),
     loadedSignedInArea: () => area,
     prefetchSignedInArea: () => undefined,
     forgetFailedLoad: () => undefined,
+    signedInArea: atOnce(area),
+    signInScreen: atOnce(jest.requireActual("../SignInScreen")),
+    signedOutForms: atOnce(jest.requireActual("../SignedOutForms")),
   };
 });
 jest.mock("../../orders", () => {

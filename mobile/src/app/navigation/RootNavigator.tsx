@@ -13,18 +13,18 @@ import { use, useEffect, useMemo, useRef, useState } from "react";
 import { AuthState, useAuth } from "../../session/AuthContext";
 import { ConnectionWaitScreen } from "../../session/ConnectionWaitScreen";
 import { IntroductionScreen } from "../../session/IntroductionScreen";
-import { LoginScreen } from "../../session/LoginScreen";
-import {
-  ForgottenPasswordScreen,
-  RegistrationConfirmScreen,
-  RegistrationScreen,
-  TermsScreen,
-} from "../../session/screens";
 import { ThemeType } from "../../ui/theme";
 import { useTheme } from "../../ui/ThemeProvider";
 import { firstScreenDrawn } from "../firstScreen";
-import { loadSignedInArea, loadedSignedInArea } from "../signedInArea";
+import {
+  loadSignedInArea,
+  loadedSignedInArea,
+  signInScreen,
+  signedInArea,
+  signedOutForms,
+} from "../signedInArea";
 import { documentTitle } from "./documentTitle";
+import { lazyScreen } from "./lazyScreen";
 import { linking } from "./linking";
 import { mainFrame, screenFrame } from "./ScreenFrame";
 import type { RootParamList } from "../../routes/types";
@@ -41,6 +41,18 @@ let addressAfterSignIn: InitialState | undefined;
 const isProtected = (state: InitialState): boolean =>
   state.routes.some((route) => route.name === "Protected");
 
+const LoginScreen = lazyScreen(signInScreen, (m) => m.LoginScreen);
+const RegistrationScreen = lazyScreen(signedOutForms, (m) => m.RegistrationScreen);
+const RegistrationConfirmScreen = lazyScreen(signedInArea, (m) => m.RegistrationConfirmScreen);
+const ForgottenPasswordScreen = lazyScreen(signedOutForms, (m) => m.ForgottenPasswordScreen);
+const TermsScreen = lazyScreen(signedOutForms, (m) => m.TermsScreen);
+
+/** Once the first screen is painted, the sign-in form is fetched: it is the next screen. */
+function firstScreenReady() {
+  firstScreenDrawn();
+  requestAnimationFrame(() => setTimeout(signInScreen.prefetch, 0));
+}
+
 /** The tabs and every protected screen, from the signed-in area's own chunk. */
 function ProtectedStack() {
   const { ProtectedStack: Stack } = loadedSignedInArea() ?? use(loadSignedInArea());
@@ -53,6 +65,11 @@ function ProtectedStack() {
  */
 export function RootNavigator() {
   const { state, unreachable } = useAuth();
+  // Built afresh after the last-resort screen: a fetch that failed before is tried again.
+  useState(() => {
+    signInScreen.forgetFailure();
+    signedOutForms.forgetFailure();
+  });
   const { theme, themeType } = useTheme();
   const navigationTheme = useMemo<NavTheme>(() => {
     const base = theme.toolkit.dark ? DarkTheme : DefaultTheme;
@@ -99,7 +116,7 @@ export function RootNavigator() {
       linking={linkingOptions}
       initialState={initialState}
       documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
-      onReady={firstScreenDrawn}
+      onReady={firstScreenReady}
     >
       {/* Edge-to-edge: the screens' own background shows behind the status bar. */}
       <StatusBar animated style={themeType === ThemeType.DARK ? "light" : "dark"} />

@@ -1,0 +1,41 @@
+import type { CognitoClient } from "../session/cognito";
+import { lazyCognito } from "../session/lazyCognito";
+import { setting } from "../settings/config";
+import { prefetchSignedInArea } from "./signedInArea";
+
+// The library's own key prefix for what it keeps in localStorage, per app client.
+const KEPT_PREFIX = "CognitoIdentityServiceProvider.";
+
+/**
+ * Whether the browser keeps a session of this app's pool client. A returning customer's kept
+ * session also fetches the signed-in area at once, beside the pool's library.
+ */
+function storedSession(): boolean {
+  let kept = true;
+  try {
+    const prefix = `${KEPT_PREFIX}${setting("USER_POOL_CLIENT_ID")}.`;
+    const storage = window.localStorage;
+    kept = Array.from({ length: storage.length }, (_, i) => storage.key(i)).some((key) =>
+      key?.startsWith(prefix),
+    );
+  } catch {
+    // Storage that can't be read: the library decides.
+  }
+  if (kept) prefetchSignedInArea();
+  return kept;
+}
+
+const client = lazyCognito(
+  () => import("../session/amplifyCognito").then((m) => m.amplifyCognito),
+  storedSession,
+);
+
+/** The pool's library is a chunk of its own: the introduction and a first visit need none. */
+export function userPool(): CognitoClient {
+  return client;
+}
+
+/** The sign-in form is in use: its next step asks the pool. */
+export function userPoolAhead(): void {
+  client.prefetch();
+}
