@@ -11,11 +11,11 @@ import { PaymentProvider } from "../payments/PaymentProvider";
 import { PushNotificationProvider } from "../push/PushNotificationProvider";
 import { RegistrationConfirmScreen as ConfirmScreen } from "../session/RegistrationConfirmScreen";
 import { graphqlClient } from "./graphql";
-
-export { showKept } from "./graphql";
 import { MainTabs } from "./navigation/MainTabs";
 import { mainFrame, screenFrame } from "./navigation/ScreenFrame";
 import type { DetailParamList, ProtectedParamList } from "../routes/types";
+
+export { showKept } from "./graphql";
 
 /** The holders only the signed-in area needs, in their order in the chain. */
 export function SignedInHolders({ children }: { children: ReactNode }) {
