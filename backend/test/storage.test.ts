@@ -12,6 +12,7 @@ import {
   documents,
   graphqlClient,
   MONDAY_10,
+  subOf,
   submitOrder,
   tempDir,
   type OrderView,
@@ -29,7 +30,10 @@ const open = (dataDir: string, reset = false): Promise<Stack> =>
     clock: { startAt: MONDAY_10 },
   });
 
-async function orders(
+const orders = (dataDir: string, ...args: string[]) => ordersWith({}, dataDir, ...args);
+
+async function ordersWith(
+  env: Record<string, string>,
   dataDir: string,
   ...args: string[]
 ): Promise<{ code: number; stdout: string; stderr: string }> {
@@ -38,7 +42,7 @@ async function orders(
       process.execPath,
       ["--import", "tsx", ordersCli, ...args],
       {
-        env: { ...process.env, STACK_DATA_DIR: dataDir },
+        env: { ...process.env, ...env, STACK_DATA_DIR: dataDir },
       },
     );
     return { code: 0, stdout, stderr };
@@ -228,6 +232,111 @@ describe("a data folder that cannot be used", () => {
     for (const code of ["EROFS", "EACCES", "SQLITE_READONLY"]) {
       const error = Object.assign(new Error("attempt to write a readonly database"), { code });
       assert.match(openFailure("/data", error).message, /read-only/);
+    }
+  });
+});
+
+describe("stale orders", () => {
+  it("are closed as CANCELLED at start, every hour and by close-stale, one log line each", async (t) => {
+    const dataDir = await tempDir();
+    const at = (hours: number) => new Date(Date.parse(MONDAY_10) + hours * 3_600_000).toISOString();
+    const logged: string[] = [];
+    t.mock.method(console, "log", (...args: unknown[]) => {
+      logged.push(args.map(String).join(" "));
+    });
+    const closings = () => logged.filter((line) => line.startsWith("[orders] stale order"));
+    // the hourly round runs on a clock of the test's own
+    t.mock.timers.enable({ apis: ["setInterval"] });
+    const startAt = (hours: number) =>
+      startStack({
+        dataDir,
+        quiet: false,
+        ports: { graphql: 0, userPool: 0, payments: 0 },
+        clock: { startAt: at(hours) },
+      });
+    const held = (sub: string) =>
+      (
+        stackDb
+          .prepare(
+            "SELECT count(*) AS n FROM orders WHERE customer_sub = ? AND status IN ('SENT', 'READY')",
+          )
+          .get(sub) as { n: number }
+      ).n;
+    const restaurantCodes = () =>
+      (
+        stackDb
+          .prepare(
+            "SELECT count(*) AS n FROM orders WHERE restaurant_id = 'cajovna' AND status IN ('SENT', 'READY')",
+          )
+          .get() as { n: number }
+      ).n;
+    // a customer who orders as many as he may and never collects
+    const orderAll = async (stack: Stack): Promise<string> => {
+      const customer = await signedIn(stack, "nevyzvedne@example.cz");
+      const pickupAt = new Date(stack.now().getTime() + 30 * 60_000).toISOString();
+      const input = { items: [{ menuItemId: "cajovna-chai", quantity: 1 }], pickupAt };
+      for (let index = 0; index < 5; index++) {
+        assert.equal((await submitOrder(customer, input)).errors, undefined);
+      }
+      const sixth = await submitOrder(customer, input);
+      assert.deepEqual(
+        sixth.errors?.map((error) => error.message),
+        ["TooManyActiveOrders"],
+      );
+      return subOf(customer.idToken);
+    };
+
+    const first = await startAt(0);
+    let stackDb = first.db;
+    let sub: string;
+    try {
+      await first.createUser("nevyzvedne@example.cz", "heslo123");
+      sub = await orderAll(first);
+    } finally {
+      await first.stop();
+    }
+    assert.deepEqual(closings(), []);
+
+    // 13 hours later: closed at start
+    const second = await startAt(13);
+    stackDb = second.db;
+    try {
+      assert.equal(closings().length, 5);
+      assert.equal(held(sub), 0);
+      assert.equal(restaurantCodes(), 0);
+      const customer = await signedIn(second, "nevyzvedne@example.cz");
+      const listed = await customer.gql<{ myOrders: OrderView[] }>(documents.myOrders);
+      assert.deepEqual(
+        listed.data?.myOrders.map((order) => order.status),
+        Array.from({ length: 5 }, () => "CANCELLED"),
+      );
+      await orderAll(second);
+      assert.equal(held(sub), 5);
+
+      // while it runs: once an hour
+      second.shiftClock(13 * 3_600_000);
+      t.mock.timers.tick(60 * 60_000);
+      assert.equal(closings().length, 10);
+      assert.equal(held(sub), 0);
+      assert.equal(restaurantCodes(), 0);
+
+      // and when the operator asks
+      await orderAll(second);
+      const cli = await ordersWith({ STACK_CLOCK_START: at(13 + 13 + 13) }, dataDir, "close-stale");
+      assert.equal(cli.code, 0, cli.stderr);
+      const printed = cli.stdout
+        .split("\n")
+        .filter((line) => line.startsWith("[orders] stale order"));
+      assert.equal(printed.length, 5);
+      assert.match(cli.stdout, /5 stale orders closed\./);
+      assert.match(
+        printed[0] ?? "",
+        /^\[orders\] stale order [0-9a-f]{8} closed as CANCELLED \(pickup .*, kód \d{3}, cajovna\)$/,
+      );
+      assert.equal(held(sub), 0);
+      assert.equal(restaurantCodes(), 0);
+    } finally {
+      await second.stop();
     }
   });
 });

@@ -199,6 +199,31 @@ describe("user pool messages", () => {
     }
   });
 
+  it("counts wrong previous passwords of ChangePassword in the same lockout", async () => {
+    await stack.createUser("zmena@example.cz", "spravneheslo");
+    const { AccessToken } = tokensOf(await signIn("zmena@example.cz", "spravneheslo"));
+    const change = (previous: string) =>
+      pool("ChangePassword", {
+        AccessToken,
+        PreviousPassword: previous,
+        ProposedPassword: "noveheslo123",
+      });
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      assert.deepEqual((await change("spatne")).body, {
+        __type: "NotAuthorizedException",
+        message: "Incorrect username or password.",
+      });
+    }
+    // the right previous password is refused now, and so is a sign-in
+    const locked = { __type: "NotAuthorizedException", message: "Password attempts exceeded" };
+    assert.deepEqual((await change("spravneheslo")).body, locked);
+    assert.deepEqual((await signIn("zmena@example.cz", "spravneheslo")).body, locked);
+    // once the window has passed the change goes through and the new password signs in
+    stack.shiftClock(15 * 60_000 + 1000);
+    assert.equal((await change("spravneheslo")).status, 200);
+    assert.equal((await signIn("zmena@example.cz", "noveheslo123")).status, 200);
+  });
+
   it("forgets wrong passwords after a successful sign-in", async () => {
     await stack.createUser("zapomnetliva@example.cz", "spravneheslo");
     for (let attempt = 1; attempt <= 4; attempt++)

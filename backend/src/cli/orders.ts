@@ -2,7 +2,7 @@ import { createClock } from "../clock.js";
 import { loadSettings, parseOpeningHoursZone } from "../config.js";
 import { databaseFile, openDatabase } from "../db/database.js";
 import { createCatalog } from "../domain/catalog.js";
-import { createOperator, type OperatorOrder } from "../domain/operator.js";
+import { createOperator, staleClosingLine, type OperatorOrder } from "../domain/operator.js";
 import { wallClockText } from "../domain/openingHours.js";
 import { createOrders, type OrderStatus } from "../domain/orders.js";
 import { visible } from "../domain/text.js";
@@ -19,6 +19,9 @@ const usage = `Usage: npm run orders -- <command> [argument]
   enable-item <itemId>      offer it again
   close <restaurantId>      mark a restaurant closed
   open <restaurantId>       open it again
+  close-stale               close as CANCELLED the orders left SENT or READY more than
+                            ACTIVE_ORDER_STALE_HOURS past their pickup (the stack also does so
+                            at start and every hour)
 
 An order id may be shortened to its first characters (at least 4) when that is unambiguous.
 Works on the stack's data folder (STACK_DATA_DIR) and may run while the stack runs; the running
@@ -86,6 +89,12 @@ function main(args: string[]): number {
       case "list":
         printOrders(operator.listOrders(), settings.openingHoursZone);
         return 0;
+      case "close-stale": {
+        const closed = operator.closeStaleOrders();
+        for (const order of closed) console.log(staleClosingLine(order));
+        console.log(`${closed.length} stale orders closed.`);
+        return 0;
+      }
       case "restaurants":
         for (const restaurant of catalog.restaurants()) {
           const state = restaurant.closed ? "closed" : "open";

@@ -16,10 +16,17 @@ export interface OperatorOrder {
   total: number;
 }
 
+/** The one line the stack's log and the orders CLI give an order closed for being stale. */
+export const staleClosingLine = (order: OperatorOrder): string =>
+  `[orders] stale order ${order.id.slice(0, 8)} closed as CANCELLED ` +
+  `(pickup ${order.pickupAt}, kód ${order.pickupCode}, ${order.restaurantId})`;
+
 /** What the restaurant staff does: move orders on, switch items and restaurants off and on. */
 export interface Operator {
   listOrders(): OperatorOrder[];
   setOrderStatus(idOrPrefix: string, status: OrderStatus): OperatorOrder;
+  /** Closes the orders left active long past their pickup; see `Orders.closeStale`. */
+  closeStaleOrders(): OperatorOrder[];
   setMenuItemEnabled(itemId: string, enabled: boolean): void;
   setRestaurantClosed(restaurantId: string, closed: boolean): void;
 }
@@ -96,6 +103,11 @@ export function createOperator(
       const changed = orders.changeStatus(order.id, status);
       statusChanged();
       return describe(changed);
+    },
+    closeStaleOrders() {
+      const closed = orders.closeStale().map((order) => describe(order));
+      if (closed.length > 0) statusChanged();
+      return closed;
     },
     setMenuItemEnabled(itemId, enabled) {
       if (!catalog.setMenuItemEnabled(itemId, enabled))

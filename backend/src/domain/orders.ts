@@ -12,6 +12,7 @@ import {
 } from "./orderModel.js";
 import { createOrderReads } from "./orderReads.js";
 import { createStatusChange } from "./orderStatus.js";
+import { createStaleOrderClosing } from "./staleOrders.js";
 import { createSubmission } from "./orderSubmission.js";
 
 /**
@@ -44,6 +45,8 @@ export interface Orders {
   itemsOf(orderIds: readonly string[]): Map<string, OrderItemRow[]>;
   /** Moves an order on and queues the customer's notification in the same transaction. */
   changeStatus(id: string, status: OrderStatus): OrderRow;
+  /** Closes as CANCELLED the active orders more than `activeOrderStaleHours` past their pickup. */
+  closeStale(): OrderRow[];
 }
 
 export interface OrdersOptions {
@@ -69,9 +72,11 @@ export function createOrders(options: OrdersOptions): Orders {
     hoursZone,
     limits,
   });
+  const changeStatus = createStatusChange(db, clock, catalog);
   return {
     submit,
     ...createOrderReads(db, limits.myOrdersFinished),
-    changeStatus: createStatusChange(db, clock, catalog),
+    changeStatus,
+    closeStale: createStaleOrderClosing(db, clock, limits.activeOrderStaleHours, changeStatus),
   };
 }

@@ -3,7 +3,7 @@ import { createIdTokenVerifier } from "../idToken.js";
 import { createApiHandler } from "../api/server.js";
 import { createAssets } from "../assets/assets.js";
 import { createCatalog } from "../domain/catalog.js";
-import { createOperator, type OperatorOrder } from "../domain/operator.js";
+import { createOperator, staleClosingLine, type OperatorOrder } from "../domain/operator.js";
 import { createOrders, type OrderStatus } from "../domain/orders.js";
 import { createProfiles } from "../domain/profiles.js";
 import type { PushDispatcher } from "../domain/push.js";
@@ -18,6 +18,9 @@ export interface StackOperator {
   setRestaurantClosed(id: string, closed: boolean): Promise<void>;
   listOrders(): Promise<OperatorOrder[]>;
 }
+
+/** How often the running stack closes stale orders. */
+export const STALE_ORDERS_EVERY_MS = 60 * 60_000;
 
 export interface ApiOptions {
   port: number;
@@ -51,6 +54,19 @@ export async function startApi(
   });
   const profiles = createProfiles(db, clock);
   const operator = createOperator(db, catalog, orders, () => push.kick());
+  // orders left active long past their pickup are closed at start and then every hour
+  const closeStaleOrders = (): void => {
+    try {
+      for (const order of operator.closeStaleOrders()) context.log(staleClosingLine(order));
+    } catch (error) {
+      context.onError(error);
+    }
+  };
+  closeStaleOrders();
+  const staleTimer = setInterval(closeStaleOrders, STALE_ORDERS_EVERY_MS);
+  staleTimer.unref();
+  // stopped with the servers
+  context.servers.push({ port: 0, close: async () => clearInterval(staleTimer) });
   const server = await startServer(
     context.host,
     options.port,

@@ -1,3 +1,4 @@
+import { CognitoError } from "cognito-local/lib/errors.js";
 import type { Operation, PoolChecks } from "./checks.js";
 import type { CodeStore } from "./codes.js";
 import type { UserPoolEmulator } from "./emulator.js";
@@ -51,9 +52,24 @@ export function createPasswordOperations(options: PasswordOptions): Record<strin
     },
 
     async ChangePassword(request) {
-      await sessions.verifyAccessToken(request);
+      const claims = await sessions.verifyAccessToken(request);
       checkPassword(text(request, "ProposedPassword"));
-      return emulator.call("ChangePassword", request);
+      const user = typeof claims.username === "string" ? await findUser(claims.username) : null;
+      if (!user) throw new PoolError("NotAuthorizedException", "Invalid Access Token");
+      // the previous password is a password guess like a sign-in's: the same lockout counts it
+      if (lockout.isLockedOut(user.Username))
+        throw new PoolError("NotAuthorizedException", poolMessages.attemptsExceeded);
+      try {
+        const result = await emulator.call("ChangePassword", request);
+        lockout.clear(user.Username);
+        return result;
+      } catch (error) {
+        if (error instanceof CognitoError && error.code === "InvalidPasswordException") {
+          lockout.recordFailure(user.Username);
+          throw new PoolError("NotAuthorizedException", poolMessages.incorrectPassword);
+        }
+        throw error;
+      }
     },
   };
 }
