@@ -3,6 +3,7 @@ import { useApolloClient } from "@apollo/client/react";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
 import { MY_ORDERS, PROFILE, SAVE_PROFILE } from "../api/documents";
+import { keptStore } from "../api/keptStore";
 import { deviceCartStorage } from "../ordering";
 import { ERASURE_MESSAGES, usePayment } from "../payments";
 import { useAuth } from "../session/AuthContext";
@@ -58,8 +59,8 @@ function deletionDeps(customer: Customer, wiring: () => Wiring): AccountDeletion
       const { client, logoutSuccess } = wiring();
       await removeAll([
         () => deviceCartStorage.write(customer.sub, null),
-        // the orders kept for the counter without a signal, under the pool's `sub`
-        () => keyValueStorage.removeItem(`kept:${customer.sub}`),
+        // the orders kept for the counter without a signal; an answer still on its way keeps nothing
+        () => keptStore.erase(customer.sub),
         () => forgetConsent(customer.email),
         // the name typed at registration waits under the address for the first sign-in
         () => keyValueStorage.removeItem(customer.email),
