@@ -3,7 +3,10 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { renderWithProviders, type FakeResult } from "../test/providers";
 import { backend, ProtectedStub, sent } from "../test/orders/harness";
 
-jest.mock("../payments", () => ({ CardRow: () => null }));
+jest.mock("../payments", () => ({
+  CardRow: () => null,
+  usePayment: () => ({ eraseCustomer: () => Promise.resolve() }),
+}));
 
 const nameField = () => screen.getByLabelText("Celé jméno");
 // Lets the form's validation finish, so that what is (not) shown afterwards is settled.
@@ -42,6 +45,16 @@ describe("ProfileEditScreen", () => {
     ["five characters", "Jana ", "minimální délka jména je 6 znaků"],
     ["spaces only, which are not empty", "     ", "minimální délka jména je 6 znaků"],
     ["an emptied field", "", "povinné pole"],
+    [
+      "201 characters, more than the server keeps",
+      "Ž".repeat(201),
+      "Jméno může mít nejvýše 200 znaků",
+    ],
+    [
+      "201 emoji, counted as the server counts",
+      "🍔".repeat(201),
+      "Jméno může mít nejvýše 200 znaků",
+    ],
   ])("refuses %s and sends nothing", async (_case, typed, message) => {
     const link = await openEditing();
     await type(typed);
