@@ -44,6 +44,13 @@ const field = (page: Page, label: string) =>
 const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
 
+/** Waits for the focus to be on (or in) the element of that test id. */
+const focusOn = (page: Page, id: string) =>
+  until(
+    () => page.getByTestId(id).evaluate((el) => el.contains(document.activeElement)),
+    `focus on ${id}`,
+  );
+
 const testIdText = (page: Page, id: string, text: string) =>
   page.getByTestId(id).filter({ hasText: text }).waitFor();
 
@@ -177,6 +184,8 @@ describe("what a person sees on every screen", () => {
       await field(page, "Celé jméno").fill("Marie Nováková");
       await button(page, "Uložit kartu").click();
       await page.getByText("····4242").filter({ visible: true }).waitFor();
+      // Back in the checkout, the focus is on the card box that opened the form.
+      await focusOn(page, "checkout-card");
       await pinClock(page);
       if (!(await page.getByTestId("checkout-time").isVisible())) await proceed.click();
       await settled(page.getByTestId("checkout-sheet"));
@@ -186,6 +195,7 @@ describe("what a person sees on every screen", () => {
       await pictureScreen(page, "time-picker", { ring: false });
       await page.getByTestId("time-picker").getByRole("button", { name: "Zrušit" }).click();
       await page.getByTestId("time-picker").waitFor({ state: "detached" });
+      await focusOn(page, "checkout-time");
       await page.getByTestId("checkout-sheet").getByRole("button", { name: "Zrušit" }).click();
       await page.getByTestId("checkout-sheet").waitFor({ state: "detached" });
       // One restaurant per cart: Alfa's goes before the cinema's.
@@ -253,9 +263,16 @@ describe("what a person sees on every screen", () => {
       await pictureScreen(page, "profile-edit", { mainAction: button(page, "Potvrdit úpravu") });
       await button(page, "Zpět").click();
 
-      // The user pool out of reach at start-up while the stored ID token has lapsed: the wait
-      // for the connection.
+      // The user pool out of reach at start-up while the stored ID token has lapsed and no
+      // answers are kept on the device: the wait for the connection. The API is cut off first,
+      // so that no answer is kept again meanwhile.
+      await page.route(`${world.local.stack.urls.graphql}**`, (route) =>
+        route.abort("internetdisconnected"),
+      );
       await page.evaluate(() => {
+        for (const key of Object.keys(localStorage)) {
+          if (key.startsWith("kept:")) localStorage.removeItem(key);
+        }
         const key = Object.keys(localStorage).find((k) => k.endsWith(".idToken"));
         if (!key) throw new Error("no stored ID token");
         const [head, body, signature] = (localStorage.getItem(key) ?? "").split(".");
@@ -274,6 +291,7 @@ describe("what a person sees on every screen", () => {
       await button(page, "Zkusit znovu").waitFor({ timeout: 30_000 });
       await pictureScreen(page, "connection-wait", { mainAction: button(page, "Zkusit znovu") });
       await page.unroute(`${world.local.stack.urls.userPool}/**`);
+      await page.unroute(`${world.local.stack.urls.graphql}**`);
     });
     finished += 1;
   });

@@ -16,8 +16,9 @@ export const UPDATING = process.env.UPDATE_PICTURES === "1";
 
 /** How far one pixel may be from the reviewed one (pixelmatch's 0..1 colour distance). */
 const PIXEL_THRESHOLD = 0.1;
-/** Share of the pixels that may differ at all: font smoothing at the edges of glyphs. */
-const MAX_DIFF_SHARE = 0.002;
+/** Share of the pixels that may differ at all (some 30 of a phone screen): font smoothing at
+ * the edges of glyphs, never a moved or changed text. */
+const MAX_DIFF_SHARE = 0.0001;
 
 export type Look = "light" | "dark" | "contrast-light" | "contrast-dark";
 

@@ -78,10 +78,19 @@ function useFocusBack(visible: boolean) {
     const back = kept.current;
     kept.current = null;
     if (!back) return;
-    // After the modal layer has gone, which takes the focus with it.
-    const frame = requestAnimationFrame(() => {
-      if (back.isConnected) back.focus({ preventScroll: true });
-    });
+    // The modal layer fades out for a while and keeps the focus inside until it has gone (then
+    // it drops it on the page): the focus is put back on each frame until the layer is gone.
+    let frame = 0;
+    let frames = 0;
+    const attempt = () => {
+      if (!back.isConnected) return;
+      if (document.activeElement !== back) back.focus({ preventScroll: true });
+      const layerGone = !document.querySelector('[data-testid="time-picker"]');
+      if (++frames < 120 && !(layerGone && document.activeElement === back)) {
+        frame = requestAnimationFrame(attempt);
+      }
+    };
+    frame = requestAnimationFrame(attempt);
     return () => cancelAnimationFrame(frame);
   }, [visible, opener]);
 }
