@@ -1,4 +1,6 @@
 import mockSafeAreaContext from "react-native-safe-area-context/jest/mock";
+import { cleanupAsync } from "@testing-library/react-native/pure";
+import { watchConsole } from "./src/test/console";
 
 jest.mock("react-native-safe-area-context", () => mockSafeAreaContext);
 
@@ -36,3 +38,11 @@ beforeEach(async () => {
   };
   await storage.clear();
 });
+
+// What a test drew is unmounted inside act before anything else, so that an animation still
+// running (a banner's) stops without drawing a frame outside act; the console check then sees
+// what the unmounting printed too. The library's own clean-up afterwards finds nothing left.
+afterEach(() => cleanupAsync());
+
+// An unexpected console.error or console.warn fails the test that printed it.
+watchConsole();

@@ -29,6 +29,7 @@ const hostile: [string, string][] = [
   ["a right-to-left mark", "Jana\u200f"],
   ["an Arabic letter mark", "\u061cJana"],
   ["a line separator", "Jana\u2028Eva"],
+  ["half of a UTF-16 pair without the other half", "Jana\udc00"],
 ];
 
 describe("text for the operator's terminal", () => {

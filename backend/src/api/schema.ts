@@ -11,7 +11,7 @@ import {
   type OrderStatus,
 } from "../domain/orders.js";
 import type { ProfileRow, Profiles } from "../domain/profiles.js";
-import { hasUnsafeCharacters } from "../domain/text.js";
+import { characterCount, hasUnsafeCharacters } from "../domain/text.js";
 import type { ProviderClient } from "../payments/gateway.js";
 
 /** @public The schema as text; the code generator reads the app's answer types from it. */
@@ -179,12 +179,15 @@ const profileView = (profile: ProfileRow) => ({
   stripeToken: profile.stripe_token,
 });
 
+/** The push service's token, printable ASCII inside the brackets; "" clears the saved one. */
+const pushTokenPattern = /^Expo(nent)?PushToken\[[\x20-\x5c\x5e-\x7e]+\]$/;
+
 /** null stands for "not given": a saved value is never cleared by null. */
 const given = <T>(value: T | null | undefined): T | undefined =>
   value === null ? undefined : value;
 
 function checkLength(field: string, value: string | undefined, max: number): void {
-  if (value !== undefined && value.length > max) {
+  if (value !== undefined && characterCount(value) > max) {
     throw new GraphQLError(`${field} must be at most ${max} characters.`);
   }
 }
@@ -224,6 +227,12 @@ const resolvers = {
         throw new GraphQLError("name must not contain control characters.");
       }
       checkLength("expoToken", changes.expoToken, 500);
+      // the push service's own form; anything else would be sent on to it as it is
+      if (changes.expoToken && !pushTokenPattern.test(changes.expoToken)) {
+        throw new GraphQLError(
+          "expoToken must be a push token, ExponentPushToken[…] or ExpoPushToken[…].",
+        );
+      }
       checkLength("stripeToken", changes.stripeToken, 255);
       if (changes.stripeToken) {
         // a profile may only name a provider customer that the gateway created for this user

@@ -2,7 +2,7 @@ import { leadMinutes, type Catalog, type MenuItemRow, type RestaurantRow } from 
 import type { Zone } from "luxon";
 import { isWithinOpeningHours, latestPickup } from "./openingHours.js";
 import { OrderRefused, type OrderInput } from "./orderModel.js";
-import { hasUnsafeCharacters } from "./text.js";
+import { characterCount, hasUnsafeCharacters } from "./text.js";
 
 /** The rules an order must meet before it is written: its lines, its pickup, its parking spot. */
 
@@ -96,7 +96,7 @@ export function checkDescription(
   if (restaurantId === carCinemaId && (description === null || !parkingSpots.has(description))) {
     throw new OrderRefused("InvalidParkingSpot");
   }
-  if (description !== null && description.length > MAX_DESCRIPTION_LENGTH) {
+  if (description !== null && characterCount(description) > MAX_DESCRIPTION_LENGTH) {
     throw new OrderRefused(`description must be at most ${MAX_DESCRIPTION_LENGTH} characters.`);
   }
   // it is shown to the staff in a terminal, where such characters could hide or fake text

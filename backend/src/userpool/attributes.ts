@@ -23,7 +23,8 @@ export interface AttributeOptions {
 
 const MAX_VALUE_LENGTH = 2048;
 // control characters, and the bidirectional overrides that make one text read as another
-const unsafeCharacters = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+// and halves of UTF-16 pairs without their other half, which are no text at all
+const unsafeCharacters = /[\p{Cc}\p{Cs}\u202A-\u202E\u2066-\u2069]/u;
 
 const invalid = (message: string) => new PoolError("InvalidParameterException", message);
 
@@ -41,7 +42,7 @@ export function checkedAttributes(value: unknown): { Name: string; Value: string
     if (typeof name !== "string" || name === "")
       throw invalid("Every attribute needs a Name that is a string.");
     if (typeof raw !== "string") throw invalid(`The value of attribute ${name} must be a string.`);
-    if (raw.length > MAX_VALUE_LENGTH || unsafeCharacters.test(raw))
+    if ([...raw].length > MAX_VALUE_LENGTH || unsafeCharacters.test(raw))
       throw invalid(`Invalid value for attribute ${name}.`);
     if (name !== "email") return { Name: name, Value: raw };
     const email = raw.trim().toLowerCase();

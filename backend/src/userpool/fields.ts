@@ -5,7 +5,9 @@ import { PoolError } from "./poolError.js";
 
 export type Fields = Record<string, unknown>;
 
-export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// no spaces, controls, bidirectional overrides or lone halves of UTF-16 pairs in any part
+const addressPart = "[^\\s@\\p{Cc}\\p{Cs}\\u202A-\\u202E\\u2066-\\u2069]+";
+export const emailPattern = new RegExp(`^${addressPart}@${addressPart}\\.${addressPart}$`, "u");
 
 export const text = (request: Fields, key: string): string | undefined => {
   const value = request[key];

@@ -5,6 +5,7 @@ import { Text } from "react-native";
 
 import { ErrorBoundary } from "./ErrorBoundary";
 import { reportException } from "../settings/reporting";
+import { expectConsole } from "../test/console";
 
 jest.mock("../settings/reporting", () => ({
   reportException: jest.fn(),
@@ -24,9 +25,9 @@ function Fragile() {
 describe("ErrorBoundary", () => {
   beforeEach(() => {
     builds = 0;
-    jest.spyOn(console, "error").mockImplementation(() => undefined);
+    // React logs every error that a boundary catches.
+    expectConsole("error", "The above error occurred in the <Fragile> component");
   });
-  afterEach(() => jest.restoreAllMocks());
 
   it("shows the last-resort screen with the message, reports it, and reload rebuilds the chain", () => {
     failWith = new Error("boom");

@@ -617,7 +617,6 @@ describe("CheckoutSheet failures", () => {
       "Restaurace teď nepřijímá další objednávky zkus to později",
     ],
   ])("shows the refusal %p as %p in an error banner and stays", async (result, title) => {
-    jest.spyOn(console, "error").mockImplementation(() => undefined);
     const { link } = openCheckout(ordinary(), () => result);
     chooseTime("12:30:20");
     fireEvent.press(sendButton());
@@ -630,7 +629,6 @@ describe("CheckoutSheet failures", () => {
       screen.getAllByTestId(/^cart-row-[a-z]+$/, { includeHiddenElements: true }),
     ).toHaveLength(2);
     expect(sendButton()).not.toBeDisabled();
-    jest.restoreAllMocks();
   });
 
   it("disables the button while the order is on its way", async () => {

@@ -212,7 +212,6 @@ describe("MenuScreen", () => {
   });
 
   it("shows an error with a retry when the menu cannot be loaded", async () => {
-    jest.spyOn(console, "error").mockImplementation(() => undefined);
     let fail = true;
     const { link } = renderScreen(<MenuScreen />, {
       handler: () => (fail ? new Error("offline") : { data: { menu: menuOf(mockRestaurant) } }),
@@ -222,7 +221,6 @@ describe("MenuScreen", () => {
     fireEvent.press(screen.getByRole("button", { name: "Zkusit znovu" }));
     await loaded();
     expect(link.operations).toHaveLength(2);
-    jest.restoreAllMocks();
   });
 
   it("goes back with the back control", async () => {

@@ -166,7 +166,6 @@ describe("RestaurantsScreen", () => {
     });
 
     it("falls back to the cart's first line when the list failed, and shows no cards", async () => {
-      jest.spyOn(console, "error").mockImplementation(() => undefined);
       renderScreen(<RestaurantsScreen />, { handler: () => new Error("offline"), cart });
       await screen.findByText("Objev");
       tick();
@@ -176,7 +175,6 @@ describe("RestaurantsScreen", () => {
         screen: "Cart",
         params: { restaurant: stale },
       });
-      jest.restoreAllMocks();
     });
   });
 

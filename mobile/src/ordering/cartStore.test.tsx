@@ -219,13 +219,11 @@ describe("CartProvider", () => {
   });
 
   it("leaves the cart unchanged when the re-check fails", async () => {
-    jest.spyOn(console, "error").mockImplementation(() => undefined);
     const { result } = setup(() => new Error("offline"));
     act(() => result.current.addItem(burger));
     const before = result.current.cart;
     await act(() => result.current.filterDisableItems());
     await waitFor(() => expect(result.current.cart).toBe(before));
-    jest.restoreAllMocks();
   });
 
   it("asks nothing without a cart", async () => {

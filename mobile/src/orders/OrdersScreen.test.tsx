@@ -75,12 +75,14 @@ describe("OrdersScreen", () => {
     expect(await screen.findByText("Nemáte žádné objednávky")).toBeOnTheScreen();
   });
 
-  it("shows nothing under the title before the orders arrive", () => {
+  it("shows nothing under the title before the orders arrive", async () => {
     const link = fakeLink(() => new Promise(() => undefined));
     renderWithProviders(<OrdersScreen />, { wrap: withCart, link });
     expect(screen.getAllByText("Objednávky").length).toBeGreaterThan(0);
     expect(screen.queryByText("Nemáte žádné objednávky")).not.toBeOnTheScreen();
     expect(screen.queryByText("Restaurace")).not.toBeOnTheScreen();
+    // The stored cart is read after the first drawing; its answer lands before the test ends.
+    await act(() => Promise.resolve());
   });
 
   it("lists the orders to pick up first, then those being prepared, then finished ones", async () => {

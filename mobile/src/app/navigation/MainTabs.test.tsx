@@ -32,20 +32,24 @@ jest.mock("../../orders", () => {
 });
 
 const Stack = createNativeStackNavigator();
+const MenuPlaceholder = () => <PlaceholderScreen title="Menu" />;
 
 function renderTabs(profile: FakeResult, email = "jana@example.cz") {
   const link = fakeLink(({ operationName, variables }) => {
     if (operationName === "profile") return profile;
-    const input = (variables as { input: { name: string } }).input;
+    // A save of the consent alone sends no name; the answer then has none either.
+    const input = (variables as { input: { name?: string } }).input;
     return {
-      data: { saveProfile: { __typename: "Profile", email, name: input.name, stripeToken: "" } },
+      data: {
+        saveProfile: { __typename: "Profile", email, name: input.name ?? null, stripeToken: "" },
+      },
     };
   });
   renderWithProviders(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Main" component={MainTabs} />
-        <Stack.Screen name="Detail" component={() => <PlaceholderScreen title="Menu" />} />
+        <Stack.Screen name="Detail" component={MenuPlaceholder} />
       </Stack.Navigator>
     </NavigationContainer>,
     { link, auth: fakeAuth({ userData: { email, id: "sub-1" } }) },

@@ -2,7 +2,7 @@ import { act, screen } from "@testing-library/react-native";
 import { Linking } from "react-native";
 
 import { AuthContext, AuthState, type AuthContextValue } from "../../session/AuthContext";
-import { fakeAuth, renderWithProviders } from "../../test/providers";
+import { fakeAuth, fakeLink, renderWithProviders } from "../../test/providers";
 import { RootNavigator } from "./RootNavigator";
 
 jest.mock("react-native-webview", () => ({ WebView: () => null }));
@@ -69,6 +69,21 @@ jest.mock("../../payments/CreditCardScreen", () => {
   return { CreditCardScreen: () => <Screen title="Karta" /> };
 });
 
+/** The backend of a customer with a named profile, for what the signed-in area reads and saves. */
+function backend() {
+  const profile = {
+    __typename: "Profile",
+    email: "jana@example.cz",
+    name: "Jana Nováková",
+    stripeToken: "",
+  };
+  return fakeLink(({ operationName }) => {
+    if (operationName === "profile") return { data: { profile } };
+    if (operationName === "saveProfile") return { data: { saveProfile: profile } };
+    return { data: {} };
+  });
+}
+
 function Session({ auth }: { auth: AuthContextValue }) {
   return (
     <AuthContext.Provider value={auth}>
@@ -85,6 +100,7 @@ describe("a deep link into the protected area", () => {
     jest.spyOn(Linking, "getInitialURL").mockResolvedValue(url);
     const view = renderWithProviders(
       <Session auth={fakeAuth({ state: AuthState.NOT_VERIFIED })} />,
+      { link: backend() },
     );
     expect(await screen.findByText("Přihlášení")).toBeOnTheScreen();
     expect(screen.queryByText(shown)).toBeNull();
@@ -100,6 +116,7 @@ describe("a deep link into the protected area", () => {
     jest.spyOn(Linking, "getInitialURL").mockResolvedValueOnce(url).mockResolvedValue(null);
     const view = renderWithProviders(
       <Session key="signed-out" auth={fakeAuth({ state: AuthState.NOT_VERIFIED })} />,
+      { link: backend() },
     );
     expect(await screen.findByText("Přihlášení")).toBeOnTheScreen();
     act(() =>

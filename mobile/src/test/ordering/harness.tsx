@@ -43,9 +43,13 @@ export function tick(ms = 1000) {
   });
 }
 
-/** The screens' tests are not about the stored cart; its own tests use the device store. */
+/**
+ * The screens' tests are not about the stored cart (its own tests use the device store): this
+ * store never answers, so the cart stays the one the test gave, and no answer comes in after
+ * the test has looked.
+ */
 const noStorage: CartStorage = {
-  read: () => Promise.resolve(null),
+  read: () => new Promise<null>(() => undefined),
   write: () => Promise.resolve(),
 };
 

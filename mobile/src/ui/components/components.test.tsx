@@ -106,7 +106,7 @@ describe("TextField", () => {
     expect(screen.getByRole("alert")).toHaveTextContent("povinné pole", { exact: false });
   });
 
-  it("switches the label from backdrop to grey with the first character and back", () => {
+  it("switches the label from backdrop to grey with the first character and back", async () => {
     field();
     const label = () =>
       new Set(screen.getAllByText("Heslo").map((node) => flat(node.props.style).color));
@@ -116,6 +116,8 @@ describe("TextField", () => {
     expect(label()).toEqual(only(lightTheme.colors.grey));
     fireEvent.changeText(screen.getByLabelText("Heslo"), "");
     expect(label()).toEqual(only(lightTheme.toolkit.colors.backdrop));
+    // The form validates each change a moment later; that lands before the test ends.
+    await act(() => Promise.resolve());
   });
 
   it("lays a glyph hidden from screen readers and pointers over the field's edge", () => {
