@@ -16,6 +16,17 @@ const BROWSER_ONLY = new Set([
   "@sentry-internal/feedback",
 ]);
 
+const srpBigInteger = path.join(__dirname, "src", "session", "srpBigInteger.web.ts");
+const poolBigInteger = path.join(
+  ...["@aws-amplify", "auth", "dist", "esm", "providers", "cognito", "utils", "srp"],
+  ...["BigInteger", "BigInteger.mjs"],
+);
+
+/** The pool library's own big-integer module. */
+function isPoolBigInteger(filePath) {
+  return filePath.endsWith(poolBigInteger);
+}
+
 module.exports = (async () => {
   const config = getDefaultConfig(__dirname);
   const outDir = path.join(__dirname, ".expo", "subsets");
@@ -40,7 +51,17 @@ module.exports = (async () => {
       if (moduleName === "rxjs")
         return resolve({ ...context, isESMImport: true }, moduleName, platform);
     }
-    return resolve(context, moduleName, platform);
+    const resolved = resolve(context, moduleName, platform);
+    // On the web the pool library's SRP numbers use the platform's BigInt (the phones compute
+    // them natively already).
+    if (
+      platform === "web" &&
+      resolved.type === "sourceFile" &&
+      isPoolBigInteger(resolved.filePath)
+    ) {
+      return { type: "sourceFile", filePath: srpBigInteger };
+    }
+    return resolved;
   };
   return config;
 })();

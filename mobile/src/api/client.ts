@@ -6,6 +6,7 @@ import { print } from "graphql";
 import { map } from "rxjs";
 
 import { setting } from "../settings/config";
+import { keepLink } from "./keptAnswers";
 import { reportException, reportMessage } from "../settings/reporting";
 
 function operationExtra(operation: ApolloLink.Operation) {
@@ -76,7 +77,13 @@ export interface ClientOptions {
 export function createClient({ idToken, terminating, cache = createCache() }: ClientOptions) {
   const http = terminating ?? new HttpLink({ uri: () => setting("SERVICE_URL") });
   return new ApolloClient({
-    link: ApolloLink.from([presentationLink, authorisationLink(idToken), errorLink, http]),
+    link: ApolloLink.from([
+      presentationLink,
+      authorisationLink(idToken),
+      keepLink(),
+      errorLink,
+      http,
+    ]),
     cache,
     // The browser extension has nothing to attach to inside a phone app.
     devtools: { enabled: false },

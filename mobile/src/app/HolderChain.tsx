@@ -3,6 +3,8 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { AuthState, useAuth } from "../session/AuthContext";
 import { AuthProvider } from "../session/AuthProvider";
+import type { KeptSession } from "../session/sessionMachine";
+import { keptStore } from "../api/keptStore";
 import { BannerLayer, BannerProvider } from "../ui/banner/BannerProvider";
 import { ThemeProvider } from "../ui/ThemeProvider";
 import { RootNavigator } from "./navigation/RootNavigator";
@@ -49,7 +51,7 @@ export function HolderChain({ children }: { children?: ReactNode }) {
     <SafeAreaProvider>
       <ThemeProvider>
         <BannerProvider>
-          <AuthProvider resetCache={resetGraphqlCache}>
+          <AuthProvider resetCache={resetGraphqlCache} kept={keptSession}>
             <SignedInHolders>{children ?? <RootNavigator />}</SignedInHolders>
           </AuthProvider>
           <BannerLayer />
@@ -63,3 +65,24 @@ export function HolderChain({ children }: { children?: ReactNode }) {
 function resetGraphqlCache() {
   loadedSignedInArea()?.resetGraphqlCache();
 }
+
+/**
+ * The customer's kept orders and restaurants, for a start without network: read for the stored
+ * session's `sub` without the GraphQL client, shown through it (it comes with the signed-in
+ * area, before the area's screens read it), erased at sign-out and when the pool ends the
+ * session.
+ */
+const keptSession: KeptSession = {
+  async load(sub) {
+    const copy = await keptStore.read(sub);
+    if (!copy) return null;
+    return (confirmed) => {
+      const show = (area: { showKept: typeof import("./SignedInArea").showKept }) =>
+        area.showKept(sub, copy, confirmed);
+      const area = loadedSignedInArea();
+      if (area) show(area);
+      else loadSignedInArea().then(show, () => undefined);
+    };
+  },
+  erase: (sub) => keptStore.erase(sub),
+};

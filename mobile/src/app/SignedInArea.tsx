@@ -15,6 +15,8 @@ import { MainTabs } from "./navigation/MainTabs";
 import { mainFrame, screenFrame } from "./navigation/ScreenFrame";
 import type { DetailParamList, ProtectedParamList } from "../routes/types";
 
+export { showKept } from "./graphql";
+
 /** The holders only the signed-in area needs, in their order in the chain. */
 export function SignedInHolders({ children }: { children: ReactNode }) {
   return (

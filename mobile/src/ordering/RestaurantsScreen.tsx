@@ -18,6 +18,7 @@ import { useCart } from "./CartProvider";
 import { FloatingCartButton } from "./FloatingCartButton";
 import { useRestaurantsNavigation } from "./navigation";
 import { isRestaurantOpen } from "./openingHours";
+import { OfflineNotice } from "./OfflineNotice";
 import { RestaurantCard } from "./RestaurantCard";
 import { useTickingClock } from "./TickingClock";
 
@@ -108,6 +109,7 @@ export function RestaurantsScreen() {
         contentContainerStyle={styles.content}
       >
         {heading}
+        <OfflineNotice />
         {cards}
       </RefreshScroll>
       <FloatingCartButton

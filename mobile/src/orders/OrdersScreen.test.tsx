@@ -152,6 +152,45 @@ describe("OrdersScreen", () => {
     expect(screen.queryByText("Připravujeme")).not.toBeOnTheScreen();
   });
 
+  it("says it is without a connection after a failed poll, with the time of the orders shown, until a poll succeeds", async () => {
+    jest.useFakeTimers();
+    // 14:07 in Prague (summer time); the device's own zone plays no part
+    jest.setSystemTime(Date.parse("2024-05-01T12:07:30Z"));
+    const server = ordersServer([order({ id: "a", status: OrderStatus.Ready, pickupCode: "K42" })]);
+    renderWithProviders(<OrdersScreen />, { wrap: withCart, link: server.link });
+    await screen.findByText("K42");
+    expect(screen.queryByText("Bez připojení")).not.toBeOnTheScreen();
+
+    server.fail = true;
+    await nextPoll(server);
+    expect(await screen.findByText("Bez připojení")).toBeOnTheScreen();
+    expect(screen.getByText("Objednávky z 14:07")).toBeOnTheScreen();
+    expect(screen.getByTestId("offline-notice")).toHaveProp("role", "status");
+    // the kept list stays under it
+    expect(screen.getByText("K42")).toBeOnTheScreen();
+    await nextPoll(server);
+    expect(screen.getByText("Objednávky z 14:07")).toBeOnTheScreen();
+
+    server.fail = false;
+    await nextPoll(server);
+    await waitFor(() => expect(screen.queryByText("Bez připojení")).not.toBeOnTheScreen());
+  });
+
+  it("says nothing of the connection when the server answers with an error", async () => {
+    jest.useFakeTimers();
+    const link = fakeLink((operation) =>
+      operation.operationName === "myOrders"
+        ? { errors: [{ message: "Unauthorized" }], data: null }
+        : { data: {} },
+    );
+    renderWithProviders(<OrdersScreen />, { wrap: withCart, link });
+    await act(async () => {
+      jest.advanceTimersByTime(POLL_MS);
+    });
+    expect(link.operations.length).toBeGreaterThan(0);
+    expect(screen.queryByText("Bez připojení")).not.toBeOnTheScreen();
+  });
+
   // A phone's app in the background reports "background" (iOS "inactive" on the way); a hidden
   // browser tab reports the same through react-native-web.
   it.each(["background", "inactive"] as const)(

@@ -16,6 +16,7 @@ import {
   useHeaderScroll,
   useTheme,
 } from "../ui";
+import { OfflineNotice } from "../ordering";
 import { OrderCard } from "./OrderCard";
 import { arrangeOrders } from "./orderFunctions";
 import { useOrders } from "./ordersPoll";
@@ -68,6 +69,7 @@ export function OrdersScreen() {
         contentContainerStyle={[styles.content, { paddingTop: insets.top + Spacing.L }]}
       >
         <Title style={styles.title}>Objednávky</Title>
+        <OfflineNotice />
         {orders ? <OrderList orders={orders} onReorder={onReorder} /> : null}
       </RefreshScroll>
       <ScreenHeader title="Objednávky" animationProps={{ offset: HEADER_OFFSET, scrollValue }} />

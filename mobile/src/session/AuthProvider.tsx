@@ -5,11 +5,12 @@ import { setting } from "../settings/config";
 import { AuthContext, type AuthContextValue } from "./AuthContext";
 import { cognito } from "./cognito";
 import { secureStorage } from "./secureStorage";
-import { SessionMachine, type SessionDeps } from "./sessionMachine";
+import { SessionMachine, type KeptSession, type SessionDeps } from "./sessionMachine";
 import { keyValueStorage } from "./storage";
 
-function defaultDeps(resetCache: () => void): SessionDeps {
+function defaultDeps(resetCache: () => void, kept: KeptSession | undefined): SessionDeps {
   return {
+    kept,
     cognito: cognito(),
     storage: keyValueStorage,
     secureStorage,
@@ -30,15 +31,18 @@ export function AuthProvider({
   children,
   deps,
   resetCache = () => undefined,
+  kept,
 }: {
   children: ReactNode;
   /** Empties the GraphQL cache after every sign-in, so no answer of another account stays. */
   resetCache?: () => void;
+  /** The customer's kept answers, which let a start without network open the signed-in area. */
+  kept?: KeptSession;
   /** Tests pass fakes; the app uses the real user pool, storage and app state. */
   deps?: SessionDeps;
 }) {
   const [machine] = useState(() => {
-    const resolved = deps ?? defaultDeps(resetCache);
+    const resolved = deps ?? defaultDeps(resetCache, kept);
     resolved.cognito.configure({
       userPoolId: setting("USER_POOL_ID"),
       userPoolClientId: setting("USER_POOL_CLIENT_ID"),

@@ -19,6 +19,8 @@ function setup(opts: {
   live?: CognitoSession | null;
   failure?: unknown;
   retryAfterMs?: number;
+  /** The `sub`s whose answers are kept on the device. */
+  kept?: string[];
 }) {
   let appStateListener: ((next: string) => void) | null = null;
   // failure: how the pool's session request fails while it can't refresh the session.
@@ -40,7 +42,18 @@ function setup(opts: {
   if (opts.token) secureData.set("token", opts.token);
   const log = jest.fn();
   const resetCache = jest.fn();
+  const keptSubs = new Set(opts.kept ?? []);
+  const shown: string[] = [];
+  const kept = {
+    load: jest.fn(async (sub: string) =>
+      keptSubs.has(sub)
+        ? (confirmed: boolean) => void shown.push(confirmed ? `${sub} confirmed` : sub)
+        : null,
+    ),
+    erase: jest.fn(async (sub: string) => void keptSubs.delete(sub)),
+  };
   const deps: SessionDeps = {
+    kept,
     cognito,
     storage: {
       getItem: async (k) => storageData.get(k) ?? null,
@@ -79,6 +92,9 @@ function setup(opts: {
     storageData,
     emit: (event: AuthEvent) => cognito.emit(event),
     appState: (next: string) => appStateListener?.(next),
+    keptSubs,
+    shown,
+    kept,
     hasListeners: () => cognito.listening() && appStateListener !== null,
   };
 }
@@ -373,6 +389,104 @@ describe("an unreachable user pool", () => {
     expect(t.machine.current).toEqual(before);
     expect(t.machine.current.state).toBe(state);
     expect(t.signOut).toHaveBeenCalledTimes(state === AuthState.VERIFIED ? 0 : 1);
+  });
+});
+
+describe("a start without network with the customer's answers kept", () => {
+  const offline = () => new CognitoError("NetworkError", "A network error has occurred.");
+  const stored = (claims: Record<string, unknown>) =>
+    ["header", Buffer.from(JSON.stringify(claims)).toString("base64url"), "signature"].join(".");
+  // The stored ID token has expired: only the pool could refresh it.
+  const token = stored({ sub: "sub-1", email: "jana@example.cz", exp: NOW / 1000 - 60 });
+  const offlineStart = { intro: "true", token, live: null, failure: offline(), kept: ["sub-1"] };
+
+  it("opens the signed-in area with the kept answers shown first, and keeps asking the pool", async () => {
+    const t = setup({ ...offlineStart, retryAfterMs: 10 });
+    t.machine.start();
+    await settle();
+    expect(t.machine.current).toMatchObject({ state: AuthState.VERIFIED, unreachable: true });
+    expect(t.machine.current.userData).toMatchObject({ id: "sub-1", email: "jana@example.cz" });
+    expect(t.shown).toEqual(["sub-1"]);
+    expect(t.states).not.toContain(AuthState.NOT_VERIFIED);
+    const asked = t.requests();
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(t.requests()).toBeGreaterThan(asked);
+    expect(t.shown).toEqual(["sub-1"]);
+
+    t.current.failure = null;
+    t.current.session = session();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(t.machine.current).toMatchObject({
+      state: AuthState.VERIFIED,
+      unreachable: false,
+      token: "id.jwt.sig",
+    });
+    expect(t.keptSubs.has("sub-1")).toBe(true);
+    expect(t.signOut).not.toHaveBeenCalled();
+  });
+
+  it("signs out and erases the kept answers once the pool says the session is gone", async () => {
+    const t = setup(offlineStart);
+    t.machine.start();
+    await settle();
+    expect(t.machine.current.state).toBe(AuthState.VERIFIED);
+    t.current.failure = new CognitoError("NotAuthorizedException", "Refresh Token has expired");
+    await t.machine.retry();
+    await settle();
+    expect(t.machine.current).toMatchObject({ state: AuthState.NOT_VERIFIED, token: null });
+    expect(t.secureData.has("token")).toBe(false);
+    expect(t.keptSubs.has("sub-1")).toBe(false);
+    expect(t.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Parameters<typeof setup>[0]]>([
+    ["no copy is kept", { ...offlineStart, kept: [] }],
+    ["only another customer's copy is kept", { ...offlineStart, kept: ["sub-2"] }],
+    ["the stored token names nobody", { ...offlineStart, token: "not-a-token" }],
+  ])("waits as before when %s", async (_case, opts) => {
+    const t = setup(opts);
+    t.machine.start();
+    await settle();
+    expect(t.machine.current).toMatchObject({ state: AuthState.PENDING, unreachable: true });
+    expect(t.shown).toEqual([]);
+  });
+
+  // The pool can confirm a session from the device alone while the network is away.
+  it("offers the kept copy, as confirmed, when the pool confirms the same customer", async () => {
+    const t = setup({ ...offlineStart, failure: null, live: session() });
+    t.machine.start();
+    await settle();
+    expect(t.machine.current).toMatchObject({ state: AuthState.VERIFIED, unreachable: false });
+    expect(t.shown).toEqual(["sub-1 confirmed"]);
+  });
+
+  it("never offers one customer's copy to another", async () => {
+    const other = session();
+    other.idToken.claims.sub = "sub-2";
+    const t = setup({ ...offlineStart, failure: null, live: other });
+    t.machine.start();
+    await settle();
+    expect(t.machine.current).toMatchObject({ state: AuthState.VERIFIED, unreachable: false });
+    expect(t.shown).toEqual([]);
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>]>([
+    ["the customer signs out", (t) => t.machine.logoutSuccess()],
+    [
+      "the pool ends the session",
+      async (t) => {
+        t.emit({ event: "signOut" });
+        await settle();
+      },
+    ],
+  ])("erases the kept answers when %s", async (_case, end) => {
+    const t = setup({ intro: "true", token, live: session(), kept: ["sub-1"] });
+    t.machine.start();
+    await settle();
+    expect(t.machine.current.state).toBe(AuthState.VERIFIED);
+    await end(t);
+    expect(t.kept.erase).toHaveBeenCalledWith("sub-1");
+    expect(t.keptSubs.has("sub-1")).toBe(false);
   });
 });
 

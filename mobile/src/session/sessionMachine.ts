@@ -1,6 +1,19 @@
+import { claimsOfToken } from "../api/keptStore";
 import { AuthState, isTokenExpired, toCognitoData, type CognitoData } from "./AuthContext";
 import { isSessionGone, type AuthEvent, type CognitoClient, type CognitoSession } from "./cognito";
 import { INTRO_KEY, TOKEN_KEY } from "./storage";
+
+/**
+ * The customer's answers kept on the device. `load` gives the way to show the kept copy of a
+ * `sub` (null without one): `confirmed` when the pool has confirmed the session (the network may
+ * still be away), not when the area opens without the pool. `erase` forgets it.
+ */
+export type ShowKept = (confirmed: boolean) => void;
+
+export interface KeptSession {
+  load(sub: string): Promise<ShowKept | null>;
+  erase(sub: string): Promise<void>;
+}
 
 export interface SessionSnapshot {
   state: AuthState;
@@ -26,6 +39,8 @@ export interface SessionDeps {
     subscribe(listener: (next: string) => void): () => void;
   };
   resetCache(): void;
+  /** Without it a start without network always waits for the pool. */
+  kept?: KeptSession;
   log(line: string): void;
   now?: () => number;
   /** How long start-up waits before it asks an unreachable pool again; 5 s by default. */
@@ -39,6 +54,9 @@ interface StartUp {
   storedToken: Result<"absent" | "present" | "unreadable">;
   session: Result<"valid" | "invalid" | "unreachable">;
   restore: Result<"ok" | "failed" | "unreachable">;
+  /** The stored session's kept answers: how to show them, or none. */
+  kept: Result<{ sub: string; claims: Record<string, unknown>; show: ShowKept } | "none">;
+  keptShown?: boolean;
 }
 
 /** A current-session request: the session, the pool's word that there is none, or no answer. */
@@ -49,7 +67,9 @@ type Lookup = { session: CognitoSession } | "gone" | "unreachable";
  * their results are combined so that the protected area opens only on a confirmed session:
  * a stored token alone never shows it, and the pool's word that the session is gone always
  * closes it. A pool that can't be reached is no such word: start-up then waits, keeping the
- * stored session and token, and asks again until the pool answers.
+ * stored session and token, and asks again until the pool answers. While it waits, a customer
+ * whose answers are kept on the device sees them in the signed-in area instead of waiting; the
+ * pool's word that the session is gone signs out from there exactly as from anywhere else.
  */
 export class SessionMachine {
   private snapshot: SessionSnapshot = {
@@ -84,6 +104,7 @@ export class SessionMachine {
       storedToken: undefined,
       session: undefined,
       restore: undefined,
+      kept: undefined,
     };
     // 1. Foreground watch.
     this.previousAppState = this.deps.appState.current;
@@ -116,8 +137,15 @@ export class SessionMachine {
   }
 
   async logoutSuccess(): Promise<void> {
+    this.forgetKept();
     await this.deps.secureStorage.removeItem(TOKEN_KEY);
     this.set({ token: null });
+  }
+
+  /** The signed-out customer's kept answers go with the session. */
+  private forgetKept(): void {
+    const sub = this.snapshot.userData?.id ?? subOfJwt(this.snapshot.token);
+    if (sub && this.deps.kept) this.deps.kept.erase(sub).catch(() => undefined);
   }
 
   async introFinished(): Promise<void> {
@@ -149,17 +177,32 @@ export class SessionMachine {
     let unreachable = false;
     if (s.intro === "absent") state = AuthState.NOT_INTRODUCED;
     else if (s.session === "invalid") state = AuthState.NOT_VERIFIED;
-    else if (s.session === "valid" || s.restore === "ok") state = AuthState.VERIFIED;
-    else if (noAnswer) {
+    else if (s.session === "valid" || s.restore === "ok") {
+      state = AuthState.VERIFIED;
+      // A confirmed session may still start without a network: its kept answers stand in until
+      // the server answers (only the same customer's, and only where nothing newer is there).
+      const kept = s.kept;
+      if (kept && kept !== "none" && !s.keptShown && kept.sub === this.snapshot.userData?.id) {
+        s.keptShown = true;
+        kept.show(true);
+      }
+    } else if (noAnswer) {
       // Whatever the stored token says: only a pool that holds a session needs the network.
-      state = AuthState.PENDING;
       unreachable = true;
+      const kept = s.kept;
+      if (kept && kept !== "none" && s.storedToken === "present") {
+        // The kept answers are shown before the area that reads them opens.
+        if (!s.keptShown) kept.show(false);
+        s.keptShown = true;
+        state = AuthState.VERIFIED;
+        this.set({ userData: toCognitoData(kept.claims) });
+      } else state = AuthState.PENDING;
     } else if (s.intro === "present" && s.storedToken === "absent") state = AuthState.NOT_VERIFIED;
     else state = AuthState.PENDING;
     this.set({ state, unreachable });
     if (unreachable) this.scheduleRetry();
     else this.cancelRetry();
-    const answered = Boolean(s.session && s.restore) && (!noAnswer || state !== AuthState.PENDING);
+    const answered = Boolean(s.session && s.restore) && !unreachable;
     if (answered && (s.intro === "absent" || s.storedToken !== undefined)) {
       this.startUp = null;
     }
@@ -201,8 +244,8 @@ export class SessionMachine {
       this.deps.cognito.signOut().catch(() => undefined);
       s.session = "invalid";
       s.restore = "failed";
-      this.set({ userData: null });
       await this.logoutSuccess().catch(() => undefined);
+      this.set({ userData: null });
       this.applyStartUp();
       return;
     }
@@ -237,6 +280,8 @@ export class SessionMachine {
     try {
       const token = await this.deps.secureStorage.getItem(TOKEN_KEY);
       if (!this.startUp) return;
+      await this.loadKept(token);
+      if (!this.startUp) return;
       this.startUp.storedToken = token ? "present" : "absent";
     } catch (error) {
       this.deps.log(`Get token - Error ${messageOf(error)}`);
@@ -244,6 +289,21 @@ export class SessionMachine {
       this.startUp.storedToken = "unreadable";
     }
     this.applyStartUp();
+  }
+
+  private async loadKept(token: string | null): Promise<void> {
+    const claims = claimsOfToken(token);
+    const sub = typeof claims?.sub === "string" ? claims.sub : null;
+    let show: ShowKept | null = null;
+    if (claims && sub && this.deps.kept) {
+      try {
+        show = await this.deps.kept.load(sub);
+      } catch {
+        show = null;
+      }
+    }
+    if (!this.startUp) return;
+    this.startUp.kept = claims && sub && show ? { sub, claims, show } : "none";
   }
 
   private async sessionCheck(atStartUp: boolean): Promise<void> {
@@ -325,11 +385,17 @@ export class SessionMachine {
     }
     // The sign-out that the start-up check itself requests must not skip the introduction.
     if (this.snapshot.state === AuthState.NOT_INTRODUCED) return;
+    this.forgetKept();
     if (this.startUp && this.startUp.intro !== "present") return;
     if (this.startUp) this.startUp.session = "invalid";
     this.set({ state: AuthState.NOT_VERIFIED, userData: null });
     if (this.startUp) this.applyStartUp();
   }
+}
+
+function subOfJwt(jwt: string | null | undefined): string | null {
+  const sub = claimsOfToken(jwt)?.sub;
+  return typeof sub === "string" && sub !== "" ? sub : null;
 }
 
 function messageOf(error: unknown): string {

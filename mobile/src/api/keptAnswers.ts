@@ -1,0 +1,67 @@
+import type { ApolloCache } from "@apollo/client";
+import { ApolloLink } from "@apollo/client";
+import { CombinedGraphQLErrors, ServerError, ServerParseError } from "@apollo/client/errors";
+import { tap } from "rxjs";
+
+import { MY_ORDERS, RESTAURANTS } from "./documents";
+import { keptStore, now, setConnectivity, subOfToken, type KeptCopy } from "./keptStore";
+import type { MyOrdersData, RestaurantsData } from "./records";
+
+/**
+ * Writes a kept copy into the cache where the cache has no answer of its own yet, as if the
+ * server had given it; `offline` when the app starts without the user pool.
+ */
+export function applyKeptCopy(
+  cache: ApolloCache,
+  sub: string,
+  copy: KeptCopy,
+  { offline }: { offline: boolean },
+): void {
+  keptStore.shown(sub, copy);
+  if (copy.myOrders && !cache.readQuery({ query: MY_ORDERS })) {
+    cache.writeQuery({ query: MY_ORDERS, data: { myOrders: copy.myOrders } });
+  }
+  if (copy.restaurants && !cache.readQuery({ query: RESTAURANTS })) {
+    cache.writeQuery({ query: RESTAURANTS, data: { restaurants: copy.restaurants } });
+  }
+  setConnectivity(offline ? { offline: true, ordersAt: copy.at } : { ordersAt: copy.at });
+}
+
+/** An error for want of a network: neither the server's word (a status, an error) nor garbage. */
+export function isNetworkFailure(error: unknown): boolean {
+  return !(CombinedGraphQLErrors.is(error) || ServerError.is(error) || ServerParseError.is(error));
+}
+
+/**
+ * Keeps the answers of the orders and of the restaurants under the `sub` of the token they were
+ * asked with, and tells whether requests reach the server. It sits after the authorisation
+ * stage, whose header names the customer.
+ */
+export function keepLink(): ApolloLink {
+  return new ApolloLink((operation, forward) => {
+    const headers = (operation.getContext().headers ?? {}) as Record<string, string>;
+    const sub = subOfToken(headers.Authorization);
+    const askedAt = now();
+    return forward(operation).pipe(
+      tap({
+        next(result) {
+          const at = now();
+          const name = operation.operationName;
+          const data = result.data as Partial<MyOrdersData & RestaurantsData> | null | undefined;
+          if (name === "myOrders" && data?.myOrders && !result.errors) {
+            setConnectivity({ offline: false, ordersAt: at });
+            if (sub) keptStore.keep(sub, { at, myOrders: data.myOrders }, askedAt);
+            return;
+          }
+          setConnectivity({ offline: false });
+          if (sub && name === "restaurants" && data?.restaurants && !result.errors) {
+            keptStore.keep(sub, { restaurants: data.restaurants }, askedAt);
+          }
+        },
+        error(error: unknown) {
+          if (isNetworkFailure(error)) setConnectivity({ offline: true });
+        },
+      }),
+    );
+  });
+}
