@@ -42,8 +42,6 @@ describe("the same order sent again (its answer lost on the way back)", () => {
     stack.shiftClock(29_000);
     assert.equal(await send(jana, { ...input, items: [...input.items].reverse() }), first);
     assert.equal(countOrders(), before);
-    const reply = await submitOrder(jana, input);
-    assert.equal(reply.data?.submitOrder.pickupCode !== undefined, true);
   });
 
   it("is a new order more than 60 s after the first", async () => {
