@@ -105,16 +105,25 @@ const median = (values: number[]) => {
 // older one, say) against the floor.
 const reuse = process.argv.includes("--reuse");
 const last = (name: string) => join(repoRoot, "bench", ".builds", name);
-const builds = {
+// BENCH_PREVIOUS_DIR adds a third build (an earlier commit's, say), timed in the same turns.
+const previousDir = process.env.BENCH_PREVIOUS_DIR;
+const builds: Record<string, string> = {
   floor: reuse ? last("web-floor") : buildFloor(),
   app: process.env.BENCH_APP_DIR ?? (reuse ? last("web-app") : buildApp()),
+  ...(previousDir ? { previous: previousDir } : {}),
 };
 const browser = await launchBrowser();
-const results: Record<string, Record<string, number>> = { floor: {}, app: {} };
-const sites = { floor: await serve(builds.floor), app: await serve(builds.app) };
+const results: Record<string, Record<string, number>> = {};
+const sites: Record<string, Awaited<ReturnType<typeof serve>>> = {};
+for (const [name, dir] of Object.entries(builds)) {
+  results[name] = {};
+  sites[name] = await serve(dir);
+}
 try {
   for (const profile of PROFILES) {
-    const times: Record<string, number[]> = { floor: [], app: [] };
+    const times: Record<string, number[]> = Object.fromEntries(
+      Object.keys(sites).map((name) => [name, []]),
+    );
     // Floor and app take turns, so that a change in the machine's load touches both alike.
     for (let i = -1; i < RUNS; i++) {
       for (const [name, site] of Object.entries(sites)) {
@@ -133,14 +142,20 @@ try {
   await Promise.all(Object.values(sites).map((site) => site.close()));
 }
 
-const js = { floor: jsFigures(builds.floor), app: jsFigures(builds.app) };
+const js = { floor: jsFigures(builds.floor!), app: jsFigures(builds.app!) };
 console.log(`first text, median of ${RUNS} runs`);
 for (const profile of PROFILES) {
   const floor = results.floor![profile.name]!;
-  const app = results.app![profile.name]!;
-  console.log(
-    `${profile.name.padEnd(30)} floor ${floor.toFixed(0).padStart(5)} ms  app ${app.toFixed(0).padStart(5)} ms  ratio ${(app / floor).toFixed(2)}x`,
-  );
+  for (const name of Object.keys(sites).filter((n) => n !== "floor")) {
+    const app = results[name]![profile.name]!;
+    console.log(
+      `${profile.name.padEnd(30)} floor ${floor.toFixed(0).padStart(5)} ms  ${name} ${app.toFixed(0).padStart(5)} ms  ratio ${(app / floor).toFixed(2)}x`,
+    );
+  }
+}
+if (previousDir) {
+  const previous = jsFigures(previousDir);
+  console.log(`previous, first-load JS gzip ${kb(previous.entry.gzip)} (${previous.entry.gzip} B)`);
 }
 console.log(
   `first-load JS gzip              floor ${kb(js.floor.entry.gzip)}  app ${kb(js.app.entry.gzip)}  ratio ${(js.app.entry.gzip / js.floor.entry.gzip).toFixed(2)}x`,

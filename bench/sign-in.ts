@@ -57,11 +57,12 @@ async function signInOnce(browser: Browser, url: string, trace?: string): Promis
   await cdp.send("Performance.enable");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   // A text script: the TypeScript runner would wrap a function's inner names in its own helper.
+  // The text is read without layout, so that watching costs the page next to nothing.
   await page.addInitScript(`
     localStorage.setItem("introFinishedInfo", "true");
     document.addEventListener("click", () => { window.__pressed ??= performance.now(); }, true);
     new MutationObserver(() => {
-      if (window.__pressed && !window.__listed && document.body.innerText.includes(${JSON.stringify(FIRST_RESTAURANT)}))
+      if (window.__pressed && !window.__listed && document.body.textContent.includes(${JSON.stringify(FIRST_RESTAURANT)}))
         window.__listed = performance.now();
     }).observe(document, { childList: true, subtree: true, characterData: true });
   `);

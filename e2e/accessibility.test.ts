@@ -6,12 +6,13 @@ import type { Page } from "playwright-core";
 import { assertAccessible } from "./accessibility.ts";
 import {
   journey,
-  type JourneyStack,
   journeyWorld,
+  mailedCode,
   openPastIntroduction,
   recordBanners,
   screenshot,
   settled,
+  waitFor,
 } from "./harness.ts";
 
 // Wednesday 14 January 2026, 11:00 in Prague: the drive-in cinema is open.
@@ -64,24 +65,6 @@ async function waitForFocus(page: Page, name: string | RegExp, timeoutMs = 5_000
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error(`focus is on "${now}", not on "${name}"`);
-}
-
-async function waitFor(check: () => Promise<boolean>, what: string, timeoutMs = 10_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`${what}: not met within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-async function latestCode(local: JourneyStack, to: string, kind: "signup" | "reset") {
-  let code: string | undefined;
-  await waitFor(async () => {
-    const mail = (await local.stack.mailbox(to)).filter((m) => m.kind === kind);
-    code = mail[mail.length - 1]?.code;
-    return code !== undefined;
-  }, `${kind} code for ${to}`);
-  return code!;
 }
 
 /**
@@ -166,7 +149,7 @@ describe("keyboard and screen reader", () => {
       await page.keyboard.type(resetEmail);
       // Enter in the last field sends the form.
       await page.keyboard.press("Enter");
-      const code = await latestCode(world.local, resetEmail, "reset");
+      const code = await mailedCode(world.local, resetEmail, "reset");
       await page.getByLabel("Nové heslo", { exact: true }).waitFor();
       await tabTo(page, "Kód");
       await page.keyboard.type(code);
@@ -244,7 +227,7 @@ describe("keyboard and screen reader", () => {
       await waitForFocus(page, "Ověření pomocí kódu");
       await assertAccessible(page, "confirmation");
       await tabTo(page, "Kód");
-      await page.keyboard.type(await latestCode(world.local, email, "signup"));
+      await page.keyboard.type(await mailedCode(world.local, email, "signup"));
       await page.keyboard.press("Enter");
       await page.getByRole("tab", { name: "Restaurace" }).waitFor();
     });

@@ -5,29 +5,18 @@ import type { Page } from "playwright-core";
 
 import {
   journey,
-  type JourneyStack,
   journeyWorld,
+  mailedCode,
   openPastIntroduction,
   recordBanners,
   signIn,
+  waitFor,
 } from "./harness.ts";
 
 // What the user pool does against guessing and stolen sessions, as the customer meets it.
 
 const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-async function codes(local: JourneyStack, to: string, kind: "signup" | "reset") {
-  return (await local.stack.mailbox(to)).filter((mail) => mail.kind === kind).map((m) => m.code);
-}
-
-async function waitFor(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error("condition not met in time");
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** The user pool calls the page makes: target and request body. */
 function poolCalls(page: Page): { target: string; body: Record<string, unknown> }[] {
@@ -68,12 +57,13 @@ describe("codes and sessions of the user pool", () => {
       await page.getByRole("button", { name: "Pokračovat" }).click();
       await page.getByText("Úspěšná registrace").waitFor();
 
-      const [code = ""] = await codes(world.local, newcomer, "signup");
+      const code = await mailedCode(world.local, newcomer, "signup");
       for (let attempt = 1; attempt <= 5; attempt++) {
         await field(page, "Kód").fill(wrong(code, attempt));
         await page.getByRole("button", { name: "Ověřit" }).click();
         await waitFor(
           async () => (await banners()).filter((text) => text === "Špatný kód").length >= 1,
+          "banner Špatný kód",
         );
         await page.getByText("Špatný kód").waitFor({ state: "hidden" });
       }
@@ -84,7 +74,7 @@ describe("codes and sessions of the user pool", () => {
 
       await page.getByRole("button", { name: "Poslat kód znovu" }).click();
       await page.getByText("Kód jsme poslali znovu").waitFor();
-      const fresh = (await codes(world.local, newcomer, "signup")).at(-1) ?? "";
+      const fresh = await mailedCode(world.local, newcomer, "signup", 2);
       await field(page, "Kód").fill(fresh);
       await page.getByRole("button", { name: "Ověřit" }).click();
       await page.getByRole("tab", { name: "Restaurace" }).waitFor();
@@ -102,8 +92,7 @@ describe("codes and sessions of the user pool", () => {
       await field(page, "Email").fill(email);
       await page.getByRole("button", { name: "Pokračovat" }).click();
       await field(page, "Kód").waitFor();
-      await waitFor(async () => (await codes(world.local, email, "reset")).length === 1);
-      const [code = ""] = await codes(world.local, email, "reset");
+      const code = await mailedCode(world.local, email, "reset");
 
       world.local.stack.shiftClock(61 * 60_000);
       await field(page, "Kód").fill(code);
@@ -113,11 +102,10 @@ describe("codes and sessions of the user pool", () => {
 
       await page.getByRole("button", { name: "Poslat kód znovu" }).click();
       await page.getByText("Kód jsme poslali znovu").waitFor();
-      await waitFor(async () => (await codes(world.local, email, "reset")).length === 2);
-      const fresh = (await codes(world.local, email, "reset")).at(-1) ?? "";
+      const fresh = await mailedCode(world.local, email, "reset", 2);
       await field(page, "Kód").fill(fresh);
       await page.getByRole("button", { name: "Dokončit" }).click();
-      await waitFor(async () => (await banners()).includes("Hotovo"));
+      await waitFor(async () => (await banners()).includes("Hotovo"), "banner Hotovo");
       await page.getByRole("tab", { name: "Restaurace" }).waitFor();
     });
     await context.close();
@@ -147,7 +135,7 @@ describe("codes and sessions of the user pool", () => {
       await page.getByRole("tab", { name: "Profil" }).click();
       await page.getByRole("button", { name: "Odhlásit se" }).click();
       await page.getByRole("button", { name: "Přihlásit se" }).waitFor();
-      await waitFor(async () => calls.some((c) => c.target === "RevokeToken"));
+      await waitFor(async () => calls.some((c) => c.target === "RevokeToken"), "RevokeToken call");
 
       const reply = await fetch(world.local.stack.urls.userPool, {
         method: "POST",

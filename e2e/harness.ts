@@ -187,6 +187,37 @@ export async function startJourneyStack(
   };
 }
 
+/** Asks `check` every 100 ms until it holds; fails naming `what` after `timeoutMs`. */
+export async function waitFor(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`${what}: not met within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * The newest code of a kind that the user pool mailed to an address, once at least `count` of
+ * them have arrived (the second after a resend, say).
+ */
+export async function mailedCode(
+  local: JourneyStack,
+  to: string,
+  kind: "signup" | "reset" | "verify",
+  count = 1,
+): Promise<string> {
+  let codes: string[] = [];
+  await waitFor(async () => {
+    codes = (await local.stack.mailbox(to)).filter((m) => m.kind === kind).map((m) => m.code);
+    return codes.length >= count;
+  }, `${count} ${kind} code(s) for ${to}`);
+  return codes[codes.length - 1] ?? "";
+}
+
 /**
  * Runs a journey step by step; on a failure it leaves a screenshot named after the journey and
  * prints where the page was, so that a failure on a machine without the screenshots can be read.

@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 
 import {
   journey,
+  type JourneyStack,
   journeyWorld,
   openPastIntroduction,
   recordBanners,
@@ -14,7 +15,7 @@ import {
   screenshot,
   settled,
   signIn,
-  type JourneyStack,
+  waitFor,
 } from "./harness.ts";
 
 // Wednesday 14 January 2026, 12:00 in Prague: Šenk U Šafránků (08-22) takes orders.
@@ -60,14 +61,6 @@ function visibleText(page: Page, value: string) {
   return page.getByText(value, { exact: true }).filter({ visible: true });
 }
 
-async function waitUntil(check: () => Promise<boolean>, what: string, timeoutMs = 12_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`${what}: not within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 describe("beyond the first order", () => {
   const world = journeyWorld({ clock: { startAt: START } }, async (local) => {
     await local.stack.createUser(JANA.email, JANA.password);
@@ -95,7 +88,11 @@ describe("beyond the first order", () => {
     await page.clock.install({ time: local.stack.now() });
     const banners = await recordBanners(page);
     const bannerShown = (title: string) =>
-      waitUntil(async () => (await banners()).some((b) => b.includes(title)), `banner "${title}"`);
+      waitFor(
+        async () => (await banners()).some((b) => b.includes(title)),
+        `banner "${title}"`,
+        12_000,
+      );
 
     await journey(page, "order-again", async () => {
       await openPastIntroduction(page, world.site.url);

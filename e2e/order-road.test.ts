@@ -8,11 +8,13 @@ import {
   journey,
   type JourneyStack,
   journeyWorld,
+  mailedCode,
   openPastIntroduction,
   recordBanners,
   screenshot,
   settled,
   signIn,
+  waitFor,
 } from "./harness.ts";
 
 // Wednesday 14 January 2026, 11:00 in Prague (winter, UTC+1), the wall clock of the opening
@@ -43,18 +45,6 @@ function pickupChoice(from: Date, minutes: number): string {
   return pragueTime(new Date(Math.ceil((from.getTime() + minutes * 60_000) / step) * step));
 }
 
-async function waitFor(
-  check: () => Promise<boolean> | boolean,
-  what: string,
-  timeoutMs = 10_000,
-): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`${what}: not met within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 async function waitForBanner(session: Session, title: string): Promise<void> {
   await waitFor(async () => (await session.banners()).includes(title), `banner "${title}"`).catch(
     async (error: unknown) => {
@@ -70,16 +60,6 @@ function field(page: Page, label: string) {
 
 function button(page: Page, name: string) {
   return page.getByRole("button", { name, exact: true });
-}
-
-async function latestSignupCode(local: JourneyStack, to: string): Promise<string> {
-  let code: string | undefined;
-  await waitFor(async () => {
-    const mail = (await local.stack.mailbox(to)).filter((m) => m.kind === "signup");
-    code = mail[mail.length - 1]?.code;
-    return code !== undefined;
-  }, `signup code for ${to}`);
-  return code!;
 }
 
 async function ordersOf(local: JourneyStack, email: string) {
@@ -207,7 +187,7 @@ describe("the whole road of an order", () => {
       await page.getByRole("checkbox", { name: "Souhlas s obchodními podmínkami" }).click();
       await button(page, "Pokračovat").click();
       await page.getByText("Úspěšná registrace").waitFor();
-      await field(page, "Kód").fill(await latestSignupCode(world.local, email));
+      await field(page, "Kód").fill(await mailedCode(world.local, email, "signup"));
       await button(page, "Ověřit").click();
       await page.getByRole("tab", { name: "Restaurace" }).waitFor();
       await waitForBanner(session, "Vítej");

@@ -13,6 +13,7 @@ import {
   recordBanners,
   screenshot,
   signIn,
+  waitFor,
 } from "./harness.ts";
 
 async function typeCard(page: Page, number: string) {
@@ -25,14 +26,6 @@ async function typeCard(page: Page, number: string) {
   await input("CVC").fill("");
   await input("CVC").pressSequentially("123");
   await input("Celé jméno").fill("Jana Nováková");
-}
-
-async function until(check: () => Promise<boolean>, what: string) {
-  const end = Date.now() + 10_000;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`not in time: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 function files(dir: string): string[] {
@@ -66,7 +59,7 @@ describe("the payment card", () => {
       // The provider's test number for a wrong security code.
       await typeCard(page, "4000000000000127");
       await save.click();
-      await until(
+      await waitFor(
         async () => (await banners()).some((b) => b.includes("Karta neuložena")),
         "refusal",
       );
@@ -79,7 +72,10 @@ describe("the payment card", () => {
       // A double tap saves the card once: one provider customer, one banner.
       await typeCard(page, "4242424242424242");
       await save.dblclick();
-      await until(async () => (await banners()).some((b) => b.includes("Karta uložena")), "saved");
+      await waitFor(
+        async () => (await banners()).some((b) => b.includes("Karta uložena")),
+        "saved",
+      );
       const customers = world.local.stack.db
         .prepare("SELECT count(*) AS n FROM payment_customers")
         .get() as { n: number };
@@ -91,7 +87,7 @@ describe("the payment card", () => {
 
       await page.getByRole("button", { name: "Platební karta" }).click();
       await page.getByRole("button", { name: "Smazat kartu" }).click();
-      await until(
+      await waitFor(
         async () => (await banners()).some((b) => b.includes("Karta smazána")),
         "deleted",
       );
@@ -131,7 +127,7 @@ describe("the payment card", () => {
       );
 
       await signIn(page, "jana@example.cz", "tajneheslo1");
-      await until(async () => calls.some((call) => call.operation === "profile"), "profile");
+      await waitFor(async () => calls.some((call) => call.operation === "profile"), "profile");
       assert.ok(calls.every((call) => call.authorised));
     });
     await context.close();

@@ -7,25 +7,16 @@ import { assertAccessible } from "./accessibility.ts";
 import {
   E2E_PORTS,
   journey,
-  type JourneyStack,
   journeyWorld,
+  mailedCode,
   openPastIntroduction,
   recordBanners,
   signIn,
+  waitFor,
 } from "./harness.ts";
 
 async function field(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
-
-async function latestCode(local: JourneyStack, to: string, kind: "signup" | "reset") {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const mail = (await local.stack.mailbox(to)).filter((m) => m.kind === kind);
-    const last = mail[mail.length - 1];
-    if (last) return last.code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no ${kind} code for ${to}`);
 }
 
 describe("registration, confirmation and password reset", () => {
@@ -65,11 +56,11 @@ describe("registration, confirmation and password reset", () => {
       await page.getByText("Špatný kód").waitFor();
       await assertAccessible(page, "confirmation with a wrong code");
 
-      const code = await latestCode(world.local, email, "signup");
+      const code = await mailedCode(world.local, email, "signup");
       await (await field(page, "Kód")).fill(code);
       await page.getByRole("button", { name: "Ověřit" }).click();
       await page.getByRole("tab", { name: "Restaurace" }).waitFor();
-      await waitFor(async () => (await banners()).includes("Vítej"));
+      await waitFor(async () => (await banners()).includes("Vítej"), "banner Vítej");
       const shown = await banners();
       assert.ok(
         shown.indexOf("Ověřeno") >= 0 && shown.indexOf("Ověřeno") < shown.indexOf("Vítej"),
@@ -77,12 +68,12 @@ describe("registration, confirmation and password reset", () => {
       );
 
       // The profile records the acceptance of the terms.
-      await waitUntil(() => {
+      await waitFor(() => {
         const row = world.local.stack.db
           .prepare("SELECT * FROM profiles WHERE email = ?")
           .get(email) as Record<string, unknown> | undefined;
         return Boolean(row && row.gdpr_accepted_at && row.terms_accepted_at);
-      });
+      }, "terms accepted in the profile");
 
       await page.getByRole("tab", { name: "Profil" }).click();
       await page.getByRole("button", { name: "Odhlásit se" }).click();
@@ -91,12 +82,12 @@ describe("registration, confirmation and password reset", () => {
       await page.getByRole("link", { name: "Zapomněl/a jsi heslo?" }).click();
       await (await field(page, "Email")).fill(email);
       await page.getByRole("button", { name: "Pokračovat" }).click();
-      const resetCode = await latestCode(world.local, email, "reset");
+      const resetCode = await mailedCode(world.local, email, "reset");
       await assertAccessible(page, "password reset, code step");
       await (await field(page, "Kód")).fill(resetCode);
       await (await field(page, "Nové heslo")).fill("novejsiheslo2");
       await page.getByRole("button", { name: "Dokončit" }).click();
-      await waitFor(async () => (await banners()).includes("Hotovo"));
+      await waitFor(async () => (await banners()).includes("Hotovo"), "banner Hotovo");
       await page.getByRole("tab", { name: "Restaurace" }).waitFor();
       await world.local.stack.signIn(email, "novejsiheslo2");
     });
@@ -132,7 +123,7 @@ describe("registration, confirmation and password reset", () => {
           ? route.abort("internetdisconnected")
           : route.continue(),
       );
-      await (await field(page, "Kód")).fill(await latestCode(world.local, email, "signup"));
+      await (await field(page, "Kód")).fill(await mailedCode(world.local, email, "signup"));
       await page.getByRole("button", { name: "Ověřit" }).click();
       await page
         .getByText("Nepodařilo se spojit se serverem, zkontroluj připojení")
@@ -149,27 +140,12 @@ describe("registration, confirmation and password reset", () => {
       await page.unroute(pool);
       await page.reload();
       await signIn(page, email, password);
-      await waitUntil(() =>
-        Boolean(consentOf()?.gdpr_accepted_at && consentOf()?.terms_accepted_at),
+      await waitFor(
+        () => Boolean(consentOf()?.gdpr_accepted_at && consentOf()?.terms_accepted_at),
+        "consent recorded",
       );
-      await waitFor(async () => (await kept()) === null);
+      await waitFor(async () => (await kept()) === null, "the pending consent cleared");
     });
     await context.close();
   });
 });
-
-async function waitFor(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error("condition not met in time");
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-async function waitUntil(check: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error("condition not met in time");
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}

@@ -42,6 +42,16 @@ describe("ProfileEditScreen", () => {
     ["five characters", "Jana ", "minimální délka jména je 6 znaků"],
     ["spaces only, which are not empty", "     ", "minimální délka jména je 6 znaků"],
     ["an emptied field", "", "povinné pole"],
+    [
+      "201 characters, more than the server keeps",
+      "Ž".repeat(201),
+      "Jméno může mít nejvýše 200 znaků",
+    ],
+    [
+      "201 emoji, counted as the server counts",
+      "🍔".repeat(201),
+      "Jméno může mít nejvýše 200 znaků",
+    ],
   ])("refuses %s and sends nothing", async (_case, typed, message) => {
     const link = await openEditing();
     await type(typed);

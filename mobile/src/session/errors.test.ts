@@ -312,6 +312,32 @@ describe("form rules", () => {
     ],
     ["profile spaces only are not empty", profileSchema, { fullName: "      " }, {}],
     ["profile empty", profileSchema, { fullName: "" }, { fullName: "povinné pole" }],
+    ["profile: 200 characters", profileSchema, { fullName: "Jana ".repeat(40) }, {}],
+    [
+      "profile: 201 characters",
+      profileSchema,
+      { fullName: `${"Jana ".repeat(40)}x` },
+      { fullName: "Jméno může mít nejvýše 200 znaků" },
+    ],
+    // counted in characters as the server counts, not in UTF-16 units
+    ["profile: 150 emoji", profileSchema, { fullName: "🍔".repeat(150) }, {}],
+    [
+      "profile: 201 emoji",
+      profileSchema,
+      { fullName: "🍔".repeat(201) },
+      { fullName: "Jméno může mít nejvýše 200 znaků" },
+    ],
+    [
+      "registration: a name over the limit",
+      registrationSchema,
+      {
+        fullName: "Ž".repeat(201),
+        email: "jana@example.cz",
+        password: "123456",
+        passwordConfirmation: "123456",
+      },
+      { fullName: "Jméno může mít nejvýše 200 znaků" },
+    ],
   ])("%s", async (_name, schema, values, expected) => {
     expect(await messages(schema, values)).toEqual(expected);
   });

@@ -204,6 +204,7 @@ export const Messages = {
   emailMin: "minimální délka emailu je 6 znaků",
   passwordMin: "minimální délka hesla je 6 znaků",
   nameMin: "minimální délka jména je 6 znaků",
+  nameMax: "Jméno může mít nejvýše 200 znaků",
   passwordsMatch: "Hesla se musejí shodovat",
   codeMin: "minimálně 6 znaků",
   emailFormat: "Email musí být validnín email",
@@ -214,13 +215,23 @@ const text = (required: string) => Yup.string().required(required);
 const atLeast = (schema: Yup.StringSchema, length: number, message: string) =>
   schema.test("min", message, (value) => !value || value.length >= length);
 
+/** The server's limit of a name, counted as it counts: in characters, an emoji being one. */
+const NAME_MAX_CHARACTERS = 200;
+const characters = (value: string): number => Array.from(value).length;
+const name = () =>
+  atLeast(text(Messages.required), 6, Messages.nameMin).test(
+    "max",
+    Messages.nameMax,
+    (value) => !value || characters(value) <= NAME_MAX_CHARACTERS,
+  );
+
 export const signInSchema = Yup.object({
   email: atLeast(text(Messages.required), 6, Messages.emailMin),
   password: atLeast(text(Messages.required), 6, Messages.passwordMin),
 });
 
 export const registrationSchema = Yup.object({
-  fullName: atLeast(text(Messages.required), 6, Messages.nameMin),
+  fullName: name(),
   email: atLeast(text(Messages.required), 6, Messages.emailMin),
   password: atLeast(text(Messages.required), 6, Messages.passwordMin),
   passwordConfirmation: text(Messages.required).oneOf(
@@ -243,5 +254,5 @@ export const resetCodeSchema = Yup.object({
 });
 
 export const profileSchema = Yup.object({
-  fullName: atLeast(text(Messages.required), 6, Messages.nameMin),
+  fullName: name(),
 });
