@@ -11,6 +11,7 @@ import { MainTabs } from "./MainTabs";
 
 let mockNotify: (() => void) | null = null;
 const mockRefetchOrders = jest.fn(() => Promise.resolve());
+const mockErasing = { current: false };
 jest.mock("../../push", () => ({
   listenToNotifications: (callback: () => void) => {
     mockNotify = callback;
@@ -27,6 +28,7 @@ jest.mock("../../orders", () => {
     OrdersScreen: () => <Screen title="Seznam objednávek" />,
     ProfileScreen: () => <Screen title="Můj profil" />,
     useOrdersWatch: () => ({ refetch: mockRefetchOrders }),
+    isAccountErasing: () => mockErasing.current,
     OrdersPollProvider: ({ children }: { children: React.ReactNode }) => children,
   };
 });
@@ -106,6 +108,22 @@ describe("tab screen", () => {
     else {
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(saves(link)).toEqual([]);
+    }
+  });
+
+  it("leaves a profile empty that the account's deletion emptied, though the name is stored", async () => {
+    mockErasing.current = true;
+    try {
+      await AsyncStorage.setItem("jana@example.cz", "Jana Nováková");
+      const link = renderTabs(profileOf(""));
+      await screen.findByText("Seznam restaurací");
+      await waitFor(() =>
+        expect(link.operations.some((o) => o.operationName === "profile")).toBe(true),
+      );
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(saves(link)).toEqual([]);
+    } finally {
+      mockErasing.current = false;
     }
   });
 
