@@ -43,6 +43,8 @@ export const DESIGN_CONTRAST: readonly ColourPair[] = [
   { foreground: "#4caf50", background: "#ffffff", what: "green of an open restaurant" },
   { foreground: "#66bb6a", background: "#ffffff", what: "green total price of the cart" },
   { foreground: "#f44336", background: "#ffffff", what: "red of a closed restaurant" },
+  { foreground: "#ff5252", background: "#ffffff", what: "red of the account's deletion" },
+  { foreground: "#f44336", background: "#212121", what: "red of the account's deletion, dark" },
   { foreground: "#213055", background: "#212121", what: "blue closed mark on a dark card" },
   { foreground: "#ffffff", background: "#66bb6a", what: "white text of a success banner" },
   { foreground: "#ffffff", background: "#ff5252", what: "white text of an error banner" },

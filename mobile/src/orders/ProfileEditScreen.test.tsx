@@ -3,7 +3,10 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { renderWithProviders, type FakeResult } from "../test/providers";
 import { backend, ProtectedStub, sent } from "../test/orders/harness";
 
-jest.mock("../payments", () => ({ CardRow: () => null }));
+jest.mock("../payments", () => ({
+  CardRow: () => null,
+  usePayment: () => ({ eraseCustomer: () => Promise.resolve() }),
+}));
 
 const nameField = () => screen.getByLabelText("Celé jméno");
 // Lets the form's validation finish, so that what is (not) shown afterwards is settled.

@@ -17,16 +17,18 @@ import { fakeAuth, renderWithProviders } from "../test/providers";
 import { HIGH_CONTRAST_KEY, lightHighContrastTheme, lightTheme } from "../ui";
 import { order } from "../test/orders/fixtures";
 import { backend, profile, ProtectedStub, sent } from "../test/orders/harness";
-import { eraseProviderCustomer } from "../payments";
 
+const mockEraseCustomer = jest.fn((_customerId: string) => Promise.resolve());
 jest.mock("../payments", () => ({
   ...jest.requireActual<object>("../payments"),
   CardRow: () => null,
-  eraseProviderCustomer: jest.fn(() => Promise.resolve()),
+  usePayment: () => ({ eraseCustomer: mockEraseCustomer }),
 }));
 
 beforeEach(() => {
   jest.useFakeTimers();
+  mockEraseCustomer.mockReset();
+  mockEraseCustomer.mockImplementation(() => Promise.resolve());
 });
 afterEach(() => {
   setCognitoClient(null);
@@ -261,7 +263,7 @@ describe("ProfileScreen: deleting the account", () => {
 
     expect(pool.deleteUser).not.toHaveBeenCalled();
     expect(sent(link, "saveProfile")).toHaveLength(0);
-    expect(eraseProviderCustomer).not.toHaveBeenCalled();
+    expect(mockEraseCustomer).not.toHaveBeenCalled();
   });
 
   it.each([OrderStatus.Sent, OrderStatus.Ready])(
@@ -280,7 +282,7 @@ describe("ProfileScreen: deleting the account", () => {
       expect(
         await screen.findByText("Účet nejde smazat, dokud máš aktivní objednávku"),
       ).toBeOnTheScreen();
-      expect(eraseProviderCustomer).not.toHaveBeenCalled();
+      expect(mockEraseCustomer).not.toHaveBeenCalled();
       expect(sent(link, "saveProfile")).toHaveLength(0);
       expect(pool.deleteUser).not.toHaveBeenCalled();
       expect(auth.logoutSuccess).not.toHaveBeenCalled();
@@ -290,7 +292,7 @@ describe("ProfileScreen: deleting the account", () => {
 
   it("erases the provider customer, the profile, the pool account and the device, then says so", async () => {
     const steps: string[] = [];
-    jest.mocked(eraseProviderCustomer).mockImplementation(async (id) => {
+    mockEraseCustomer.mockImplementation(async (id) => {
       steps.push(`provider ${id}`);
     });
     const pool = fakeCognito({
@@ -301,6 +303,8 @@ describe("ProfileScreen: deleting the account", () => {
     await AsyncStorage.setItem("cart:sub-1", JSON.stringify({ restaurantId: "r", items: [] }));
     await AsyncStorage.setItem("pendingConsent:jana@example.cz", "{}");
     await AsyncStorage.setItem("cart:sub-2", "someone else's");
+    await AsyncStorage.setItem("jana@example.cz", "Jana Nováková");
+    await AsyncStorage.setItem("kept:sub-1", "{}");
     const link = backend({
       profile: () => ({ data: { profile: { ...profile("Jana"), stripeToken: "cus_1" } } }),
       orders: () => ({ data: { myOrders: [order({ id: "o-1", status: OrderStatus.Completed })] } }),
@@ -325,6 +329,8 @@ describe("ProfileScreen: deleting the account", () => {
     expect(steps.slice(3).sort()).toEqual(["app token", "sign-out"]);
     expect(await AsyncStorage.getItem("cart:sub-1")).toBeNull();
     expect(await AsyncStorage.getItem("pendingConsent:jana@example.cz")).toBeNull();
+    expect(await AsyncStorage.getItem("jana@example.cz")).toBeNull();
+    expect(await AsyncStorage.getItem("kept:sub-1")).toBeNull();
     expect(await AsyncStorage.getItem("cart:sub-2")).toBe("someone else's");
   });
 

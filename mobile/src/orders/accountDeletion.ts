@@ -50,6 +50,11 @@ export class AccountDeletion {
 
   constructor(private readonly deps: AccountDeletionDeps) {}
 
+  /** Whether any of the customer's data is erased already: the account is on its way out. */
+  get started(): boolean {
+    return this.done.size > 0;
+  }
+
   /** The steps finished so far, in their order. */
   get completed(): ErasureStep[] {
     return ERASURE_STEPS.filter((step) => this.done.has(step));

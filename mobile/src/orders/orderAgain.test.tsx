@@ -145,7 +145,8 @@ describe("Objednat znovu", () => {
     const question = "V košíku máš jídlo z jiné restaurace. Nahradit?";
     expect(await screen.findByText(question)).toBeOnTheScreen();
     expect(pressBack()).toBe("handled");
-    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    // The toolkit's dialog leaves after its fade, which on a busy machine can outlast a second.
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull(), { timeout: 5000 });
     expect(cartText()).toBe("Kofola×1@30");
     expect(mockNavigate).not.toHaveBeenCalled();
     // With the question gone the button is the screen's again.

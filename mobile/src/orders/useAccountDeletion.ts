@@ -3,11 +3,12 @@ import { useApolloClient } from "@apollo/client/react";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
 import { MY_ORDERS, PROFILE, SAVE_PROFILE } from "../api/documents";
+import { keptStore } from "../api/keptStore";
 import { deviceCartStorage } from "../ordering";
-import { ERASURE_MESSAGES, eraseProviderCustomer } from "../payments";
+import { ERASURE_MESSAGES, usePayment } from "../payments";
 import { useAuth } from "../session/AuthContext";
 import { cognito } from "../session/cognito";
-import { forgetConsent } from "../session";
+import { forgetConsent, keyValueStorage } from "../session";
 import { BannerType, useBanner } from "../ui";
 import { ACCOUNT_DELETED, AccountDeletion, type AccountDeletionDeps } from "./accountDeletion";
 import { isActiveOrder } from "./orderFunctions";
@@ -20,6 +21,7 @@ interface Customer {
 interface Wiring {
   client: ApolloClient;
   logoutSuccess: () => Promise<void>;
+  eraseCustomer: (customerId: string) => Promise<void>;
 }
 
 /** Runs every removal even when one fails, then reports the first failure. */
@@ -43,7 +45,7 @@ function deletionDeps(customer: Customer, wiring: () => Wiring): AccountDeletion
       // The profile read now, not the cached one: an earlier try may have emptied it already.
       const { data } = await wiring().client.query({ query: PROFILE, fetchPolicy: "network-only" });
       const customerId = data?.profile?.stripeToken;
-      if (customerId) await eraseProviderCustomer(customerId);
+      if (customerId) await wiring().eraseCustomer(customerId);
     },
     async emptyProfile() {
       // The push token goes too: nothing should reach the device of a deleted account.
@@ -57,7 +59,11 @@ function deletionDeps(customer: Customer, wiring: () => Wiring): AccountDeletion
       const { client, logoutSuccess } = wiring();
       await removeAll([
         () => deviceCartStorage.write(customer.sub, null),
+        // the orders kept for the counter without a signal; an answer still on its way keeps nothing
+        () => keptStore.erase(customer.sub),
         () => forgetConsent(customer.email),
+        // the name typed at registration waits under the address for the first sign-in
+        () => keyValueStorage.removeItem(customer.email),
         // The pool's tokens went with the sign-out that the deletion made; the app's own goes here.
         () => logoutSuccess(),
         () => cognito().signOut(),
@@ -96,16 +102,25 @@ function entryFor(customer: Customer, wiring: Wiring): Entry {
   return entry;
 }
 
+/**
+ * Whether the erasure of this customer has begun in this run of the app: the profile's name is
+ * empty on purpose then, and must not be filled in again as for a customer's first sign-in.
+ */
+export function isAccountErasing(client: ApolloClient, sub: string | undefined): boolean {
+  return sub !== undefined && (deletions.get(client)?.get(sub)?.deletion.started ?? false);
+}
+
 /** "Smazat účet" on the profile: runs the erasure and tells the customer how it ended. */
 export function useAccountDeletion(): { deleteAccount: () => void; deleting: boolean } {
   const client = useApolloClient();
   const { userData, logoutSuccess } = useAuth();
+  const { eraseCustomer } = usePayment();
   const showBanner = useBanner();
   const [deleting, setDeleting] = useState(false);
-  const latest = useRef<Wiring>({ client, logoutSuccess });
+  const latest = useRef<Wiring>({ client, logoutSuccess, eraseCustomer });
   const show = useRef(showBanner);
   useLayoutEffect(() => {
-    latest.current = { client, logoutSuccess };
+    latest.current = { client, logoutSuccess, eraseCustomer };
     show.current = showBanner;
   });
   const sub = userData?.id;
@@ -118,7 +133,6 @@ export function useAccountDeletion(): { deleteAccount: () => void; deleting: boo
     void deletion.run().then((outcome) => {
       setDeleting(false);
       if (outcome.kind === "deleted") {
-        deletions.get(latest.current.client)?.delete(sub);
         show.current({ title: ACCOUNT_DELETED, type: BannerType.SUCCESS, duration: 2000 });
       } else {
         show.current({ title: outcome.message, type: BannerType.ERROR });

@@ -22,6 +22,7 @@ import {
   createCustomerCard,
   createCustomerWithCard,
   deleteCustomerCard,
+  deleteStripeCustomer,
   getStripeCustomer,
 } from "./stripeClient";
 import type { CardFormState } from "./types";
@@ -29,6 +30,8 @@ import type { CardFormState } from "./types";
 export interface PaymentContextValue extends PaymentSnapshot {
   addNewCard: (cardForm: CardFormState, done?: () => void) => Promise<void>;
   deleteCard: (done?: () => void) => Promise<void>;
+  /** For the account's deletion: the provider customer and its cards go; failures are thrown. */
+  eraseCustomer: (customerId: string) => Promise<void>;
 }
 
 const PaymentContext = createContext<PaymentContextValue | null>(null);
@@ -41,6 +44,7 @@ const stripeGateway: PaymentGateway = {
   createCustomerWithCard: (token, name, email, key) =>
     createCustomerWithCard(token, name, email, key),
   deleteCustomerCard: (customerId, sourceId) => deleteCustomerCard(customerId, sourceId),
+  deleteCustomer: (customerId) => deleteStripeCustomer(customerId),
 };
 
 const PROFILE_OPTIONS = { fetchPolicy: "network-only" } as const;
@@ -110,6 +114,7 @@ export function PaymentProvider({ children }: { children: ReactNode }) {
   const [actions] = useState(() => ({
     addNewCard: (cardForm: CardFormState, done?: () => void) => store.addNewCard(cardForm, done),
     deleteCard: (done?: () => void) => store.deleteCard(done),
+    eraseCustomer: (customerId: string) => store.eraseCustomer(customerId),
   }));
   const snapshot = useSyncExternalStore(store.subscribe, () => store.current);
   const value = useMemo(() => ({ ...snapshot, ...actions }), [snapshot, actions]);

@@ -48,6 +48,10 @@ function setUp(replies: Partial<Record<keyof PaymentGateway, StripeReply[]>> = {
       calls.push(`delete ${id} ${source}`);
       return answer("deleteCustomerCard", { id: source, deleted: true });
     },
+    deleteCustomer: (id) => {
+      calls.push(`delete customer ${id}`);
+      return answer("deleteCustomer", { id, object: "customer", deleted: true });
+    },
   };
   const store = new PaymentStore({
     gateway,
@@ -298,6 +302,83 @@ describe("PaymentStore", () => {
       await store.deleteCard();
       expect(calls).toEqual([]);
       expect(banners).toEqual([shown(NO_CUSTOMER)]);
+    });
+  });
+
+  describe("erasing the customer for the account's deletion", () => {
+    async function withCustomer(replies: Parameters<typeof setUp>[0] = {}) {
+      const set = setUp(replies);
+      set.store.setProfile({ known: true, customerId: "cus_1", email: undefined });
+      set.store.profileRead("cus_1");
+      await settle();
+      set.calls.length = 0;
+      return set;
+    }
+
+    it.each([
+      ["deletes it", { id: "cus_1", object: "customer", deleted: true }],
+      // an earlier try deleted it already, and only its answer was lost
+      [
+        "takes one already gone as deleted",
+        { error: { type: "invalid_request_error", code: "resource_missing" } },
+      ],
+    ])("%s, and holds no card any more, with no banner", async (_case, reply) => {
+      const { store, calls, banners, reports } = await withCustomer({ deleteCustomer: [reply] });
+      expect(store.current.hasCard).toBe(true);
+      await store.eraseCustomer("cus_1");
+      expect(calls).toEqual(["delete customer cus_1"]);
+      expect(store.current).toMatchObject({ stripeData: null, hasCard: false });
+      expect(banners).toEqual([]);
+      expect(reports).toEqual([]);
+    });
+
+    it.each([
+      ["the provider did not answer the gateway", apiError, UNREACHABLE],
+      [
+        "the gateway refuses",
+        { error: { type: "invalid_request_error", code: "parameter_unknown" } },
+        "Něco se pokazilo, zkus to znovu",
+      ],
+    ])("fails in Czech when %s, keeping the card, and reports it", async (_case, reply, title) => {
+      const { store, banners, reports } = await withCustomer({ deleteCustomer: [reply] });
+      await expect(store.eraseCustomer("cus_1")).rejects.toThrow(title);
+      expect(store.current.hasCard).toBe(true);
+      expect(banners).toEqual([]);
+      expect(reports).toHaveLength(1);
+    });
+
+    it.each([
+      ["right after the erasure", false],
+      ["after the profile was read again and the provider said it has no such customer", true],
+    ])(
+      "saves a new card to a new customer when the profile still names the erased one, %s",
+      async (_case, readAgain) => {
+        const missing = {
+          error: { type: "invalid_request_error", code: "resource_missing" },
+        };
+        const { store, calls, saved } = await withCustomer({
+          getCustomer: [customer("cus_1"), missing],
+        });
+        store.setProfile({ known: true, customerId: "cus_1", email: "jana@example.cz" });
+        await store.eraseCustomer("cus_1");
+        if (readAgain) {
+          store.profileRead("cus_1");
+          await settle();
+        }
+        calls.length = 0;
+        await store.addNewCard(card());
+        expect(calls[0]).toBe("token");
+        expect(calls[1]).toMatch(/^customer tok_/);
+        expect(saved).toEqual(["cus_new"]);
+        expect(store.current.hasCard).toBe(true);
+      },
+    );
+
+    it("lets a failure of the request itself through", async () => {
+      const { store, gateway } = await withCustomer();
+      gateway.deleteCustomer = () => Promise.reject(new PaymentsRequestError(UNREACHABLE));
+      await expect(store.eraseCustomer("cus_1")).rejects.toThrow(UNREACHABLE);
+      expect(store.current.hasCard).toBe(true);
     });
   });
 });

@@ -2,7 +2,7 @@ import { FailureMessages, translateError } from "../session/errors";
 import type { ReportContext } from "../settings/reporting";
 import { BannerType, type BannerRequest } from "../ui";
 import { switchErrorCodes } from "./errorCodes";
-import { PaymentsRequestError, UNREACHABLE } from "./stripeClient";
+import { NO_SESSION, PaymentsRequestError, UNREACHABLE, UNREADABLE } from "./stripeClient";
 import {
   defaultSource,
   replyError,
@@ -32,6 +32,8 @@ export interface PaymentGateway {
     key: string,
   ): Promise<StripeReply>;
   deleteCustomerCard(customerId: string, sourceId: string): Promise<StripeReply>;
+  /** Deletes the provider customer with its cards; the gateway takes only the caller's own. */
+  deleteCustomer(customerId: string): Promise<StripeReply>;
 }
 
 /** What the signed-in customer's profile says, as the store needs it. */
@@ -62,6 +64,14 @@ export interface PaymentDeps {
 const BANNER_MS = 1300;
 export const NO_CUSTOMER = "Platební údaje se nepodařilo načíst, zkus to znovu";
 export const NO_EMAIL = "K účtu chybí e-mail";
+
+/** The texts that the erasure of the customer raises itself, already in Czech. */
+export const ERASURE_MESSAGES: readonly string[] = [
+  UNREACHABLE,
+  UNREADABLE,
+  NO_SESSION,
+  FailureMessages.generic,
+];
 
 /**
  * A save of one card, kept until the provider has given a definite answer: pressing save again
@@ -119,6 +129,8 @@ export class PaymentStore {
   private listeners = new Set<() => void>();
   private busy = false;
   private attempt: SaveAttempt | null = null;
+  // Provider customers this store deleted: a profile that still names one has no customer.
+  private readonly erased = new Set<string>();
   private profile: PaymentProfile = { known: false, customerId: undefined, email: undefined };
   // Until the tree is connected, nothing is shown and nothing read again.
   private view: PaymentView = { refreshProfile: () => undefined, showBanner: () => undefined };
@@ -175,7 +187,14 @@ export class PaymentStore {
           subtitle: switchErrorCodes(code),
           type: BannerType.ERROR,
         });
-      const existing = Boolean(this.profile.customerId);
+      // A profile may still name a customer that is gone (an account's deletion that stopped
+      // after its first step): the card then goes to a new customer, which the profile takes.
+      const named = this.profile.customerId;
+      const gone =
+        named !== undefined &&
+        (this.erased.has(named) ||
+          replyError(this.snapshot.stripeData ?? {})?.code === "resource_missing");
+      const existing = Boolean(named) && !gone;
       const customerId = existing ? replyId(this.snapshot.stripeData) : undefined;
       if (existing && !customerId) throw new Error(NO_CUSTOMER);
       const address = this.profile.email;
@@ -234,6 +253,24 @@ export class PaymentStore {
       this.banner({ title: "Karta smazána", type: BannerType.SUCCESS });
       done?.();
     });
+  }
+
+  /**
+   * The account is being deleted: the provider customer goes with its cards, and the store holds
+   * no card any more, so that the app stays usable if a later step of the deletion fails. A
+   * customer that is already gone (an earlier try deleted it) counts as deleted, so the step can
+   * be repeated. Refusals are thrown, in Czech, for the deletion to show; no banner here.
+   */
+  async eraseCustomer(customerId: string): Promise<void> {
+    const reply = await this.deps.gateway.deleteCustomer(customerId);
+    const refusal = replyError(reply);
+    if (refusal && refusal.code !== "resource_missing") {
+      throw new PaymentsRequestError(this.refusalTitle(refusal));
+    }
+    this.attempt = null;
+    this.erased.add(customerId);
+    if (replyId(this.snapshot.stripeData) === customerId || this.profile.customerId === customerId)
+      this.set({ stripeData: null, hasCard: false });
   }
 
   /** The customer's reason for a refusal that is not about the card data. */

@@ -1,2 +1,3 @@
 // What other features use of the session besides its entry files.
 export { forgetConsent } from "./consent";
+export { keyValueStorage } from "./storage";

@@ -1,5 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { NavigationContainer } from "@react-navigation/native";
+import { NavigationContainer, createNavigationContainerRef } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Platform } from "react-native";
@@ -11,6 +11,7 @@ import { MainTabs } from "./MainTabs";
 
 let mockNotify: (() => void) | null = null;
 const mockRefetchOrders = jest.fn(() => Promise.resolve());
+const mockErasing = { current: false };
 jest.mock("../../push", () => ({
   listenToNotifications: (callback: () => void) => {
     mockNotify = callback;
@@ -27,11 +28,13 @@ jest.mock("../../orders", () => {
     OrdersScreen: () => <Screen title="Seznam objednávek" />,
     ProfileScreen: () => <Screen title="Můj profil" />,
     useOrdersWatch: () => ({ refetch: mockRefetchOrders }),
+    isAccountErasing: () => mockErasing.current,
     OrdersPollProvider: ({ children }: { children: React.ReactNode }) => children,
   };
 });
 
 const Stack = createNativeStackNavigator();
+const navigationRef = createNavigationContainerRef();
 const MenuPlaceholder = () => <PlaceholderScreen title="Menu" />;
 
 function renderTabs(profile: FakeResult, email = "jana@example.cz") {
@@ -46,7 +49,7 @@ function renderTabs(profile: FakeResult, email = "jana@example.cz") {
     };
   });
   renderWithProviders(
-    <NavigationContainer>
+    <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Main" component={MainTabs} />
         <Stack.Screen name="Detail" component={MenuPlaceholder} />
@@ -109,6 +112,22 @@ describe("tab screen", () => {
     }
   });
 
+  it("leaves a profile empty that the account's deletion emptied, though the name is stored", async () => {
+    mockErasing.current = true;
+    try {
+      await AsyncStorage.setItem("jana@example.cz", "Jana Nováková");
+      const link = renderTabs(profileOf(""));
+      await screen.findByText("Seznam restaurací");
+      await waitFor(() =>
+        expect(link.operations.some((o) => o.operationName === "profile")).toBe(true),
+      );
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(saves(link)).toEqual([]);
+    } finally {
+      mockErasing.current = false;
+    }
+  });
+
   it("saves the consent kept at registration in a save of its own, then forgets it", async () => {
     await AsyncStorage.setItem(
       "pendingConsent:jana@example.cz",
@@ -134,6 +153,19 @@ describe("tab screen", () => {
     expect(await screen.findByText("Seznam objednávek")).toBeOnTheScreen();
     expect(mockRefetchOrders).toHaveBeenCalledTimes(1);
   });
+
+  itOn("android")(
+    "on Android's back closes a screen over the tabs, then leaves the app",
+    async () => {
+      renderTabs(profileOf("Jana"));
+      await screen.findByText("Seznam restaurací");
+      act(() => navigationRef.navigate("Detail" as never));
+      expect(navigationRef.getCurrentRoute()?.name).toBe("Detail");
+      expect(pressBack()).toBe("handled");
+      expect(navigationRef.getCurrentRoute()?.name).toBe("Restaurants");
+      expect(pressBack()).toBe("left the app");
+    },
+  );
 
   itOn("android")(
     "on Android's back returns to the first tab, and from there leaves the app",

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { useMutation, useQuery } from "@apollo/client/react";
+import { useApolloClient, useMutation, useQuery } from "@apollo/client/react";
 import { BottomTabBar, createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
@@ -7,7 +7,13 @@ import { useEffect } from "react";
 import { View } from "react-native";
 
 import { PROFILE, SAVE_PROFILE } from "../../api/documents";
-import { OrdersPollProvider, OrdersScreen, ProfileScreen, useOrdersWatch } from "../../orders";
+import {
+  isAccountErasing,
+  OrdersPollProvider,
+  OrdersScreen,
+  ProfileScreen,
+  useOrdersWatch,
+} from "../../orders";
 import { RestaurantsScreen } from "../../ordering";
 import { listenToNotifications } from "../../push";
 import { useAuth } from "../../session/AuthContext";
@@ -26,6 +32,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
  */
 function useFirstSignInName() {
   const { userData } = useAuth();
+  const client = useApolloClient();
   const profile = useQuery(PROFILE, { fetchPolicy: "network-only" });
   const [saveProfile] = useMutation(SAVE_PROFILE, {
     update(cache, { data }) {
@@ -34,7 +41,12 @@ function useFirstSignInName() {
   });
   const email = userData?.email;
   const name = profile.data?.profile?.name;
-  const unnamed = !profile.error && profile.data !== undefined && !name;
+  // A profile emptied by the account's deletion stays empty, even if a later step failed.
+  const unnamed =
+    !profile.error &&
+    profile.data !== undefined &&
+    !name &&
+    !isAccountErasing(client, userData?.id);
   useEffect(() => {
     if (!email || !unnamed) return;
     let active = true;

@@ -57,6 +57,7 @@ jest.mock("../../orders", () => {
     OrdersScreen: () => <Screen title="Seznam objednávek" />,
     ProfileScreen: () => <Screen title="Můj profil" />,
     useOrdersWatch: () => ({ refetch: () => Promise.resolve() }),
+    isAccountErasing: () => false,
     OrdersPollProvider: ({ children }: { children: React.ReactNode }) => children,
   };
 });
