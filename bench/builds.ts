@@ -178,17 +178,6 @@ export function jsFigures(dir: string): JsFigures {
   return figures;
 }
 
-export function exportNative(platform: "android" | "ios"): { bytes: number; seconds: number } {
-  const out = join(work, platform);
-  const started = Date.now();
-  exportProject(mobile, platform, out);
-  const bundles = files(out).filter((f) => f.endsWith(".hbc") || f.endsWith(".js"));
-  return {
-    bytes: bundles.reduce((sum, f) => sum + statSync(f).size, 0),
-    seconds: (Date.now() - started) / 1000,
-  };
-}
-
 export function exists(path: string): boolean {
   return existsSync(path);
 }

@@ -1,7 +1,8 @@
 // Prints the JavaScript of the web build, the first load apart from the chunks loaded on demand,
 // every chunk with its main packages, beside the floor built in the same run, and the Hermes
-// bundles (--web leaves those out).
-import { buildApp, buildFloor, chunkFigures, exportNative, jsFigures, kb } from "./builds.ts";
+// bundles beside a blank app's (--web leaves those out).
+import { buildApp, buildFloor, chunkFigures, jsFigures, kb } from "./builds.ts";
+import { printHermesBundles } from "./hermes.ts";
 
 const appDir = buildApp({ sourceMaps: true });
 const app = jsFigures(appDir);
@@ -30,9 +31,4 @@ function printChunks(dir: string) {
   }
 }
 
-if (!process.argv.includes("--web")) {
-  for (const platform of ["android", "ios"] as const) {
-    const { bytes, seconds } = exportNative(platform);
-    console.log(`${platform} Hermes bundle ${kb(bytes)} (export ${seconds.toFixed(0)} s)`);
-  }
-}
+if (!process.argv.includes("--web")) printHermesBundles();

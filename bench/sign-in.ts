@@ -1,7 +1,8 @@
 // Times the sign-in of the web build against a build of an earlier commit, both made in this run
 // and talking to one local stack: from the press of "Přihlásit se" to the restaurant list, and
 // the script time inside it, in headless Chromium with the CPU slowed 4x. The two builds take
-// turns run by run. BENCH_TRACE=<dir> also writes one performance trace per build.
+// turns run by run. Then each reloads the page, signed in, and times the returning customer's
+// start to the list. BENCH_TRACE=<dir> also writes one performance trace per build.
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -39,22 +40,70 @@ function buildBase(): string {
 interface Figures {
   /** Milliseconds from the press to the first restaurant's name on the screen. */
   pressToList: number;
-  /** Milliseconds of script work in the page meanwhile. */
+  /** Milliseconds of script work in the page meanwhile: the sampled profile's busy time. */
   script: number;
+  /** Milliseconds from a reload, signed in, to the first restaurant's name: a returning start. */
+  returning: number;
 }
 
-async function scriptSeconds(cdp: import("playwright-core").CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
-    metrics: { name: string; value: number }[];
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  id?: string;
+  pid?: number;
+  args?: {
+    data?: {
+      type?: string;
+      startTime?: number;
+      cpuProfile?: {
+        nodes?: { id: number; callFrame: { functionName: string } }[];
+        samples?: number[];
+      };
+      timeDeltas?: number[];
+    };
   };
-  return metrics.find((m) => m.name === "ScriptDuration")?.value ?? NaN;
 }
 
-async function signInOnce(browser: Browser, url: string, trace?: string): Promise<Figures> {
+/**
+ * Milliseconds of script work between the press (the click's dispatch) and the mark "listed",
+ * from the trace's sampled CPU profile: every sample but idling counts for the gap to the next.
+ */
+function scriptMs(trace: Buffer): number {
+  const parsed = JSON.parse(trace.toString("utf8")) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const click = events.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "click");
+  const listed = events.find((e) => e.name === "listed" && e.ph !== "e");
+  if (!click || !listed) return NaN;
+  const clocks = new Map<string, number>();
+  const idle = new Set<string>();
+  let micros = 0;
+  for (const e of events) {
+    const key = `${e.pid}:${e.id}`;
+    if (e.name === "Profile") clocks.set(key, e.args?.data?.startTime ?? 0);
+    if (e.name !== "ProfileChunk") continue;
+    const data = e.args?.data;
+    for (const node of data?.cpuProfile?.nodes ?? []) {
+      if (["(idle)", "(program)"].includes(node.callFrame.functionName))
+        idle.add(`${key}:${node.id}`);
+    }
+    const samples = data?.cpuProfile?.samples ?? [];
+    const deltas = data?.timeDeltas ?? [];
+    let clock = clocks.get(key) ?? 0;
+    samples.forEach((sample, i) => {
+      clock += deltas[i] ?? 0;
+      const gap = deltas[i + 1] ?? 0;
+      if (clock >= click.ts && clock <= listed.ts && !idle.has(`${key}:${sample}`)) micros += gap;
+    });
+    clocks.set(key, clock);
+  }
+  return micros / 1000;
+}
+
+async function signInOnce(browser: Browser, url: string, keep?: string): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Performance.enable");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   // A text script: the TypeScript runner would wrap a function's inner names in its own helper.
   // The text is read without layout, so that watching costs the page next to nothing.
@@ -62,8 +111,10 @@ async function signInOnce(browser: Browser, url: string, trace?: string): Promis
     localStorage.setItem("introFinishedInfo", "true");
     document.addEventListener("click", () => { window.__pressed ??= performance.now(); }, true);
     new MutationObserver(() => {
-      if (window.__pressed && !window.__listed && document.body.textContent.includes(${JSON.stringify(FIRST_RESTAURANT)}))
+      if (!window.__listed && document.body.textContent.includes(${JSON.stringify(FIRST_RESTAURANT)})) {
         window.__listed = performance.now();
+        performance.mark("listed");
+      }
     }).observe(document, { childList: true, subtree: true, characterData: true });
   `);
   await page.goto(url);
@@ -71,8 +122,7 @@ async function signInOnce(browser: Browser, url: string, trace?: string): Promis
   await page.getByLabel("Heslo", { exact: true }).fill(PASSWORD);
   // What the form fetches ahead has arrived, as it would while a person types.
   await page.waitForLoadState("networkidle");
-  if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
-  const before = await scriptSeconds(cdp);
+  await browser.startTracing(page, { screenshots: false, ...(keep ? { path: keep } : {}) });
   await page.getByRole("button", { name: "Přihlásit se" }).click();
   const handle = await page.waitForFunction(
     () => (window as unknown as { __listed?: number }).__listed,
@@ -80,11 +130,18 @@ async function signInOnce(browser: Browser, url: string, trace?: string): Promis
     { timeout: 60_000, polling: 50 },
   );
   const listed = (await handle.jsonValue()) as number;
-  const after = await scriptSeconds(cdp);
-  if (trace) await browser.stopTracing();
+  const trace = await browser.stopTracing();
   const pressed = await page.evaluate(() => (window as unknown as { __pressed: number }).__pressed);
+  // The same customer comes back: the page is opened again on the kept session.
+  await page.reload({ waitUntil: "commit" });
+  const back = await page.waitForFunction(
+    () => (window as unknown as { __listed?: number }).__listed,
+    undefined,
+    { timeout: 60_000, polling: 50 },
+  );
+  const returning = (await back.jsonValue()) as number;
   await context.close();
-  return { pressToList: listed - pressed, script: (after - before) * 1000 };
+  return { pressToList: listed - pressed, script: scriptMs(trace), returning };
 }
 
 const median = (values: number[]) => {
@@ -131,6 +188,7 @@ const figure = (name: keyof typeof sites, key: keyof Figures) =>
 for (const [key, label] of [
   ["pressToList", "press -> list"],
   ["script", "script inside it"],
+  ["returning", "returning start"],
 ] as const) {
   const previous = figure("previous", key);
   const current = figure("current", key);

@@ -33,6 +33,68 @@ function record(stage: Stage): Record<string, string> {
   return out;
 }
 
+/**
+ * What the Android app may do, and nothing else (the README says why each is there): the
+ * network for the API, sign-in and payments; whether there is a network, for the waiting
+ * screen; and, from Android 13, showing the order notifications.
+ */
+const ANDROID_PERMISSIONS = [
+  "android.permission.INTERNET",
+  "android.permission.ACCESS_NETWORK_STATE",
+  "android.permission.POST_NOTIFICATIONS",
+] as const;
+
+/**
+ * Asked for by Expo's template or by the libraries' own manifests, never used by the app:
+ * removed from the merged manifest.
+ */
+const ANDROID_BLOCKED = [
+  "android.permission.SYSTEM_ALERT_WINDOW",
+  "android.permission.READ_EXTERNAL_STORAGE",
+  "android.permission.WRITE_EXTERNAL_STORAGE",
+  "android.permission.VIBRATE",
+  "android.permission.RECEIVE_BOOT_COMPLETED",
+  "android.permission.WAKE_LOCK",
+  "android.permission.ACCESS_WIFI_STATE",
+  "android.permission.USE_BIOMETRIC",
+  "android.permission.USE_FINGERPRINT",
+  "android.permission.CAMERA",
+  "android.permission.RECORD_AUDIO",
+  "com.google.android.gms.permission.AD_ID",
+] as const;
+
+/**
+ * The iOS privacy manifest: no tracking, and the reasons for the "required reason" APIs that
+ * the app's storage (AsyncStorage, the secure store, the updates module) and the React Native
+ * and Expo runtimes use.
+ */
+const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      // Settings kept by the app itself and by React Native and Expo modules.
+      NSPrivacyAccessedAPIType: "NSPrivacyAccessedAPICategoryUserDefaults",
+      NSPrivacyAccessedAPITypeReasons: ["CA92.1"],
+    },
+    {
+      // Timestamps of the app's own files: stored cart and names, downloaded updates.
+      NSPrivacyAccessedAPIType: "NSPrivacyAccessedAPICategoryFileTimestamp",
+      NSPrivacyAccessedAPITypeReasons: ["C617.1", "0A2A.1", "3B52.1"],
+    },
+    {
+      // Elapsed time for timers and the error reports' event times.
+      NSPrivacyAccessedAPIType: "NSPrivacyAccessedAPICategorySystemBootTime",
+      NSPrivacyAccessedAPITypeReasons: ["35F9.1"],
+    },
+    {
+      // Free space before an update or a stored file is written.
+      NSPrivacyAccessedAPIType: "NSPrivacyAccessedAPICategoryDiskSpace",
+      NSPrivacyAccessedAPITypeReasons: ["E174.1", "85F4.1"],
+    },
+  ],
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: "Lunchora",
@@ -41,9 +103,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: "portrait",
   userInterfaceStyle: "automatic",
   scheme: "lunchora",
-  ios: { bundleIdentifier: "cz.lunchora.app", supportsTablet: false },
-  android: { package: "cz.lunchora.app" },
+  icon: "./assets/icon.png",
+  // A store build carries its runtime version; an update reaches only builds of the same app
+  // version, whose native code it was made for.
+  runtimeVersion: { policy: "appVersion" },
+  ios: {
+    bundleIdentifier: "cz.lunchora.app",
+    supportsTablet: false,
+    privacyManifests: PRIVACY_MANIFEST,
+  },
+  android: {
+    package: "cz.lunchora.app",
+    adaptiveIcon: {
+      foregroundImage: "./assets/adaptive-icon-foreground.png",
+      backgroundImage: "./assets/adaptive-icon-background.png",
+      monochromeImage: "./assets/adaptive-icon-monochrome.png",
+      backgroundColor: "#f363b2",
+    },
+    permissions: [...ANDROID_PERMISSIONS],
+    blockedPermissions: [...ANDROID_BLOCKED],
+  },
   web: {
+    favicon: "./assets/favicon.png",
     bundler: "metro",
     output: "single",
     name: "Lunchora",
@@ -55,7 +136,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-font",
     "expo-secure-store",
     "expo-notifications",
-    ["expo-splash-screen", { backgroundColor: "#ffffff", dark: { backgroundColor: "#121212" } }],
+    [
+      "expo-splash-screen",
+      {
+        image: "./assets/splash-icon.png",
+        imageWidth: 200,
+        resizeMode: "contain",
+        backgroundColor: "#ffffff",
+        dark: { image: "./assets/splash-icon-dark.png", backgroundColor: "#121212" },
+      },
+    ],
   ],
   extra: {
     alpha: record("ALPHA"),

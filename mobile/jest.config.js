@@ -2,7 +2,12 @@
 // native files and its own Platform.OS branches), and the suites of the web twins run on the web
 // preset, in a browser-like document with react-native-web. `--selectProjects ios|android|web`
 // runs one platform.
-const { getWebPreset, getIOSPreset, getAndroidPreset } = require("jest-expo/config");
+const {
+  getAndroidPreset,
+  getIOSPreset,
+  getWatchPlugins,
+  getWebPreset,
+} = require("jest-expo/config");
 
 const WEB_SUITES = "<rootDir>/src/**/*.web.test.ts?(x)";
 
@@ -35,13 +40,17 @@ const phone = {
   setup: ["<rootDir>/jest.native.setup.ts"],
 };
 
+const projects = [
+  project(getIOSPreset(), "ios", phone),
+  project(getAndroidPreset(), "android", phone),
+  project(getWebPreset(), "web", { testMatch: [WEB_SUITES] }),
+];
+
 module.exports = {
   // A cold transform cache on a busy machine makes a file's first render slow; this is a guard
   // against hangs, not a measure of speed.
   testTimeout: 30000,
-  projects: [
-    project(getIOSPreset(), "ios", phone),
-    project(getAndroidPreset(), "android", phone),
-    project(getWebPreset(), "web", { testMatch: [WEB_SUITES] }),
-  ],
+  projects,
+  // `npm run test:watch`: file and test-name filters, and "X" to choose the platforms.
+  watchPlugins: getWatchPlugins({ projects }),
 };

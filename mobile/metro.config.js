@@ -10,11 +10,10 @@ const { buildIconSets } = require("./icon-subset");
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= "1";
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= "1";
 
-const BROWSER_ONLY = new Set([
-  "@sentry-internal/replay",
-  "@sentry-internal/replay-canvas",
-  "@sentry-internal/feedback",
-]);
+// Re-exported only by the browser SDK's index: nothing runs them when their modules load.
+const BROWSER_ONLY = new Set(["@sentry-internal/replay", "@sentry-internal/replay-canvas"]);
+// Called when the browser SDK's feedback modules load, so it gets inert stand-ins.
+const FEEDBACK_STAND_IN = path.join(__dirname, "sentry-feedback.phone.js");
 
 const srpBigInteger = path.join(__dirname, "src", "session", "srpBigInteger.web.ts");
 const poolBigInteger = path.join(
@@ -47,6 +46,9 @@ module.exports = (async () => {
       // The reporting client's browser half brings session replay and the feedback widget,
       // which the phones never start; they are left out of the phones' bundles.
       if (BROWSER_ONLY.has(moduleName)) return { type: "empty" };
+      if (moduleName === "@sentry-internal/feedback") {
+        return { type: "sourceFile", filePath: FEEDBACK_STAND_IN };
+      }
       // rxjs names its CommonJS build first for a require; its ES modules can be tree-shaken.
       if (moduleName === "rxjs")
         return resolve({ ...context, isESMImport: true }, moduleName, platform);

@@ -24,6 +24,18 @@ export interface SubmissionOptions {
 }
 
 const RATE_WINDOW_MS = 60_000;
+/**
+ * An identical order of the same customer within this time is the same order sent again (its
+ * answer was lost on the way back): it is answered with the first one instead of a second.
+ */
+export const SAME_ORDER_WINDOW_MS = 60_000;
+
+/** The lines as one comparable text: each item with its quantity, in item order. */
+const linesKey = (lines: readonly { id: string; quantity: number }[]): string =>
+  lines
+    .map(({ id, quantity }) => `${id}\u0000${quantity}`)
+    .sort()
+    .join("\u0001");
 
 /** Calls per customer in the last minute; a call refused for the rate is not counted. */
 function createSubmitRate(perMinute: number): (customerSub: string, nowMs: number) => void {
@@ -63,6 +75,16 @@ export function createSubmission(
      VALUES (@id, @customer_sub, @restaurant_id, @status, @submitted_at, @pickup_at, @pickup_code,
        @description, @submitted_at)`,
   );
+  const sameRecent = db.prepare<[string, string, string, string | null, string], OrderRow>(
+    `SELECT id, customer_sub, restaurant_id, status, submitted_at, pickup_at, pickup_code, description
+     FROM orders
+     WHERE customer_sub = ? AND restaurant_id = ? AND pickup_at = ? AND description IS ?
+       AND submitted_at >= ?
+     ORDER BY submitted_at, id`,
+  );
+  const linesOf = db.prepare<[string], { id: string; quantity: number }>(
+    "SELECT menu_item_id AS id, quantity FROM order_items WHERE order_id = ? ORDER BY position",
+  );
   const insertItem = db.prepare<[string, number, string, number, number]>(
     "INSERT INTO order_items (order_id, position, menu_item_id, quantity, unit_price) VALUES (?, ?, ?, ?, ?)",
   );
@@ -76,7 +98,18 @@ export function createSubmission(
     }
   }
 
-  const submitTransaction = db.transaction((order: OrderRow, lines: Line[]) => {
+  /** The same order sent within the window, looked for inside the write transaction. */
+  function sameOrderSent(order: OrderRow, lines: Line[]): OrderRow | undefined {
+    const since = new Date(Date.parse(order.submitted_at) - SAME_ORDER_WINDOW_MS).toISOString();
+    const key = linesKey(lines.map(({ item, quantity }) => ({ id: item.id, quantity })));
+    return sameRecent
+      .all(order.customer_sub, order.restaurant_id, order.pickup_at, order.description, since)
+      .find((earlier) => linesKey(linesOf.all(earlier.id)) === key);
+  }
+
+  const submitTransaction = db.transaction((order: OrderRow, lines: Line[]): OrderRow => {
+    const earlier = sameOrderSent(order, lines);
+    if (earlier) return earlier;
     // counted inside the write transaction, so two quick calls cannot both take the last place
     const staleBefore = new Date(
       Date.parse(order.submitted_at) - limits.activeOrderStaleHours * 3_600_000,
@@ -89,6 +122,7 @@ export function createSubmission(
     lines.forEach(({ item, quantity }, position) => {
       insertItem.run(order.id, position, item.id, quantity, item.price);
     });
+    return order;
   });
 
   const takeRate = createSubmitRate(limits.submitOrdersPerMinute);
@@ -116,7 +150,6 @@ export function createSubmission(
       pickup_code: "",
       description,
     };
-    submitTransaction.immediate(order, lines);
-    return order;
+    return submitTransaction.immediate(order, lines);
   };
 }

@@ -617,18 +617,32 @@ describe("CheckoutSheet failures", () => {
       "Restaurace teď nepřijímá další objednávky zkus to později",
     ],
   ])("shows the refusal %p as %p in an error banner and stays", async (result, title) => {
-    const { link } = openCheckout(ordinary(), () => result);
+    // A send without an answer reads the orders, which hold no such order here.
+    const { link } = openCheckout(ordinary(), (operation) =>
+      operation.operationName === "myOrders" ? { data: { myOrders: [] } } : result,
+    );
     chooseTime("12:30:20");
     fireEvent.press(sendButton());
     expect(await screen.findByText(title)).toBeOnTheScreen();
     expect(screen.getByRole("alert")).toHaveStyle({
       backgroundColor: lightTheme.toolkit.colors.error,
     });
-    expect(link.operations.map((o) => o.operationName)).toEqual(["submitOrder"]);
+    expect(link.operations.map((o) => o.operationName)).toEqual(
+      result instanceof TypeError ? ["submitOrder", "myOrders"] : ["submitOrder"],
+    );
     expect(
       screen.getAllByTestId(/^cart-row-[a-z]+$/, { includeHiddenElements: true }),
     ).toHaveLength(2);
     expect(sendButton()).not.toBeDisabled();
+  });
+
+  it("keeps the button disabled while nobody knows whether a send without an answer went through", async () => {
+    openCheckout(ordinary(), () => new TypeError("Network request failed"));
+    chooseTime("12:30:20");
+    fireEvent.press(sendButton());
+    expect(await screen.findByText("Nevíme, jestli objednávka odešla")).toBeOnTheScreen();
+    expect(screen.getByText("Než ji pošleš znovu, podívej se do Objednávek")).toBeOnTheScreen();
+    expect(sendButton()).toBeDisabled();
   });
 
   it("disables the button while the order is on its way", async () => {

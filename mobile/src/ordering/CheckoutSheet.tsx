@@ -49,7 +49,7 @@ export function CheckoutSheet({
   const { getCartItems } = useCart();
   const { hasCard } = usePayment();
   // pop: back to the tabs that exist, closing the menu and cart, rather than a new copy on top.
-  const { submitting, submit } = useSubmitOrder({
+  const { submitting, uncertain, submit } = useSubmitOrder({
     onSent: () => navigation.navigate("Main", { screen: "Orders" }, { pop: true }),
   });
   const [form, setForm] = useCheckoutForm(controlled, onFormChange);
@@ -141,7 +141,7 @@ export function CheckoutSheet({
         ) : null}
 
         <SubmitOrderPanel
-          disabled={state.disabled}
+          disabled={state.disabled || uncertain}
           loading={submitting}
           visible
           onSubmit={() => void submit(orderInput({ lines, form, cinema: state.cinema }))}

@@ -11,6 +11,7 @@ import { setRenderListener } from "../test/ordering/renderCount";
 import { hours, menuItem, restaurant, today } from "../test/ordering/fixtures";
 import { S3, renderScreen, setClock, tick, controlTheClock } from "../test/ordering/harness";
 import { offSchema } from "../test/offSchema";
+import type { FakeResult } from "../test/providers";
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), setParams: jest.fn() };
 let mockRestaurant: Restaurant;
@@ -212,17 +213,31 @@ describe("MenuScreen", () => {
     expect(within(screen.getByTestId("menu-item-badge-svickova")).getByText("1")).toBeOnTheScreen();
   });
 
-  it("shows an error with a retry when the menu cannot be loaded", async () => {
-    let fail = true;
-    const { link } = renderScreen(<MenuScreen />, {
-      handler: () => (fail ? new Error("offline") : { data: { menu: menuOf(mockRestaurant) } }),
-    });
-    expect(await screen.findByText("Menu se nepodařilo načíst.")).toBeOnTheScreen();
-    fail = false;
-    fireEvent.press(screen.getByRole("button", { name: "Zkusit znovu" }));
-    await loaded();
-    expect(link.operations).toHaveLength(2);
-  });
+  it.each<[string, () => FakeResult, string]>([
+    [
+      "without a network",
+      () => new TypeError("Network request failed"),
+      "Nepodařilo se spojit se serverem, zkontroluj připojení",
+    ],
+    [
+      "refused by the server",
+      () => ({ errors: [{ message: "Forbidden" }], data: null }),
+      "Menu se nepodařilo načíst.",
+    ],
+  ])(
+    "shows an error with a retry when the menu cannot be loaded %s",
+    async (_case, failure, shown) => {
+      let fail = true;
+      const { link } = renderScreen(<MenuScreen />, {
+        handler: () => (fail ? failure() : { data: { menu: menuOf(mockRestaurant) } }),
+      });
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      fail = false;
+      fireEvent.press(screen.getByRole("button", { name: "Zkusit znovu" }));
+      await loaded();
+      expect(link.operations).toHaveLength(2);
+    },
+  );
 
   it("goes back with the back control", async () => {
     renderScreen(<MenuScreen />, { handler: answer(menuOf(mockRestaurant)) });

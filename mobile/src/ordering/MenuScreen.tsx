@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { MENU } from "../api/documents";
+import { isNetworkFailure } from "../api/keptAnswers";
 import { MenuItemType, type MenuItem, type Restaurant } from "../api/records";
 import {
   Button,
@@ -14,6 +15,7 @@ import {
   useHeaderScroll,
   useTheme,
 } from "../ui";
+import { FailureMessages } from "../session/errors";
 import { useCart } from "./CartProvider";
 import { FloatingCartButton } from "./FloatingCartButton";
 import { MenuItemCard } from "./MenuItemCard";
@@ -116,12 +118,21 @@ function RestaurantMenu({ restaurant }: { restaurant: Restaurant }) {
       <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
         <ScreenHeader title={restaurant.name} subtitle={restaurant.description} onGoBack={goBack} />
         <View style={styles.center} accessibilityRole="alert">
-          <Text bold style={styles.errorTitle}>
-            Menu se nepodařilo načíst.
-          </Text>
-          <Text color={theme.colors.grey} style={styles.errorText}>
-            {error ? "Zkontroluj připojení k internetu a zkus to znovu." : "Menu je prázdné."}
-          </Text>
+          {error && isNetworkFailure(error) ? (
+            // A menu that was not kept on the device needs the network.
+            <Text bold style={styles.errorTitle}>
+              {FailureMessages.network}
+            </Text>
+          ) : (
+            <>
+              <Text bold style={styles.errorTitle}>
+                Menu se nepodařilo načíst.
+              </Text>
+              <Text color={theme.colors.grey} style={styles.errorText}>
+                {error ? "Zkontroluj připojení k internetu a zkus to znovu." : "Menu je prázdné."}
+              </Text>
+            </>
+          )}
           <Button onPress={refresh} loading={loading}>
             Zkusit znovu
           </Button>

@@ -32,6 +32,13 @@ jest.mock("../payments", () => {
   };
 });
 
+// The modal wrapper still hands the picker the change callback that the picker's library now
+// calls deprecated; its one-time warning (the wrapper's, not the app's) is left out here.
+jest.mock("@react-native-community/datetimepicker/src/utils", () => ({
+  ...jest.requireActual("@react-native-community/datetimepicker/src/utils"),
+  warnIfOnChangeIsUsed: () => undefined,
+}));
+
 controlTheClock();
 
 const bistro = () =>
@@ -49,18 +56,7 @@ function cartOf(r: Restaurant): Cart {
 }
 const at = (wall: string) => DateTime.fromISO(`2025-07-15T${wall}`, { zone: "Europe/Prague" });
 
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  setClock("2025-07-15T11:40:20.123+02:00");
-  // The modal wrapper still hands the picker the change callback that the picker's own library
-  // now calls deprecated; that warning, and only it, is expected here.
-  warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  for (const [message] of warn.mock.calls)
-    expect(String(message)).toMatch(/`onChange` is deprecated/);
-  warn.mockRestore();
-});
+beforeEach(() => setClock("2025-07-15T11:40:20.123+02:00"));
 
 /** iOS's wheel: the picker element that takes the change, inside the modal wrapper. */
 function wheel(): {

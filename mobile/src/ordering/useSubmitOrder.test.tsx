@@ -14,7 +14,7 @@ import { order } from "../test/orders/fixtures";
 import { UiHolders } from "../test/render";
 import { CartProvider, useCart } from "./CartProvider";
 import type { Cart } from "./cartStore";
-import { useSubmitOrder } from "./useSubmitOrder";
+import { UNCERTAIN_RETRY_MS, useSubmitOrder } from "./useSubmitOrder";
 
 const bistro = restaurant({ id: "bistro" });
 const burger = menuItem({ id: "burger", restaurant: bistro });
@@ -145,10 +145,6 @@ describe("useSubmitOrder", () => {
         "Ve vybraném čase nelze objednávku objednat vyber pozdější čas",
       ],
       [refusal("TooManyOrders"), "Příliš mnoho objednávek za krátkou dobu zkus to za chvíli"],
-      [
-        new TypeError("Network request failed"),
-        "Nepodařilo se spojit se serverem, zkontroluj připojení",
-      ],
     ])("keeps the cart as it is for %p and shows %p", async (answer, title) => {
       const { result, link, onSent, lineIds } = setUp(() => answer);
       await act(() => result.current.order.submit(INPUT));
@@ -156,6 +152,119 @@ describe("useSubmitOrder", () => {
       expect(lineIds()).toEqual(["burger", "fries"]);
       expect(link.operations.map((o) => o.operationName)).toEqual(["submitOrder"]);
       expect(onSent).not.toHaveBeenCalled();
+    });
+  });
+
+  // The connection broke on the way back: the order may be stored all the same.
+  describe("a send without an answer", () => {
+    const lostAnswer = () => new TypeError("Network request failed");
+    const stored = (overrides: Partial<Order> = {}): Order =>
+      order({
+        id: "stored",
+        pickupCode: "482",
+        pickupAt: INPUT.pickupAt,
+        restaurant: bistro,
+        description: null,
+        // the backend may list the lines in another order
+        items: [
+          { menuItem: fries, quantity: 1 },
+          { menuItem: burger, quantity: 2 },
+        ] as Order["items"],
+        ...overrides,
+      });
+
+    /** The backend: the send's answer is lost; the orders are read as `orders` says. */
+    function backend(orders: () => Order[] | Error) {
+      return (operation: RecordedOperation): FakeResult => {
+        if (operation.operationName === "submitOrder") return lostAnswer();
+        const list = orders();
+        return list instanceof Error ? list : { data: { myOrders: list } };
+      };
+    }
+
+    it("reads the orders and, finding the order it sent, goes on as after an answer", async () => {
+      const { result, link, onSent, lineIds } = setUp(backend(() => [stored()]));
+      await act(() => result.current.order.submit(INPUT));
+      expect(link.operations.map((o) => o.operationName)).toEqual(["submitOrder", "myOrders"]);
+      expect(await screen.findByText("Objednávka poslána")).toBeOnTheScreen();
+      expect(lineIds()).toEqual([]);
+      expect(onSent).toHaveBeenCalledTimes(1);
+      expect(result.current.order).toMatchObject({ submitting: false, uncertain: false });
+    });
+
+    // "known" was in the orders list before the send; every other order is new.
+    const known = stored({ id: "known" });
+    it.each<[string, Order[]]>([
+      ["no orders at all", []],
+      ["an order it knew before", [known]],
+      ["another pickup time", [known, stored({ pickupAt: "2025-07-15T10:35:00.000Z" })]],
+      ["another note", [known, stored({ description: "A1" })]],
+      [
+        "other lines",
+        [known, stored({ items: [{ menuItem: burger, quantity: 2 }] as Order["items"] })],
+      ],
+      ["another restaurant", [known, stored({ restaurant: restaurant({ id: "elsewhere" }) })]],
+    ])(
+      "shows the network message when the orders hold no such order: %s",
+      async (_case, orders) => {
+        const { result, client, onSent, lineIds } = setUp(backend(() => orders));
+        if (orders.length > 0) client.writeQuery({ query: MY_ORDERS, data: { myOrders: [known] } });
+        await act(() => result.current.order.submit(INPUT));
+        expect(
+          await screen.findByText("Nepodařilo se spojit se serverem, zkontroluj připojení"),
+        ).toBeOnTheScreen();
+        expect(lineIds()).toEqual(["burger", "fries"]);
+        expect(onSent).not.toHaveBeenCalled();
+        expect(result.current.order).toMatchObject({ submitting: false, uncertain: false });
+      },
+    );
+
+    it.each<[string, () => Order[], boolean]>([
+      ["finds the order: sent after all", () => [stored()], true],
+      ["finds none: sending is free again", () => [], false],
+    ])(
+      "without the orders either, says it does not know, and sends nothing until a read tells (%s)",
+      async (_case, later, found) => {
+        jest.useFakeTimers();
+        try {
+          let orders: () => Order[] | Error = () => new TypeError("Network request failed");
+          const { result, link, onSent, lineIds } = setUp(backend(() => orders()));
+          await act(() => result.current.order.submit(INPUT));
+          expect(await screen.findByText("Nevíme, jestli objednávka odešla")).toBeOnTheScreen();
+          expect(
+            screen.getByText("Než ji pošleš znovu, podívej se do Objednávek"),
+          ).toBeOnTheScreen();
+          expect(result.current.order).toMatchObject({ submitting: false, uncertain: true });
+          expect(lineIds()).toEqual(["burger", "fries"]);
+
+          // A press meanwhile sends nothing.
+          await act(() => result.current.order.submit(INPUT));
+          expect(link.operations.filter((o) => o.operationName === "submitOrder")).toHaveLength(1);
+
+          // The next read fails too: still uncertain.
+          await act(async () => {
+            jest.advanceTimersByTime(UNCERTAIN_RETRY_MS);
+          });
+          expect(result.current.order.uncertain).toBe(true);
+
+          orders = later;
+          await act(async () => {
+            jest.advanceTimersByTime(UNCERTAIN_RETRY_MS);
+          });
+          await waitFor(() => expect(result.current.order.uncertain).toBe(false));
+          expect(onSent).toHaveBeenCalledTimes(found ? 1 : 0);
+          expect(lineIds()).toEqual(found ? [] : ["burger", "fries"]);
+          expect(link.operations.filter((o) => o.operationName === "submitOrder")).toHaveLength(1);
+        } finally {
+          jest.useRealTimers();
+        }
+      },
+    );
+
+    it("reads no orders after a refusal: the server has answered", async () => {
+      const { result, link } = setUp(() => refusal("InvalidPickupTime"));
+      await act(() => result.current.order.submit(INPUT));
+      expect(link.operations.map((o) => o.operationName)).toEqual(["submitOrder"]);
     });
   });
 });

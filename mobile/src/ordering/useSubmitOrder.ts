@@ -1,8 +1,10 @@
-import { useMutation } from "@apollo/client/react";
-import { useState } from "react";
+import type { ApolloClient } from "@apollo/client";
+import { useApolloClient, useMutation } from "@apollo/client/react";
+import { useEffect, useRef, useState } from "react";
 
 import { MY_ORDERS, SUBMIT_ORDER } from "../api/documents";
-import type { SubmitOrderInput } from "../api/records";
+import { isNetworkFailure } from "../api/keptAnswers";
+import type { Order, SubmitOrderInput } from "../api/records";
 import { CognitoErrors, isFailure, translateError } from "../session/errors";
 import { BannerType, useBanner } from "../ui";
 import { useCart } from "./CartProvider";
@@ -10,7 +12,52 @@ import { useCart } from "./CartProvider";
 export interface SubmitOrder {
   /** True from the send until its answer (or failure) has been dealt with. */
   submitting: boolean;
+  /**
+   * True while nobody knows whether a send whose answer was lost went through: sending again
+   * waits until a read of the orders tells.
+   */
+  uncertain: boolean;
   submit(input: SubmitOrderInput): Promise<void>;
+}
+
+/** How often the orders are read again while a lost send is uncertain; the poll's pace. */
+export const UNCERTAIN_RETRY_MS = 5000;
+
+/** A send whose answer was lost: what was sent, where, and the orders known before it. */
+interface LostSend {
+  input: SubmitOrderInput;
+  restaurantId: string | undefined;
+  known: ReadonlySet<string>;
+}
+
+const linesKey = (lines: readonly { id: string; quantity: number }[]) =>
+  lines
+    .map(({ id, quantity }) => `${id}×${quantity}`)
+    .sort()
+    .join(",");
+
+/** An order not known before the send, at its restaurant, with its lines, time and note. */
+function isTheSentOrder(order: Order, sent: LostSend): boolean {
+  const { input } = sent;
+  return (
+    !sent.known.has(order.id) &&
+    (sent.restaurantId === undefined || order.restaurant.id === sent.restaurantId) &&
+    Date.parse(order.pickupAt) === Date.parse(input.pickupAt) &&
+    (order.description ?? null) === (input.description ?? null) &&
+    linesKey(order.items.map((item) => ({ id: item.menuItem.id, quantity: item.quantity }))) ===
+      linesKey(input.items.map((item) => ({ id: item.menuItemId, quantity: item.quantity })))
+  );
+}
+
+/** Reads the orders from the backend: whether the lost send is among them, or no answer. */
+async function lookFor(client: ApolloClient, sent: LostSend): Promise<"sent" | "absent" | null> {
+  try {
+    const { data } = await client.query({ query: MY_ORDERS, fetchPolicy: "network-only" });
+    if (!data) return null;
+    return data.myOrders.some((order) => isTheSentOrder(order, sent)) ? "sent" : "absent";
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -20,8 +67,10 @@ export interface SubmitOrder {
  */
 export function useSubmitOrder({ onSent }: { onSent: () => void }): SubmitOrder {
   const showBanner = useBanner();
-  const { removeAll, filterDisableItems } = useCart();
+  const client = useApolloClient();
+  const { cart, removeAll, filterDisableItems } = useCart();
   const [submitting, setSubmitting] = useState(false);
+  const [lost, setLost] = useState<LostSend | null>(null);
   const [submitOrder] = useMutation(SUBMIT_ORDER, {
     // The new order is in the orders list at once, not only after the list's next poll. A list
     // that was never read is not written: the orders screen reads it from the backend.
@@ -36,23 +85,73 @@ export function useSubmitOrder({ onSent }: { onSent: () => void }): SubmitOrder 
     },
   });
 
-  const submit = async (input: SubmitOrderInput) => {
-    // An order without items is never sent, whatever emptied the cart meanwhile.
-    if (input.items.length === 0) return;
-    setSubmitting(true);
-    try {
-      await submitOrder({ variables: { input } });
-    } catch (error) {
-      setSubmitting(false);
-      if (isFailure(error, CognitoErrors.MENU_ITEM_DISABLED)) void filterDisableItems();
-      showBanner({ title: translateError(error), type: BannerType.ERROR });
-      return;
-    }
+  const sentOk = () => {
     showBanner({ title: "Objednávka poslána", type: BannerType.SUCCESS, duration: 1300 });
     removeAll();
     onSent();
     setSubmitting(false);
   };
+  const sentOkRef = useRef(sentOk);
+  useEffect(() => {
+    sentOkRef.current = sentOk;
+  });
 
-  return { submitting, submit };
+  // While a lost send is uncertain, the orders are read again until one read tells.
+  useEffect(() => {
+    if (!lost) return;
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const ask = async () => {
+      const found = await lookFor(client, lost);
+      if (stopped) return;
+      if (found === null) {
+        timer = setTimeout(() => void ask(), UNCERTAIN_RETRY_MS);
+        return;
+      }
+      setLost(null);
+      if (found === "sent") sentOkRef.current();
+    };
+    timer = setTimeout(() => void ask(), UNCERTAIN_RETRY_MS);
+    return () => {
+      stopped = true;
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [lost, client]);
+
+  const submit = async (input: SubmitOrderInput) => {
+    // An order without items is never sent, whatever emptied the cart meanwhile.
+    if (input.items.length === 0 || lost) return;
+    const known = new Set(
+      (client.readQuery({ query: MY_ORDERS })?.myOrders ?? []).map((order) => order.id),
+    );
+    setSubmitting(true);
+    try {
+      await submitOrder({ variables: { input } });
+    } catch (error) {
+      // No answer at all: the order may be stored all the same. The orders say whether it is,
+      // before anything is reported.
+      const sent = { input, restaurantId: cart?.restaurantId, known };
+      const found = isNetworkFailure(error) ? await lookFor(client, sent) : "absent";
+      if (found === "sent") {
+        sentOk();
+        return;
+      }
+      setSubmitting(false);
+      if (found === null) {
+        setLost(sent);
+        showBanner({
+          title: "Nevíme, jestli objednávka odešla",
+          subtitle: "Než ji pošleš znovu, podívej se do Objednávek",
+          type: BannerType.ERROR,
+        });
+        return;
+      }
+      if (isFailure(error, CognitoErrors.MENU_ITEM_DISABLED)) void filterDisableItems();
+      showBanner({ title: translateError(error), type: BannerType.ERROR });
+      return;
+    }
+    sentOk();
+  };
+
+  return { submitting, uncertain: lost !== null, submit };
 }

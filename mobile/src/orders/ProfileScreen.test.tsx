@@ -22,8 +22,9 @@ const mockEraseCustomer = jest.fn((_customerId: string) => Promise.resolve());
 jest.mock("../payments", () => ({
   ...jest.requireActual<object>("../payments"),
   CardRow: () => null,
-  usePayment: () => ({ eraseCustomer: mockEraseCustomer }),
+  usePayment: () => ({ eraseCustomer: mockEraseCustomer, ...mockPayment }),
 }));
+const mockPayment = { unreachable: false, retry: jest.fn() };
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -106,6 +107,21 @@ describe("ProfileScreen", () => {
     fireEvent.press(screen.getByRole("button", { name: "Zavřít" }));
 
     await waitFor(() => expect(sent(link, "myOrders")).toHaveLength(before + 1));
+  });
+
+  it("says it has no connection where the card goes while the card cannot be known, with a retry", async () => {
+    mockPayment.unreachable = true;
+    try {
+      renderWithProviders(<ProtectedStub />, { link: backend() });
+      expect(
+        await screen.findByText("Nepodařilo se spojit se serverem, zkontroluj připojení"),
+      ).toBeOnTheScreen();
+      expect(screen.queryByRole("button", { name: "Platební karta" })).toBeNull();
+      fireEvent.press(screen.getByRole("button", { name: "Zkusit znovu" }));
+      expect(mockPayment.retry).toHaveBeenCalledTimes(1);
+    } finally {
+      mockPayment.unreachable = false;
+    }
   });
 
   it("signs out, tells the session and confirms it", async () => {

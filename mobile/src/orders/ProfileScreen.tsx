@@ -12,7 +12,8 @@ import type { ProtectedParamList } from "../routes/types";
 import { useAuth } from "../session/AuthContext";
 import { cognito } from "../session/cognito";
 import { translateError } from "../session/errors";
-import { CardRow } from "../payments";
+import { CardRow, usePayment } from "../payments";
+import { FailureMessages } from "../session/errors";
 import {
   decorative,
   BannerType,
@@ -88,6 +89,7 @@ export function ProfileScreen() {
   const showBanner = useBanner();
   const { scrollValue, onScroll } = useHeaderScroll();
   const { deleteAccount, deleting } = useAccountDeletion();
+  const payment = usePayment();
   const [asking, setAsking] = useState(false);
 
   const profile = useQuery(PROFILE, { fetchPolicy: "network-only" });
@@ -144,18 +146,30 @@ export function ProfileScreen() {
           <Caption>aktivní objednávky</Caption>
         </View>
         <SectionHeading>Platební karty</SectionHeading>
-        <Surface>
-          {/* The row's target lies over it, so that the card's details read as text. */}
-          <Touchable
-            accessibilityLabel="Platební karta"
-            underlayColor={false}
-            onPress={() => navigation.navigate("CreditCard")}
-            style={styles.cardTarget}
-          />
-          <View style={styles.cardRow}>
-            <CardRow height={40} />
-          </View>
-        </Surface>
+        {payment.unreachable ? (
+          // Without the network the card on file is not known.
+          <Surface>
+            <View style={styles.cardUnreachable}>
+              <Text bold style={styles.cardUnreachableText}>
+                {FailureMessages.network}
+              </Text>
+              <Button onPress={payment.retry}>Zkusit znovu</Button>
+            </View>
+          </Surface>
+        ) : (
+          <Surface>
+            {/* The row's target lies over it, so that the card's details read as text. */}
+            <Touchable
+              accessibilityLabel="Platební karta"
+              underlayColor={false}
+              onPress={() => navigation.navigate("CreditCard")}
+              style={styles.cardTarget}
+            />
+            <View style={styles.cardRow}>
+              <CardRow height={40} />
+            </View>
+          </Surface>
+        )}
         <SectionHeading>Aplikace</SectionHeading>
         <HighContrastRow />
         <Button onPress={signOut}>Odhlásit se</Button>
@@ -215,6 +229,8 @@ const styles = StyleSheet.create({
   count: { fontSize: 20, marginTop: Spacing.M },
   cardRow: { paddingHorizontal: Spacing.M },
   cardTarget: { ...StyleSheet.absoluteFill, zIndex: 1 },
+  cardUnreachable: { padding: Spacing.M },
+  cardUnreachableText: { textAlign: "center", marginBottom: Spacing.M },
   switchRow: {
     flexDirection: "row",
     alignItems: "center",

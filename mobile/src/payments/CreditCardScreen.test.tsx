@@ -46,6 +46,19 @@ describe("CreditCardScreen", () => {
 
   const saveButton = () => screen.getByRole("button", { name: "Uložit kartu" });
 
+  it("says it has no connection, with a retry, while the card cannot be known", async () => {
+    profile.offline = true;
+    await open();
+    expect(
+      await screen.findByText("Nepodařilo se spojit se serverem, zkontroluj připojení"),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Číslo karty")).toBeNull();
+    profile.offline = false;
+    fireEvent.press(screen.getByRole("button", { name: "Zkusit znovu" }));
+    expect(await screen.findByLabelText("Číslo karty")).toBeOnTheScreen();
+    expect(screen.queryByText("Nepodařilo se spojit se serverem, zkontroluj připojení")).toBeNull();
+  });
+
   it("goes back from the header", async () => {
     await open();
     expect(screen.getByRole("header", { name: "Platební karty" })).toBeOnTheScreen();

@@ -8,6 +8,7 @@ import type { ProtectedParamList } from "../routes/types";
 import { Button, ScreenHeader, Spacing, Text, sizing, useTheme } from "../ui";
 import { CardBrandPicture } from "./CardBrandPicture";
 import { CardInput } from "./CardInput";
+import { FailureMessages } from "../session/errors";
 import { usePayment } from "./PaymentProvider";
 import { defaultSource, firstCard, type CardFormState, type CardSummary } from "./types";
 
@@ -15,7 +16,7 @@ import { defaultSource, firstCard, type CardFormState, type CardSummary } from "
 export function CreditCardScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ProtectedParamList, "CreditCard">>();
   const { theme } = useTheme();
-  const { stripeData, hasCard, loading, addNewCard, deleteCard } = usePayment();
+  const { stripeData, hasCard, loading, addNewCard, deleteCard, unreachable, retry } = usePayment();
   const [cardForm, setCardForm] = useState<CardFormState | null>(null);
   // Leaving goes back without the stack's slide. The option has to reach the screen before it
   // is taken off the stack, so going back waits for the next commit.
@@ -44,7 +45,15 @@ export function CreditCardScreen() {
         behavior={Platform.OS === "ios" ? "padding" : undefined}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {card ? (
+          {unreachable ? (
+            // Without the network the card on file is not known, and none can be saved.
+            <View style={styles.unreachable}>
+              <Text bold accessibilityRole="alert" style={styles.unreachableText}>
+                {FailureMessages.network}
+              </Text>
+              <Button onPress={retry}>Zkusit znovu</Button>
+            </View>
+          ) : card ? (
             <>
               <SavedCard card={card} />
               <Button
@@ -107,6 +116,8 @@ function SavedCard({ card }: { card: CardSummary }) {
 }
 
 const styles = StyleSheet.create({
+  unreachable: { paddingVertical: Spacing.L },
+  unreachableText: { fontSize: 16, textAlign: "center", marginBottom: Spacing.L },
   root: { flex: 1 },
   content: {
     paddingTop: sizing.statusBarHeight + Spacing.M,

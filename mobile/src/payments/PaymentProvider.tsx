@@ -13,6 +13,7 @@ import {
 } from "react";
 
 import { PROFILE, SAVE_PROFILE, type ProfileData } from "../api";
+import { useConnectivity } from "../api/keptStore";
 import { AuthState, useAuth } from "../session/AuthContext";
 import { reportMessage } from "../settings/reporting";
 import { useBanner } from "../ui";
@@ -32,6 +33,10 @@ export interface PaymentContextValue extends PaymentSnapshot {
   deleteCard: (done?: () => void) => Promise<void>;
   /** For the account's deletion: the provider customer and its cards go; failures are thrown. */
   eraseCustomer: (customerId: string) => Promise<void>;
+  /** The card is not known because the network is away: the screens say so and offer a retry. */
+  unreachable: boolean;
+  /** Reads the profile, and with it the card, again. */
+  retry: () => void;
 }
 
 const PaymentContext = createContext<PaymentContextValue | null>(null);
@@ -117,7 +122,20 @@ export function PaymentProvider({ children }: { children: ReactNode }) {
     eraseCustomer: (customerId: string) => store.eraseCustomer(customerId),
   }));
   const snapshot = useSyncExternalStore(store.subscribe, () => store.current);
-  const value = useMemo(() => ({ ...snapshot, ...actions }), [snapshot, actions]);
+  const { offline } = useConnectivity();
+  // Neither the profile nor the customer it names could be read: the card is not known.
+  const unreachable =
+    offline &&
+    (data === undefined || (Boolean(data.profile?.stripeToken) && snapshot.stripeData === null));
+  const value = useMemo(
+    () => ({
+      ...snapshot,
+      ...actions,
+      unreachable,
+      retry: () => void refetch().catch(() => undefined),
+    }),
+    [snapshot, actions, unreachable, refetch],
+  );
   return <PaymentContext.Provider value={value}>{children}</PaymentContext.Provider>;
 }
 

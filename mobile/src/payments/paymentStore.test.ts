@@ -347,6 +347,33 @@ describe("PaymentStore", () => {
       expect(reports).toHaveLength(1);
     });
 
+    it.each([
+      ["right after the erasure", false],
+      ["after the profile was read again and the provider said it has no such customer", true],
+    ])(
+      "saves a new card to a new customer when the profile still names the erased one, %s",
+      async (_case, readAgain) => {
+        const missing = {
+          error: { type: "invalid_request_error", code: "resource_missing" },
+        };
+        const { store, calls, saved } = await withCustomer({
+          getCustomer: [customer("cus_1"), missing],
+        });
+        store.setProfile({ known: true, customerId: "cus_1", email: "jana@example.cz" });
+        await store.eraseCustomer("cus_1");
+        if (readAgain) {
+          store.profileRead("cus_1");
+          await settle();
+        }
+        calls.length = 0;
+        await store.addNewCard(card());
+        expect(calls[0]).toBe("token");
+        expect(calls[1]).toMatch(/^customer tok_/);
+        expect(saved).toEqual(["cus_new"]);
+        expect(store.current.hasCard).toBe(true);
+      },
+    );
+
     it("lets a failure of the request itself through", async () => {
       const { store, gateway } = await withCustomer();
       gateway.deleteCustomer = () => Promise.reject(new PaymentsRequestError(UNREACHABLE));

@@ -129,6 +129,8 @@ export class PaymentStore {
   private listeners = new Set<() => void>();
   private busy = false;
   private attempt: SaveAttempt | null = null;
+  // Provider customers this store deleted: a profile that still names one has no customer.
+  private readonly erased = new Set<string>();
   private profile: PaymentProfile = { known: false, customerId: undefined, email: undefined };
   // Until the tree is connected, nothing is shown and nothing read again.
   private view: PaymentView = { refreshProfile: () => undefined, showBanner: () => undefined };
@@ -185,7 +187,14 @@ export class PaymentStore {
           subtitle: switchErrorCodes(code),
           type: BannerType.ERROR,
         });
-      const existing = Boolean(this.profile.customerId);
+      // A profile may still name a customer that is gone (an account's deletion that stopped
+      // after its first step): the card then goes to a new customer, which the profile takes.
+      const named = this.profile.customerId;
+      const gone =
+        named !== undefined &&
+        (this.erased.has(named) ||
+          replyError(this.snapshot.stripeData ?? {})?.code === "resource_missing");
+      const existing = Boolean(named) && !gone;
       const customerId = existing ? replyId(this.snapshot.stripeData) : undefined;
       if (existing && !customerId) throw new Error(NO_CUSTOMER);
       const address = this.profile.email;
@@ -259,6 +268,7 @@ export class PaymentStore {
       throw new PaymentsRequestError(this.refusalTitle(refusal));
     }
     this.attempt = null;
+    this.erased.add(customerId);
     if (replyId(this.snapshot.stripeData) === customerId || this.profile.customerId === customerId)
       this.set({ stripeData: null, hasCard: false });
   }

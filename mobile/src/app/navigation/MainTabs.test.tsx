@@ -1,5 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { NavigationContainer } from "@react-navigation/native";
+import { NavigationContainer, createNavigationContainerRef } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Platform } from "react-native";
@@ -34,6 +34,7 @@ jest.mock("../../orders", () => {
 });
 
 const Stack = createNativeStackNavigator();
+const navigationRef = createNavigationContainerRef();
 const MenuPlaceholder = () => <PlaceholderScreen title="Menu" />;
 
 function renderTabs(profile: FakeResult, email = "jana@example.cz") {
@@ -48,7 +49,7 @@ function renderTabs(profile: FakeResult, email = "jana@example.cz") {
     };
   });
   renderWithProviders(
-    <NavigationContainer>
+    <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Main" component={MainTabs} />
         <Stack.Screen name="Detail" component={MenuPlaceholder} />
@@ -152,6 +153,19 @@ describe("tab screen", () => {
     expect(await screen.findByText("Seznam objednávek")).toBeOnTheScreen();
     expect(mockRefetchOrders).toHaveBeenCalledTimes(1);
   });
+
+  itOn("android")(
+    "on Android's back closes a screen over the tabs, then leaves the app",
+    async () => {
+      renderTabs(profileOf("Jana"));
+      await screen.findByText("Seznam restaurací");
+      act(() => navigationRef.navigate("Detail" as never));
+      expect(navigationRef.getCurrentRoute()?.name).toBe("Detail");
+      expect(pressBack()).toBe("handled");
+      expect(navigationRef.getCurrentRoute()?.name).toBe("Restaurants");
+      expect(pressBack()).toBe("left the app");
+    },
+  );
 
   itOn("android")(
     "on Android's back returns to the first tab, and from there leaves the app",

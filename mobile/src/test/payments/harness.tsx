@@ -46,7 +46,12 @@ function SwitchableAuth({
 export function paymentsHarness() {
   const log: string[] = [];
   const payments = fakePayments();
-  const profile: { current: Profile | null; fail: boolean } = { current: null, fail: false };
+  // fail: the API refuses the profile; offline: the profile request gets no answer at all.
+  const profile: { current: Profile | null; fail: boolean; offline: boolean } = {
+    current: null,
+    fail: false,
+    offline: false,
+  };
   let server: PaymentsServer | undefined;
   // Replies held back until the test lets them go, by path.
   const gates = new Map<string, Promise<void>>();
@@ -85,6 +90,7 @@ export function paymentsHarness() {
       stripeToken: offSchema(null),
     };
     profile.fail = false;
+    profile.offline = false;
     settings(server?.gatewayUrl ?? "");
     setCognitoClient(
       fakeCognito({ currentSession: () => Promise.resolve(poolSession({ id: "id-token" })) }),
@@ -111,6 +117,7 @@ export function paymentsHarness() {
         return { data: { saveProfile: profile.current } };
       }
       log.push(operationName);
+      if (profile.offline) return new TypeError("Network request failed");
       if (profile.fail) return { errors: [{ message: "Unauthorized" }] };
       return { data: { profile: profile.current } };
     });
