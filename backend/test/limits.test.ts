@@ -21,10 +21,12 @@ import {
 // not quiet: the refusals' log lines are part of what is checked
 const stack = await startTestStack({ quiet: false });
 
-const burger = (customer: Customer, minutes = 30) =>
+// A note of its own keeps orders sent together from being one order repeated.
+const burger = (customer: Customer, minutes = 30, description?: string) =>
   submitOrder(customer, {
     items: [{ menuItemId: "alfa-burger", quantity: 1 }],
     pickupAt: afterMinutes(stack, minutes),
+    ...(description === undefined ? {} : { description }),
   });
 
 const ordersOf = (customer: Customer): number =>
@@ -105,7 +107,9 @@ describe("active orders per customer", () => {
     const customer = await newCustomer(stack);
     let replies: Awaited<ReturnType<typeof burger>>[] = [];
     const lines = await consoleOf(t, async () => {
-      replies = await Promise.all(Array.from({ length: 60 }, () => burger(customer)));
+      replies = await Promise.all(
+        Array.from({ length: 60 }, (_, index) => burger(customer, 30, `call ${index}`)),
+      );
     });
     const accepted = replies.filter((reply) => reply.errors === undefined);
     assert.equal(accepted.length, 5);

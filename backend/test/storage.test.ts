@@ -275,10 +275,12 @@ describe("stale orders", () => {
       const customer = await signedIn(stack, "nevyzvedne@example.cz");
       const pickupAt = new Date(stack.now().getTime() + 30 * 60_000).toISOString();
       const input = { items: [{ menuItemId: "cajovna-chai", quantity: 1 }], pickupAt };
+      // each its own note, or the stack would take them for one order sent again
       for (let index = 0; index < 5; index++) {
-        assert.equal((await submitOrder(customer, input)).errors, undefined);
+        const order = { ...input, description: `objednávka ${index}` };
+        assert.equal((await submitOrder(customer, order)).errors, undefined);
       }
-      const sixth = await submitOrder(customer, input);
+      const sixth = await submitOrder(customer, { ...input, description: "šestá" });
       assert.deepEqual(
         sixth.errors?.map((error) => error.message),
         ["TooManyActiveOrders"],
