@@ -164,7 +164,10 @@ export interface JourneyStack {
 
 /** A fresh local stack on the ports the journeys' web build talks to, with its own data. */
 export async function startJourneyStack(
-  options: { clock?: { startAt?: string; offsetMs?: number }; env?: Record<string, string> } = {},
+  options: {
+    clock?: { startAt?: string; offsetMs?: number; frozen?: boolean };
+    env?: Record<string, string>;
+  } = {},
 ): Promise<JourneyStack> {
   const { mkdtempSync, rmSync } = await import("node:fs");
   const { tmpdir } = await import("node:os");
@@ -261,7 +264,7 @@ export async function recordBanners(page: Page): Promise<() => Promise<string[]>
     const seen: string[] = [];
     (window as unknown as { __banners: string[] }).__banners = seen;
     new MutationObserver(() => {
-      for (const node of document.querySelectorAll('[role="alert"][data-testid="banner"]')) {
+      for (const node of document.querySelectorAll('[data-testid="banner"]')) {
         const text = (node.textContent ?? "").trim();
         if (text && seen[seen.length - 1] !== text) seen.push(text);
       }

@@ -46,18 +46,16 @@ function sourceFiles(dir) {
 }
 
 /**
- * The glyphs of a family that the sources may draw: every quoted text, in a file that imports
- * the family (or the toolkit's icon controls), that names one of its glyphs. A word that only
- * happens to be a glyph name costs a few bytes; a glyph left out would draw nothing.
+ * The glyphs of a family that the sources may draw: every quoted text, in any source file, that
+ * names one of its glyphs. Names are often chosen at run time far from the icon itself (a screen
+ * passes a direction to the header, a table maps card brands to glyphs), so no file is skipped
+ * for not importing the family. A word that only happens to be a glyph name costs a few bytes; a
+ * glyph left out would draw "?".
  */
 function usedGlyphs(sources, family, glyphMap) {
   const used = new Set(FAMILIES[family].toolkitGlyphs);
   for (const file of sources) {
     const text = readFileSync(file, "utf8");
-    const draws =
-      text.includes(`@expo/vector-icons/${family}`) ||
-      (family === "MaterialCommunityIcons" && /from "react-native-paper"/.test(text));
-    if (!draws) continue;
     for (const [, word] of text.matchAll(/["'`]([a-z0-9-]+)["'`]/g)) {
       if (Object.hasOwn(glyphMap, word)) used.add(word);
     }

@@ -7,6 +7,8 @@ export interface ClockOptions {
   startAt?: string | undefined;
   /** Shift added to the clock, in milliseconds. */
   offsetMs?: number | undefined;
+  /** The clock stands at `startAt` (plus the shifts) instead of running: pictures of screens. */
+  frozen?: boolean | undefined;
 }
 
 /** A clock that tests can move forward, e.g. past the lifetime of a mailed code. */
@@ -25,6 +27,7 @@ export function createClock(options: ClockOptions = {}): ShiftableClock {
   }
   const start = Date.parse(options.startAt);
   if (Number.isNaN(start)) throw new Error(`Clock start is not an ISO instant: ${options.startAt}`);
+  if (options.frozen) return { now: () => new Date(start + offset), shift };
   const realStart = performance.now();
   return {
     now: () => new Date(start + offset + Math.round(performance.now() - realStart)),

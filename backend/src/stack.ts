@@ -27,7 +27,7 @@ export interface StackOptions {
   /** 0 picks a free port; by default GRAPHQL_PORT, USER_POOL_PORT and PAYMENTS_PORT. */
   ports?: { graphql?: number; userPool?: number; payments?: number };
   /** The server clock: an ISO instant it starts at (then runs forward) and/or a shift. */
-  clock?: { startAt?: string; offsetMs?: number };
+  clock?: { startAt?: string; offsetMs?: number; frozen?: boolean };
   /** No log lines (mail, errors of the push service) on the console. */
   quiet?: boolean;
   /** Start over from the seed: orders, profiles, users and cards are deleted. */
@@ -98,6 +98,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const clock = createClock({
     startAt: options.clock?.startAt ?? settings.clockStart,
     offsetMs: options.clock?.offsetMs ?? settings.clockOffsetMs,
+    frozen: options.clock?.frozen,
   });
   const now = (): Date => clock.now();
   const dataDir = options.dataDir !== undefined ? resolve(options.dataDir) : settings.dataDir;

@@ -8,6 +8,7 @@ import { registerCognitoFactory } from "../session/cognito";
 import { App } from "./App";
 import { startReportingBeforeRootView } from "./earlyReporting";
 import { firstScreenDrawn } from "./firstScreen";
+import { tidyAddress } from "./navigation/tidyAddress";
 import { prefetchSignedInArea } from "./signedInArea";
 import { userPool, userPoolAhead } from "./userPool";
 import { settings } from "../settings/config";
@@ -24,6 +25,7 @@ const REPORTING_AT_LATEST_MS = 10_000;
 export function startApp(): typeof App {
   // The platform's loading screen stays until the fonts are there (App hides it).
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  tidyAddress();
   registerCognitoFactory(userPool);
   configureReporting(settings());
   startReportingBeforeRootView();

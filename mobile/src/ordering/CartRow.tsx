@@ -38,6 +38,7 @@ function CartRowView({ product, onAdd, onRemove }: CartRowProps) {
             icon="minus"
             iconColor={theme.toolkit.colors.primary}
             size={20}
+            containerColor="transparent"
             style={styles.icon}
             onPress={() => onRemove(product)}
             accessibilityLabel={`Odebrat ${product.name}`}
@@ -47,6 +48,7 @@ function CartRowView({ product, onAdd, onRemove }: CartRowProps) {
             icon="plus"
             iconColor={theme.colors.success}
             size={20}
+            containerColor="transparent"
             style={styles.icon}
             onPress={() => onAdd(product)}
             accessibilityLabel={`Přidat ${product.name}`}
@@ -70,6 +72,7 @@ const styles = StyleSheet.create({
   right: { alignItems: "flex-end", justifyContent: "center", marginLeft: "auto" },
   price: { fontSize: 16 },
   buttons: { flexDirection: "row" },
-  // Big enough for a finger although the glyph is small.
-  icon: { margin: 0, width: MIN_TARGET, height: MIN_TARGET },
+  // Big enough for a finger although the glyph is small; no fill of its own in any look (the
+  // dark toolkit theme would give it a grey square).
+  icon: { margin: 0, width: MIN_TARGET, height: MIN_TARGET, backgroundColor: "transparent" },
 });

@@ -8,7 +8,7 @@ import type { Cart } from "./cartStore";
 import { menuItem, restaurant } from "../test/ordering/fixtures";
 import { controlTheClock, renderScreen, setClock } from "../test/ordering/harness";
 
-const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
+const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), setParams: jest.fn() };
 let mockRestaurant: Restaurant;
 jest.mock("@react-navigation/native", () => ({
   ...jest.requireActual("@react-navigation/native"),

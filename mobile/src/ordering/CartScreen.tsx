@@ -10,11 +10,14 @@ import { CartSummary } from "./CartSummary";
 import { EMPTY_FORM, type CheckoutForm } from "./checkout";
 import { CheckoutSheet } from "./CheckoutSheet";
 import { useCartNavigation, useCartRoute } from "./navigation";
-import { useRouteRestaurant } from "./routeRestaurant";
+import { useRestaurantOfAddress, useRouteRestaurant } from "./routeRestaurant";
 
 export function CartScreen() {
   const navigation = useCartNavigation();
-  const routeRestaurant = useRouteRestaurant(useCartRoute().params?.restaurant).restaurant;
+  const param = useCartRoute().params?.restaurant;
+  const found = useRouteRestaurant(param);
+  useRestaurantOfAddress(param, found, navigation);
+  const routeRestaurant = found.restaurant;
   const { theme } = useTheme();
   const { cart, addItem, removeItem, removeAll, getCartItems, getTotalPrice } = useCart();
   const [checkoutShown, setCheckoutShown] = useState(false);

@@ -31,11 +31,48 @@ type KeyEvent = { key: string; preventDefault: () => void };
 type WebKeys = ViewProps & { onKeyDown?: (event: KeyEvent) => void };
 const WebView = View as unknown as (props: WebKeys) => ReactNode;
 
-const STEPS: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+const STEPS: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1 };
+const ROWS: Record<string, 1 | -1> = { ArrowDown: 1, ArrowUp: -1 };
+
+interface Measurable {
+  getBoundingClientRect?: () => { top: number; left: number; width: number; height: number };
+}
+
+/**
+ * The choice a row below (1) or above (-1) the one at `from`, nearest to it sideways, as the
+ * grid is drawn; the same one on the first or last row. Without a drawn layout (a phone has no
+ * arrow keys anyway) the next or previous choice.
+ */
+function rowTarget(
+  boxes: (ReturnType<NonNullable<Measurable["getBoundingClientRect"]>> | null)[],
+  from: number,
+  direction: 1 | -1,
+): number {
+  const here = boxes[from];
+  if (!here || here.height === 0) return from + direction;
+  const centre = here.left + here.width / 2;
+  let best = from;
+  let bestRise = Infinity;
+  let bestSide = Infinity;
+  boxes.forEach((box, at) => {
+    if (!box || at === from) return;
+    const rise = (box.top - here.top) * direction;
+    if (rise < here.height / 2) return;
+    const side = Math.abs(box.left + box.width / 2 - centre);
+    if (rise < bestRise - 1 || (Math.abs(rise - bestRise) <= 1 && side < bestSide)) {
+      best = at;
+      bestRise = rise;
+      bestSide = side;
+    }
+  });
+  return best;
+}
 
 /**
  * A radio group of buttons in a wrapping grid, the browser's stand-in for a picker wheel. One
- * tab stop: the arrow keys, Home and End move the choice, as in any radio group.
+ * tab stop: the arrow keys, Home and End move the choice, as in any radio group; up and down go
+ * by a row of the grid as it is drawn. The chosen one takes the focus, which scrolls it into
+ * view.
  */
 export function ChoiceGrid({
   label,
@@ -67,8 +104,16 @@ export function ChoiceGrid({
 
   function onKeyDown(event: KeyEvent) {
     const step = STEPS[event.key];
+    const row = ROWS[event.key];
     if (step !== undefined) move(index + step);
-    else if (event.key === "Home") move(0);
+    else if (row !== undefined) {
+      const boxes = choices.map(
+        (choice) =>
+          (refs.current.get(choice.key) as Measurable | undefined)?.getBoundingClientRect?.() ??
+          null,
+      );
+      move(rowTarget(boxes, index, row));
+    } else if (event.key === "Home") move(0);
     else if (event.key === "End") move(choices.length - 1);
     else if (event.key === " ") move(index);
     else return;

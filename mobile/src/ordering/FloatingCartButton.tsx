@@ -107,6 +107,7 @@ function FloatingCartButtonView({
         visible={notice && productCount !== 0}
         onDismiss={() => setNotice(false)}
         onOpenCart={openCart}
+        clearance={Spacing.L + HEIGHT}
       />
     </>
   );

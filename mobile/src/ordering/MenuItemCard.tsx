@@ -45,7 +45,28 @@ function MenuItemCardView({
               style={[styles.image, { borderRadius: theme.toolkit.roundness * 2 }]}
               testID={`menu-item-image-${product.id}`}
             />
-          ) : null}
+          ) : (
+            // An item without a picture keeps the picture's place, so its text starts in the
+            // same column as every other item's.
+            <View
+              style={[
+                styles.image,
+                styles.noImage,
+                {
+                  borderRadius: theme.toolkit.roundness * 2,
+                  backgroundColor: theme.colors.greyLight,
+                },
+              ]}
+              testID={`menu-item-placeholder-${product.id}`}
+            >
+              <MaterialCommunityIcons
+                name="silverware-fork-knife"
+                size={32}
+                color={theme.colors.grey}
+                {...decorative}
+              />
+            </View>
+          )}
           <View style={styles.middle}>
             <Text bold style={styles.name}>
               {product.name}
@@ -93,6 +114,7 @@ const styles = StyleSheet.create({
   target: { ...StyleSheet.absoluteFill, zIndex: 1 },
   row: { flexDirection: "row", alignItems: "center", padding: Spacing.S },
   image: { width: 100, height: 100, marginRight: Spacing.M },
+  noImage: { alignItems: "center", justifyContent: "center" },
   middle: { flex: 1 },
   name: { fontSize: 16 },
   description: { fontSize: 14, marginVertical: Spacing.XS },

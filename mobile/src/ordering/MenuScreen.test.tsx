@@ -13,7 +13,7 @@ import { S3, renderScreen, setClock, tick, controlTheClock } from "../test/order
 import { offSchema } from "../test/offSchema";
 import type { FakeResult } from "../test/providers";
 
-const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
+const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), setParams: jest.fn() };
 let mockRestaurant: Restaurant;
 /** Set for a route opened from an address: it carries only the id. */
 let mockRestaurantId: string | null = null;
@@ -35,6 +35,7 @@ controlTheClock();
 beforeEach(() => {
   mockNavigation.navigate.mockClear();
   mockNavigation.goBack.mockClear();
+  mockNavigation.setParams.mockClear();
   setClock("2025-07-15T13:59:58.500+02:00"); // a Tuesday
   mockRestaurant = bistro();
   mockRestaurantId = null;
@@ -263,6 +264,10 @@ describe("MenuScreen opened from an address, with only the restaurant's id", () 
     expect(link.operations.map((op) => op.operationName)).toEqual(["restaurants", "menu"]);
     expect(link.operations[1]?.variables).toEqual({ restaurantId: "bistro" });
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    // The record takes the id's place, so the browser tab is named after the restaurant.
+    expect(mockNavigation.setParams).toHaveBeenCalledWith({
+      restaurant: expect.objectContaining({ id: "bistro", name: "Bistro" }),
+    });
   });
 
   it("leads to the restaurants list when the list doesn't know the id", async () => {
@@ -270,5 +275,7 @@ describe("MenuScreen opened from an address, with only the restaurant's id", () 
     renderScreen(<MenuScreen />, { handler: handler([other, bistro()]) });
     await act(async () => undefined);
     expect(mockNavigation.navigate).toHaveBeenCalledWith("Main", { screen: "Restaurants" });
+    expect(screen.getByText("Restaurace nebyla nalezena")).toBeOnTheScreen();
+    expect(mockNavigation.setParams).not.toHaveBeenCalled();
   });
 });

@@ -22,7 +22,7 @@ import { MenuItemCard } from "./MenuItemCard";
 import { useMenuNavigation, useMenuRoute } from "./navigation";
 import { isRestaurantOpen } from "./openingHours";
 import { RestaurantInfo } from "./RestaurantInfo";
-import { useRouteRestaurant } from "./routeRestaurant";
+import { useRestaurantOfAddress, useRouteRestaurant } from "./routeRestaurant";
 import { useTickingClock } from "./TickingClock";
 
 export const SECTIONS: readonly { type: MenuItemType; title: string }[] = [
@@ -51,11 +51,14 @@ export function menuSections(menu: readonly MenuItem[]): MenuSection[] {
 
 export function MenuScreen() {
   const navigation = useMenuNavigation();
-  const { restaurant, missing } = useRouteRestaurant(useMenuRoute().params.restaurant);
-  // An address with an id the restaurants list doesn't know leads to the list itself.
+  const param = useMenuRoute().params.restaurant;
+  const found = useRouteRestaurant(param);
+  const { restaurant, missing } = found;
+  useRestaurantOfAddress(param, found, navigation);
+  // A menu route without any restaurant at all leads to the list itself.
   useEffect(() => {
-    if (missing) navigation.navigate("Main", { screen: "Restaurants" });
-  }, [missing, navigation]);
+    if (missing && param === undefined) navigation.navigate("Main", { screen: "Restaurants" });
+  }, [missing, param, navigation]);
   if (!restaurant) return <MenuLoading />;
   return <RestaurantMenu restaurant={restaurant} />;
 }

@@ -10,10 +10,17 @@ export interface OneRestaurantNoticeProps {
   onDismiss: () => void;
   /** Opens the cart of the restaurant the cart belongs to; absent: the action only hides. */
   onOpenCart?: () => void;
+  /** Height kept free under the notice: the cart button it points to stays in sight. */
+  clearance?: number;
 }
 
 /** Explains that one cart holds one restaurant's items; its arrow leads to that cart. */
-export function OneRestaurantNotice({ visible, onDismiss, onOpenCart }: OneRestaurantNoticeProps) {
+export function OneRestaurantNotice({
+  visible,
+  onDismiss,
+  onOpenCart,
+  clearance = 0,
+}: OneRestaurantNoticeProps) {
   const { theme } = useTheme();
   return (
     <Snackbar
@@ -21,7 +28,7 @@ export function OneRestaurantNotice({ visible, onDismiss, onOpenCart }: OneResta
       onDismiss={onDismiss}
       duration={NOTICE_DURATION_MS}
       style={{ backgroundColor: theme.colors.blue }}
-      wrapperStyle={styles.wrapper}
+      wrapperStyle={[styles.wrapper, { bottom: clearance }]}
       testID="one-restaurant-notice"
       action={{
         label: "",

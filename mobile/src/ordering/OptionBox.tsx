@@ -70,5 +70,6 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.S,
   },
   boxRow: { flexDirection: "row", alignItems: "center", height: 40 },
-  boxText: { flex: 1, textAlign: "center", fontSize: 16 },
+  // Starts where the card row's number starts, so that the boxes of the sheet line up.
+  boxText: { flex: 1, marginLeft: Spacing.M, fontSize: 16 },
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { Modal, ScrollView, StyleSheet, View } from "react-native";
 
 import { Spacing, Text, useTheme } from "../ui";
@@ -38,6 +38,7 @@ export function hoursWithin(minimum: Date, maximum: Date): number[] {
 
 export function TimePicker(props: TimePickerProps) {
   const { theme } = useTheme();
+  useFocusBack(props.isVisible);
   return (
     <Modal
       visible={props.isVisible}
@@ -53,6 +54,45 @@ export function TimePicker(props: TimePickerProps) {
       </View>
     </Modal>
   );
+}
+
+/**
+ * Gives the focus back to the control that opened the picker once it closes, whichever way it
+ * closes (Potvrdit, Zrušit, Escape): otherwise it falls to the page or to the dialog's layer. The
+ * opener is read while the picker is drawn open, before the times take the focus.
+ */
+function useFocusBack(visible: boolean) {
+  const opener = useMemo(
+    () =>
+      visible && typeof document !== "undefined" && document.activeElement instanceof HTMLElement
+        ? document.activeElement
+        : null,
+    [visible],
+  );
+  const kept = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (visible) {
+      kept.current = opener;
+      return;
+    }
+    const back = kept.current;
+    kept.current = null;
+    if (!back) return;
+    // The modal layer fades out for a while and keeps the focus inside until it has gone (then
+    // it drops it on the page): the focus is put back on each frame until the layer is gone.
+    let frame = 0;
+    let frames = 0;
+    const attempt = () => {
+      if (!back.isConnected) return;
+      if (document.activeElement !== back) back.focus({ preventScroll: true });
+      const layerGone = !document.querySelector('[data-testid="time-picker"]');
+      if (++frames < 120 && !(layerGone && document.activeElement === back)) {
+        frame = requestAnimationFrame(attempt);
+      }
+    };
+    frame = requestAnimationFrame(attempt);
+    return () => cancelAnimationFrame(frame);
+  }, [visible, opener]);
 }
 
 /** Minutes between two choices of the browser's list. */
@@ -150,7 +190,8 @@ const styles = StyleSheet.create({
     maxHeight: "90%",
   },
   title: { fontSize: 16, textAlign: "center", marginBottom: Spacing.M },
-  list: { maxHeight: 320 },
+  // Five rows and half of the sixth: the cut row shows that more times lie below.
+  list: { maxHeight: 290 },
   listContent: { paddingVertical: Spacing.XS },
   actions: { justifyContent: "flex-end", marginTop: Spacing.M },
 });

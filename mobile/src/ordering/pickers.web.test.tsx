@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { DateTime, Settings, type Zone } from "luxon";
 import { useState } from "react";
 
@@ -153,6 +153,68 @@ describe.each(["Europe/Prague", "UTC", "America/New_York"])(
       fireEvent.click(confirmButton());
       expect(wall(onConfirm.mock.calls[0][0] as Date)).toBe(shown);
     });
+
+    it.each([
+      ["ArrowDown", 1, "12:15"],
+      ["ArrowDown", 2, "12:35"],
+      ["ArrowUp", 2, "11:55"],
+    ])(
+      "with the times drawn four in a row, %s pressed %d times moves by a row to %s",
+      (key, times, shown) => {
+        renderPicker();
+        const group = radioGroup("Čas vyzvednutí");
+        // The browser's layout, which jsdom lacks: 64 by 44 pixels a time, four in a row.
+        radios(group).forEach((node, at) => {
+          node.getBoundingClientRect = () =>
+            ({
+              top: Math.floor(at / 4) * 52,
+              left: (at % 4) * 72,
+              width: 64,
+              height: 44,
+            }) as DOMRect;
+        });
+        if (key === "ArrowUp") {
+          fireEvent.keyDown(group, { key: "ArrowDown" });
+          fireEvent.keyDown(group, { key: "ArrowDown" });
+        }
+        for (let press = 0; press < times; press++) fireEvent.keyDown(group, { key });
+        expect(isChecked(radio(group, shown))).toBe(true);
+        expect(document.activeElement).toBe(radio(group, shown));
+      },
+    );
+
+    it.each(["Potvrdit", "Zrušit"])(
+      "gives the focus back to the control that opened it after %s",
+      async (how) => {
+        function Opener() {
+          const [open, setOpen] = useState(false);
+          return (
+            <>
+              <button type="button" onClick={() => setOpen(true)}>
+                Vybrat čas
+              </button>
+              <TimePicker
+                isVisible={open}
+                date={min}
+                minimumDate={min}
+                maximumDate={max}
+                isDark={false}
+                onConfirm={() => setOpen(false)}
+                onCancel={() => setOpen(false)}
+              />
+            </>
+          );
+        }
+        renderWithUi(<Opener />);
+        const opener = screen.getByRole("button", { name: "Vybrat čas" });
+        opener.focus();
+        fireEvent.click(opener);
+        const group = radioGroup("Čas vyzvednutí");
+        expect(group.contains(document.activeElement)).toBe(true);
+        fireEvent.click(screen.getByRole("button", { name: how, hidden: true }));
+        await waitFor(() => expect(document.activeElement).toBe(opener));
+      },
+    );
 
     it("offers nothing and no confirmation when no time is left today", () => {
       const onConfirm = renderPicker(jest.fn(), { date: max, maximumDate: min });

@@ -1,8 +1,11 @@
 import { useQuery } from "@apollo/client/react";
+import { useEffect } from "react";
 
 import { RESTAURANTS } from "../api/documents";
 import type { Restaurant } from "../api/records";
 import type { RestaurantParam } from "../routes/types";
+import { BannerType, useBanner } from "../ui";
+import type { CartNavigation, MenuNavigation } from "./navigation";
 
 export interface RouteRestaurant {
   restaurant: Restaurant | undefined;
@@ -23,4 +26,30 @@ export function useRouteRestaurant(param: RestaurantParam | undefined): RouteRes
   // Only a list that has arrived can say an id is unknown: a failure (the store is reset at
   // sign-in, for one) leaves the query to answer again.
   return { restaurant: found, missing: !found && data !== undefined };
+}
+
+/** The text of the error banner over the list when an address names no known restaurant. */
+export const RESTAURANT_NOT_FOUND = "Restaurace nebyla nalezena";
+
+/**
+ * A menu or cart route whose restaurant is known only by its id: once the record is there it
+ * takes the id's place, so the browser tab is named after the restaurant; an unknown id leads
+ * to the restaurants list, which says why.
+ */
+export function useRestaurantOfAddress(
+  param: RestaurantParam | undefined,
+  found: RouteRestaurant,
+  navigation: MenuNavigation | CartNavigation,
+): void {
+  const showBanner = useBanner();
+  const { restaurant, missing } = found;
+  const byId = typeof param === "string";
+  useEffect(() => {
+    if (byId && restaurant) navigation.setParams({ restaurant });
+  }, [byId, restaurant, navigation]);
+  useEffect(() => {
+    if (!missing || !byId) return;
+    showBanner({ title: RESTAURANT_NOT_FOUND, type: BannerType.ERROR });
+    navigation.navigate("Main", { screen: "Restaurants" });
+  }, [missing, byId, navigation, showBanner]);
 }

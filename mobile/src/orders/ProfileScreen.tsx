@@ -138,7 +138,7 @@ export function ProfileScreen() {
         <Title>Profil</Title>
         <View style={[styles.summary, { borderBottomColor: theme.colors.greyLight }]}>
           <Text bold style={styles.name}>
-            {name}
+            {breakableAtSign(name)}
           </Text>
           <Text bold style={styles.count}>
             {String(activeCount)}
@@ -207,6 +207,14 @@ export function ProfileScreen() {
       />
     </View>
   );
+}
+
+/**
+ * A name that is an e-mail address (the profile's name until one is given) may break before its
+ * "@" rather than in the middle of a word: a zero-width space offers the line a place to break.
+ */
+export function breakableAtSign(name: string | null | undefined): string {
+  return (name ?? "").replace("@", "\u200b@");
 }
 
 const styles = StyleSheet.create({

@@ -29,7 +29,10 @@ export function ConnectionWaitScreen() {
         { backgroundColor: theme.toolkit.colors.background, paddingTop: insets.top },
       ]}
     >
-      <Logo size={80} />
+      {/* The column stretches the button; the logo sits in the middle like the text. */}
+      <View style={styles.logo}>
+        <Logo size={80} />
+      </View>
       <Text bold accessibilityRole="header" style={styles.message}>
         {FailureMessages.network}
       </Text>
@@ -42,5 +45,6 @@ export function ConnectionWaitScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: "center", alignItems: "stretch", padding: Spacing.L },
+  logo: { alignItems: "center" },
   message: { fontSize: 18, textAlign: "center", marginVertical: Spacing.L },
 });

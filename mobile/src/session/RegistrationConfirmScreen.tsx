@@ -166,9 +166,11 @@ const styles = StyleSheet.create({
   logo: { alignItems: "center", marginTop: Spacing.M, marginBottom: Spacing.S },
   headline: { fontSize: 20, textAlign: "center", marginBottom: Spacing.S },
   hint: { textAlign: "center", marginBottom: Spacing.M },
-  code: { height: 60, fontSize: 40 },
+  // The typed digits are large; the field's label keeps the size of every other label (the
+  // toolkit scales a label to the field's own font size).
+  code: { height: 60 },
   // No glyph sits over this field, so it needs only a small indent.
-  codeContent: { paddingLeft: Spacing.XS },
+  codeContent: { paddingLeft: Spacing.XS, fontSize: 32 },
   submit: { marginTop: Spacing.L },
   resend: { textAlign: "center", paddingVertical: Spacing.S, marginTop: Spacing.S },
 });

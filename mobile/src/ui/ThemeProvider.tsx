@@ -14,6 +14,7 @@ import { StyleSheet, useColorScheme } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { decorative } from "./decorative";
+import { useFocusRing } from "./focusRing";
 import { useSystemHighContrast } from "./systemContrast";
 import { themeFor, themeTypeFor, type Theme, type ThemeType } from "./theme";
 
@@ -93,17 +94,20 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     AsyncStorage.setItem(HIGH_CONTRAST_KEY, on ? "1" : "0").catch(() => undefined);
   }, []);
   const highContrast = systemHighContrast || chosen;
+  const theme = themeFor(themeType, highContrast);
+  // The text colour edged with the page's background colour: far apart in every look.
+  useFocusRing(theme.toolkit.colors.onBackground, theme.toolkit.colors.background);
 
   const value = useMemo(
     () => ({
-      theme: themeFor(themeType, highContrast),
+      theme,
       themeType,
       setTheme,
       highContrast,
       systemHighContrast,
       setHighContrast,
     }),
-    [themeType, setTheme, highContrast, systemHighContrast, setHighContrast],
+    [theme, themeType, setTheme, highContrast, systemHighContrast, setHighContrast],
   );
   return (
     <ThemeContext.Provider value={value}>

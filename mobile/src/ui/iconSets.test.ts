@@ -45,6 +45,8 @@ describe("icon sets of the used glyphs", () => {
     ["MaterialCommunityIcons", "checkbox-blank-outline"],
     ["AntDesign", "arrow-left"],
     ["AntDesign", "left"],
+    // Chosen by the screen that opens the header, in a file that never imports the family.
+    ["AntDesign", "down"],
     ["AntDesign", "warning"],
   ])("%s keeps %s", (family, glyph) => {
     expect(usedGlyphs(sources, family, glyphMap(family))).toContain(glyph);
@@ -66,7 +68,8 @@ describe("icon sets of the used glyphs", () => {
         'import Icons from "@expo/vector-icons/MaterialCommunityIcons";\n' +
           'export const a = <Icons name="food" />;\nexport const b = "bell";\n',
       );
-      writeFileSync(join(dir, "src", "Other.tsx"), 'export const c = "account";\n');
+      // A name chosen in a file that never imports the family is drawn all the same.
+      writeFileSync(join(dir, "src", "Other.tsx"), 'export const c = { up: "account" };\n');
       // The font tools run in the bundler's plain Node, not in the app's test environment.
       const modules = JSON.parse(
         execFileSync(
@@ -88,8 +91,10 @@ describe("icon sets of the used glyphs", () => {
         string,
         number
       >;
-      expect(Object.keys(map)).toEqual(expect.arrayContaining(["food", "bell", "checkbox-marked"]));
-      expect(map).not.toHaveProperty("account");
+      expect(Object.keys(map)).toEqual(
+        expect.arrayContaining(["food", "bell", "account", "checkbox-marked"]),
+      );
+      expect(map).not.toHaveProperty("zodiac-aries");
       expect(map.food).toBe(glyphMap("MaterialCommunityIcons").food);
       const font = /require\("\.\/(.+\.ttf)"\)/.exec(code)![1]!;
       expect(statSync(join(dir, "out", font)).size).toBeLessThan(20_000);

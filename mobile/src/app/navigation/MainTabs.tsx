@@ -5,6 +5,7 @@ import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useEffect } from "react";
 import { View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { PROFILE, SAVE_PROFILE } from "../../api/documents";
 import {
@@ -24,6 +25,7 @@ import type { ProtectedParamList, TabParamList } from "../../routes/types";
 import { mainFrame } from "./ScreenFrame";
 
 const Tab = createBottomTabNavigator<TabParamList>();
+const TAB_BAR_HEIGHT = 58;
 
 /**
  * After the first sign-in the profile gets the name typed at registration on this device,
@@ -66,6 +68,7 @@ function useFirstSignInName() {
 export function MainTabs() {
   const { theme } = useTheme();
   const navigation = useNavigation<NativeStackNavigationProp<ProtectedParamList>>();
+  const insets = useSafeAreaInsets();
   useFirstSignInName();
   useKeptConsent();
   // The tabs live for the whole signed-in area (the other screens open above them), so the
@@ -99,7 +102,10 @@ export function MainTabs() {
           headerShown: false,
           tabBarActiveTintColor: theme.toolkit.colors.primary,
           tabBarInactiveTintColor: theme.colors.grey,
-          tabBarLabelStyle: font.medium,
+          // The label's line is as tall as its font needs (a lower box cuts off the descenders of
+          // "Objednávky"), and the bar is tall enough for the glyph and that line.
+          tabBarLabelStyle: { ...font.medium, fontSize: 12, lineHeight: 18, flexShrink: 0 },
+          tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
         }}
       >
         <Tab.Screen

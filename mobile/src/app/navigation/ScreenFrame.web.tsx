@@ -21,10 +21,23 @@ function Frame({ children, main }: { children: ReactElement; main: boolean }) {
   const navigation = useNavigation();
   const node = useRef<HTMLElement | null>(null);
   const [focused, setFocused] = useState(() => navigation.isFocused());
+  // The control that opened the screen above this one: a row of this screen, or a box of a
+  // dialog this screen had open (the checkout's card box). Focus goes back to it on return.
+  const opener = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     const offFocus = navigation.addListener("focus", () => setFocused(true));
-    const offBlur = navigation.addListener("blur", () => setFocused(false));
+    const offBlur = navigation.addListener("blur", () => {
+      const active = document.activeElement;
+      const root = node.current;
+      opener.current =
+        active instanceof HTMLElement &&
+        root &&
+        (root.contains(active) || active.closest('[role="dialog"]'))
+          ? active
+          : null;
+      setFocused(false);
+    });
     return () => {
       offFocus();
       offBlur();
@@ -38,8 +51,8 @@ function Frame({ children, main }: { children: ReactElement; main: boolean }) {
   }, [focused]);
 
   // A newly shown screen takes focus on its heading, so that a keyboard or screen reader user
-  // starts at its top instead of on the body; its content may still be rendering, so it tries
-  // for a while.
+  // starts at its top instead of on the body; a screen shown again gives it back to the control
+  // that left it. Its content may still be rendering, so it tries for a while.
   useEffect(() => {
     if (!main || !focused) return;
     let frames = 0;
@@ -48,6 +61,12 @@ function Frame({ children, main }: { children: ReactElement; main: boolean }) {
       const root = node.current;
       const active = document.activeElement;
       if (root && active && active !== document.body && root.contains(active)) return;
+      const back = opener.current;
+      if (back?.isConnected && !back.closest("[inert]") && back.getClientRects().length > 0) {
+        opener.current = null;
+        back.focus({ preventScroll: true });
+        return;
+      }
       const target = root ? focusTarget(root) : null;
       if (target) {
         if (!target.matches(FIELD) && !target.hasAttribute("tabindex")) target.tabIndex = -1;

@@ -19,6 +19,17 @@ describe("document title", () => {
       { key: "a", name: "Detail", params: { screen: "Menu", params: { restaurant } } },
       "Alfa · Lunchora",
     ],
+    // Opened from its address: only the id is known until the restaurants list has come.
+    [
+      "a menu by its id",
+      { key: "a", name: "Menu", params: { restaurant: "alfa" } },
+      "Restaurace · Lunchora",
+    ],
+    [
+      "a menu by its id before its stack's state",
+      { key: "a", name: "Detail", params: { screen: "Menu", params: { restaurant: "alfa" } } },
+      "Restaurace · Lunchora",
+    ],
     [
       "a cart opened directly",
       { key: "a", name: "Detail", params: { screen: "Cart", params: { restaurant } } },

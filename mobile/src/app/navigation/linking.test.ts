@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from "@react-navigation/native";
 
 import { restaurant } from "../../test/ordering/fixtures";
-import { linking } from "./linking";
+import { cleanPath, linking } from "./linking";
 
 type State = PartialState<NavigationState>;
 
@@ -94,6 +94,28 @@ describe("web addresses and deep links", () => {
       expect(toState(path)).toBeUndefined();
     },
   );
+
+  it.each([
+    ["//restaurace/alfa", "/restaurace/alfa"],
+    ["/restaurace/alfa/", "/restaurace/alfa"],
+    ["/restaurace//alfa//", "/restaurace/alfa"],
+    ["/restaurace/%E0%A4%A", "/restaurace/%25E0%25A4%25A"],
+    ["/restaurace/al%zzfa", "/restaurace/al%25zzfa"],
+    ["/restaurace/%C5%A1enk", "/restaurace/%C5%A1enk"],
+    ["//restaurace?x=1#y", "/restaurace?x=1#y"],
+    ["/", "/"],
+  ])("%s reads as %s", (path, clean) => {
+    expect(cleanPath(path)).toBe(clean);
+  });
+
+  it.each([
+    ["//restaurace/alfa", ["Protected", "Detail", "Menu"]],
+    ["/restaurace/alfa/", ["Protected", "Detail", "Menu"]],
+    ["/restaurace/%E0%A4%A", ["Protected", "Detail", "Menu"]],
+    ["/kosik/", ["Protected", "Detail", "Cart"]],
+  ])("the odd address %s still opens %p", (path, chain) => {
+    expect(focusedChain(toState(path))).toEqual(chain);
+  });
 
   it("serves the phones' deep links under the app's scheme", () => {
     expect(linking.prefixes).toContain("lunchora://");

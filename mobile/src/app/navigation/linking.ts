@@ -43,6 +43,28 @@ function withoutUnaddressed<S extends AnyState>(state: S): S | undefined {
   return { ...state, routes, index: Math.min(state.index ?? routes.length - 1, routes.length - 1) };
 }
 
+/** One path segment that decodes; a malformed escape ("%E0%A4%A", "%zz") is taken literally. */
+function decodableSegment(segment: string): string {
+  try {
+    decodeURIComponent(segment);
+    return segment;
+  } catch {
+    return segment.replace(/%/g, "%25");
+  }
+}
+
+/**
+ * An address as typed or badly joined, made plain: doubled slashes collapse ("//restaurace"),
+ * a trailing slash goes, and a malformed escape stands for itself instead of throwing.
+ */
+export function cleanPath(path: string): string {
+  const at = path.search(/[?#]/);
+  const pathname = at === -1 ? path : path.slice(0, at);
+  const rest = at === -1 ? "" : path.slice(at);
+  const segments = pathname.split("/").filter((segment) => segment !== "");
+  return `/${segments.map(decodableSegment).join("/")}${rest}`;
+}
+
 /**
  * Web addresses and the phones' deep links (lunchora://…) of every screen. A restaurant travels
  * as its id; its menu finds the record through the restaurants list.
@@ -90,7 +112,13 @@ export const linking: LinkingOptions<RootParamList> = {
   },
   getPathFromState: (state, options) => defaultPathFromState(withoutSecrets(state), options),
   getStateFromPath: (path, options) => {
-    const state = defaultStateFromPath(path, options);
+    let state: ReturnType<typeof defaultStateFromPath>;
+    try {
+      state = defaultStateFromPath(cleanPath(path), options);
+    } catch {
+      // An address that still can't be read opens the first screen, never the last-resort one.
+      return undefined;
+    }
     return state ? withoutUnaddressed(state) : undefined;
   },
 };

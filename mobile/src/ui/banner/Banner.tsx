@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { Animated, Easing, Platform, StyleSheet, View } from "react-native";
+import { Animated, Easing, Platform, StyleSheet, View, type ViewProps } from "react-native";
 import { Caption, Title } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import Svg, { Circle } from "react-native-svg";
@@ -19,6 +19,7 @@ export interface BannerProps {
   subtitle?: string;
   /** The kind's standard duration; it drives the ring only. */
   duration: number;
+  onLayout?: ViewProps["onLayout"];
 }
 
 export function bannerColor(theme: Theme, type: BannerType): string {
@@ -62,16 +63,19 @@ export function CountdownRing({ duration, color }: { duration: number; color: st
   );
 }
 
-export function Banner({ type, title, subtitle, duration }: BannerProps) {
+export function Banner({ type, title, subtitle, duration, onLayout }: BannerProps) {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   const topPadding = Spacing.M + insets.top + (Platform.OS === "android" ? Spacing.M : 0);
+  // An error interrupts what a screen reader says; any other banner is a polite status message.
+  const error = type === BannerType.ERROR;
   return (
     <View
       accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
+      role={error ? "alert" : "status"}
+      accessibilityLiveRegion={error ? "assertive" : "polite"}
       testID="banner"
+      onLayout={onLayout}
       style={[
         styles.band,
         {

@@ -8,8 +8,8 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { Animated, StyleSheet } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { Animated, StyleSheet, View } from "react-native";
+import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { Banner } from "./Banner";
 import { displayDuration, standardDuration, type BannerRequest } from "./types";
@@ -25,11 +25,19 @@ interface Shown {
 interface LayerState {
   shown: Shown | null;
   hide: (key: number) => void;
+  /** The drawn banner's height, which the screens make room for; 0 without one. */
+  height: number;
+  setHeight: (height: number) => void;
 }
 
 // Two contexts, so that callers of useBanner are not redrawn whenever a banner comes and goes.
 const ShowContext = createContext<ShowBanner | null>(null);
-const LayerContext = createContext<LayerState>({ shown: null, hide: () => undefined });
+const LayerContext = createContext<LayerState>({
+  shown: null,
+  hide: () => undefined,
+  height: 0,
+  setHeight: () => undefined,
+});
 
 const MOVE_MS = 250;
 
@@ -54,7 +62,8 @@ export function BannerProvider({ children }: { children: ReactNode }) {
     setQueue((current) => (current[0]?.key === key ? current.slice(1) : current));
   }, []);
   const shown = queue[0] ?? null;
-  const layer = useMemo(() => ({ shown, hide }), [shown, hide]);
+  const [height, setHeight] = useState(0);
+  const layer = useMemo(() => ({ shown, hide, height, setHeight }), [shown, hide, height]);
   return (
     <ShowContext.Provider value={show}>
       <LayerContext.Provider value={layer}>{children}</LayerContext.Provider>
@@ -62,14 +71,46 @@ export function BannerProvider({ children }: { children: ReactNode }) {
   );
 }
 
-/** The drawing layer: placed after the screens so that a banner covers them. */
+/**
+ * The drawing layer: placed after the screens so that a banner lies over them (and over an open
+ * sheet).
+ */
 export function BannerLayer() {
-  const { shown, hide } = useContext(LayerContext);
+  const { shown, hide, setHeight } = useContext(LayerContext);
   if (!shown) return null;
-  return <AnimatedBanner key={shown.key} shown={shown} onDone={hide} />;
+  return <AnimatedBanner key={shown.key} shown={shown} onDone={hide} onHeight={setHeight} />;
 }
 
-function AnimatedBanner({ shown, onDone }: { shown: Shown; onDone: (key: number) => void }) {
+/**
+ * Holds the screens under the banner: while one shows they move down by its height, so it never
+ * covers a screen's heading or its main action; the band already covers the status bar, so the
+ * screens' own top inset is 0 meanwhile.
+ */
+export function BannerRoom({ children }: { children: ReactNode }) {
+  const { shown, height } = useContext(LayerContext);
+  const insets = useSafeAreaInsets();
+  const room = shown ? height : 0;
+  const inner = useMemo(() => (room > 0 ? { ...insets, top: 0 } : insets), [insets, room]);
+  return (
+    <View style={styles.room}>
+      <View style={{ height: room }} testID="banner-room" />
+      <SafeAreaInsetsContext.Provider value={inner}>
+        <View style={styles.room}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+function AnimatedBanner({
+  shown,
+  onDone,
+  onHeight,
+}: {
+  shown: Shown;
+  onDone: (key: number) => void;
+  onHeight: (height: number) => void;
+}) {
+  useEffect(() => () => onHeight(0), [onHeight]);
   const progress = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const enter = Animated.timing(progress, {
@@ -108,6 +149,7 @@ function AnimatedBanner({ shown, onDone }: { shown: Shown; onDone: (key: number)
       style={[styles.layer, { top: insets.top, opacity: progress, transform: [{ translateY }] }]}
     >
       <Banner
+        onLayout={(event) => onHeight(Math.ceil(event.nativeEvent.layout.height))}
         type={shown.request.type}
         title={shown.request.title}
         subtitle={shown.request.subtitle}
@@ -125,4 +167,5 @@ export function useBanner(): ShowBanner {
 
 const styles = StyleSheet.create({
   layer: { position: "absolute", left: 0, right: 0, zIndex: 1000, elevation: 1000 },
+  room: { flex: 1 },
 });

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Platform, StyleSheet } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import { SafeAreaProvider, useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { renderWithUi } from "../../test/render";
 import { Button } from "../components/Button";
+import { Text } from "../components/Text";
 import {
   BannerType,
   displayDuration,
@@ -11,7 +12,7 @@ import {
   standardDuration,
   type BannerRequest,
 } from "./types";
-import { BannerLayer, BannerProvider, useBanner } from "./BannerProvider";
+import { BannerLayer, BannerProvider, BannerRoom, useBanner } from "./BannerProvider";
 import { ThemeProvider } from "../ThemeProvider";
 
 describe("banner durations", () => {
@@ -47,8 +48,23 @@ describe("banner host", () => {
   function showAndMeasure(request: BannerRequest) {
     renderWithUi(<Trigger request={request} />);
     fireEvent.press(screen.getByRole("button", { name: "Ukázat" }));
-    expect(screen.getByRole("alert")).toHaveTextContent(request.title, { exact: false });
+    const role = request.type === BannerType.ERROR ? "alert" : "status";
+    expect(screen.getByRole(role)).toHaveTextContent(request.title, { exact: false });
   }
+
+  it.each([
+    [BannerType.ERROR, "alert", "assertive"],
+    [BannerType.SUCCESS, "status", "polite"],
+    [BannerType.WARNING, "status", "polite"],
+    [BannerType.INFO, "status", "polite"],
+  ])("announces a %s banner as %s, %s", (type, role, live) => {
+    renderWithUi(<Trigger request={{ title: "Zpráva", type }} />);
+    fireEvent.press(screen.getByRole("button", { name: "Ukázat" }));
+    const banner = screen.getByRole(role);
+    expect(banner).toHaveTextContent("Zpráva", { exact: false });
+    expect(banner.props.accessibilityLiveRegion).toBe(live);
+    expect(screen.queryByRole(role === "alert" ? "status" : "alert")).toBeNull();
+  });
 
   it("shows a success banner for 500 ms without a ring", () => {
     showAndMeasure({ title: "Vítej", type: BannerType.SUCCESS });
@@ -84,7 +100,7 @@ describe("banner host", () => {
 
   it("shows the title alone without a subtitle", () => {
     showAndMeasure({ title: "Odhlášeno", type: BannerType.SUCCESS });
-    expect(screen.getByRole("alert").children).toHaveLength(1);
+    expect(screen.getByRole("status").children).toHaveLength(1);
   });
 
   it("shows a banner asked for meanwhile after the current one, not instead of it", () => {
@@ -110,6 +126,44 @@ describe("banner host", () => {
     expect(screen.getByText("Vítej")).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByText("Vítej")).toBeNull();
+  });
+
+  it("moves the screens down by its height while it shows, and back when it has gone", () => {
+    function Screen() {
+      return <Text testID="screen-top">{String(useSafeAreaInsets().top)}</Text>;
+    }
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 47, bottom: 34, left: 0, right: 0 },
+        }}
+      >
+        <ThemeProvider>
+          <BannerProvider>
+            <BannerRoom>
+              <Trigger request={{ title: "Úspěšná registrace", type: BannerType.SUCCESS }} />
+              <Screen />
+            </BannerRoom>
+            <BannerLayer />
+          </BannerProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>,
+    );
+    const room = () => StyleSheet.flatten(screen.getByTestId("banner-room").props.style).height;
+    expect(room()).toBe(0);
+    expect(screen.getByTestId("screen-top")).toHaveTextContent("47");
+    fireEvent.press(screen.getByRole("button", { name: "Ukázat" }));
+    fireEvent(screen.getByTestId("banner"), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 120.4 } },
+    });
+    expect(room()).toBe(121);
+    // The band covers the status bar: the screen below needs no inset of its own meanwhile.
+    expect(screen.getByTestId("screen-top")).toHaveTextContent("0");
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByTestId("banner")).toBeNull();
+    expect(room()).toBe(0);
+    expect(screen.getByTestId("screen-top")).toHaveTextContent("47");
   });
 
   it("fills the area behind a notch with its colour and starts its text below it", () => {

@@ -1,5 +1,11 @@
 export { Banner, CountdownRing } from "./Banner";
-export { BannerLayer, BannerProvider, useBanner, type ShowBanner } from "./BannerProvider";
+export {
+  BannerLayer,
+  BannerProvider,
+  BannerRoom,
+  useBanner,
+  type ShowBanner,
+} from "./BannerProvider";
 export {
   BannerType,
   displayDuration,

@@ -66,14 +66,7 @@ export function TextField({
   // In high contrast an error line is red, not the brand pink.
   const errorColor = theme.highContrast ? theme.toolkit.colors.error : theme.toolkit.colors.primary;
   return (
-    // The browser's focus ring: the yellow underline alone is too faint on either background.
-    <View
-      style={
-        focused && Platform.OS === "web"
-          ? [styles.focusRing, { outlineColor: theme.toolkit.colors.backdrop }]
-          : styles.ring
-      }
-    >
+    <View style={styles.ring}>
       <TextInput
         {...rest}
         accessibilityLabel={rest.accessibilityLabel ?? label ?? name}
@@ -131,6 +124,18 @@ export function TextField({
           />
         </View>
       )}
+      {/* The browser's focus ring: the yellow underline alone is too faint on either background.
+          Drawn last, over the toolkit's own layers (which cover an outline of this view), in the
+          text colour edged with the background colour, as the page's other rings. */}
+      {focused && Platform.OS === "web" ? (
+        <View
+          pointerEvents="none"
+          style={[styles.focusHalo, { borderColor: theme.toolkit.colors.background }]}
+          {...decorative}
+        >
+          <View style={[styles.focusRing, { borderColor: theme.toolkit.colors.backdrop }]} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -138,12 +143,16 @@ export function TextField({
 const styles = StyleSheet.create({
   input: { backgroundColor: "transparent", fontSize: Spacing.M },
   ring: { borderRadius: Spacing.XS },
-  focusRing: {
-    borderRadius: Spacing.XS,
-    outlineStyle: "solid",
-    outlineWidth: 2,
-    outlineOffset: 2,
+  focusHalo: {
+    position: "absolute",
+    top: -6,
+    left: -6,
+    right: -6,
+    bottom: -6,
+    borderWidth: 2,
+    borderRadius: Spacing.S,
   },
+  focusRing: { flex: 1, borderWidth: 2, borderRadius: Spacing.XS + 2 },
   errorRow: {
     flexDirection: "row",
     alignItems: "center",

@@ -1,0 +1,2 @@
+/** Phones open deep links, which the linking options read as they come. */
+export function tidyAddress(): void {}
