@@ -8,18 +8,13 @@
  *
  * Server in this process, clients in a child process; all on 127.0.0.1, bounded in time.
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { finishedHistory, insertOrders } from "../backend/src/db/history.ts";
-import { startStack } from "../backend/src/stack.ts";
 import { p99, printTable, ratio, runLoad, type Loop } from "./load.ts";
+import { MONDAY_10, subOf, withBenchStack } from "./local-stack.ts";
 
 const SECONDS = Math.min(Number(process.env.BENCH_SECONDS ?? 10), 60);
 const TRIVIAL_CLIENTS = 4;
 const TARGET = 3;
-/** A Monday at 10:00 (+02:00). */
-const CLOCK_START = "2030-06-03T08:00:00.000Z";
 
 const fullOrder = `id submittedAt pickupAt pickupCode status description
   items { menuItem { id image name description note price enabled type
@@ -55,78 +50,73 @@ const abusive: [string, string][] = [
 ];
 
 async function main(): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), "lunchora-bench-"));
-  const stack = await startStack({
-    dataDir,
-    reset: true,
-    quiet: true,
-    ports: { graphql: 0, userPool: 0, payments: 0 },
-    clock: { startAt: CLOCK_START },
-  });
-  try {
-    const tokens: string[] = [];
-    for (let index = 0; index < TRIVIAL_CLIENTS + abusive.length; index++) {
-      const email = `zneuziti${index}@example.cz`;
-      await stack.createUser(email, "heslo123");
-      const { idToken } = await stack.signIn(email, "heslo123");
-      tokens.push(idToken);
-      // a regular's history, so that any myOrders that did run would have something to return
-      const sub = JSON.parse(Buffer.from(idToken.split(".")[1] ?? "", "base64url").toString()) as {
-        sub: string;
-      };
-      insertOrders(stack.db, { sub: sub.sub, email }, finishedHistory(stack.db, 100, stack.now()));
-    }
-    const body = (query: string) => JSON.stringify({ query, variables: {} });
-    for (const [name, query] of abusive) {
-      console.log(`${name}: ${(Buffer.byteLength(body(query)) / 1024).toFixed(1)} KB`);
-    }
-    const trivial: Loop[] = Array.from({ length: TRIVIAL_CLIENTS }, (_, index) => ({
-      series: "{ __typename }",
-      token: tokens[index] ?? "",
-      body: body("{ __typename }"),
-    }));
-    const job = { url: stack.urls.graphql, seconds: SECONDS, clockOffsetMs: 0 };
+  await withBenchStack(
+    {
+      clock: { startAt: MONDAY_10 },
+    },
+    async (stack) => {
+      const tokens: string[] = [];
+      for (let index = 0; index < TRIVIAL_CLIENTS + abusive.length; index++) {
+        const email = `zneuziti${index}@example.cz`;
+        await stack.createUser(email, "heslo123");
+        const { idToken } = await stack.signIn(email, "heslo123");
+        tokens.push(idToken);
+        // a regular's history, so that any myOrders that did run would have something to return
+        insertOrders(
+          stack.db,
+          { sub: subOf(idToken), email },
+          finishedHistory(stack.db, 100, stack.now()),
+        );
+      }
+      const body = (query: string) => JSON.stringify({ query, variables: {} });
+      for (const [name, query] of abusive) {
+        console.log(`${name}: ${(Buffer.byteLength(body(query)) / 1024).toFixed(1)} KB`);
+      }
+      const trivial: Loop[] = Array.from({ length: TRIVIAL_CLIENTS }, (_, index) => ({
+        series: "{ __typename }",
+        token: tokens[index] ?? "",
+        body: body("{ __typename }"),
+      }));
+      const job = { url: stack.urls.graphql, seconds: SECONDS, clockOffsetMs: 0 };
 
-    const abusers: Loop[] = abusive.map(([name, query], index) => ({
-      series: name,
-      token: tokens[TRIVIAL_CLIENTS + index] ?? "",
-      body: body(query),
-      refusalsExpected: true,
-    }));
-    // both kinds once through the server before anything is measured (JIT, caches)
-    await runLoad({ ...job, seconds: 2, loops: [...trivial, ...abusers] });
-    console.log(
-      `\nIdle: ${TRIVIAL_CLIENTS} clients send { __typename } back to back for ${SECONDS} s…`,
-    );
-    const idle = await runLoad({ ...job, loops: trivial });
-    console.log(`Abuse: the same, and 4 clients send abusive documents back to back…\n`);
-    const abused = await runLoad({
-      ...job,
-      loops: [...trivial, ...abusers],
-    });
+      const abusers: Loop[] = abusive.map(([name, query], index) => ({
+        series: name,
+        token: tokens[TRIVIAL_CLIENTS + index] ?? "",
+        body: body(query),
+        refusalsExpected: true,
+      }));
+      // both kinds once through the server before anything is measured (JIT, caches)
+      await runLoad({ ...job, seconds: 2, loops: [...trivial, ...abusers] });
+      console.log(
+        `\nIdle: ${TRIVIAL_CLIENTS} clients send { __typename } back to back for ${SECONDS} s…`,
+      );
+      const idle = await runLoad({ ...job, loops: trivial });
+      console.log(`Abuse: the same, and 4 clients send abusive documents back to back…\n`);
+      const abused = await runLoad({
+        ...job,
+        loops: [...trivial, ...abusers],
+      });
 
-    printTable(
-      [
-        ["{ __typename } idle", idle["{ __typename }"]],
-        ["{ __typename } under abuse", abused["{ __typename }"]],
-        ...abusive.map(([name]): [string, (typeof abused)[string] | undefined] => [
-          `${name} (refused)`,
-          abused[name],
-        ]),
-      ],
-      SECONDS,
-    );
-    const idleP99 = p99(idle["{ __typename }"]);
-    const abusedP99 = p99(abused["{ __typename }"]);
-    const within = abusedP99 <= TARGET * idleP99;
-    console.log(
-      `\ntrivial p99 under abuse / idle: ${abusedP99.toFixed(2)} / ${idleP99.toFixed(2)} ms = ` +
-        `${ratio(abusedP99, idleP99)} (target at most ${TARGET}x: ${within ? "met" : "NOT met"})`,
-    );
-  } finally {
-    await stack.stop();
-    await rm(dataDir, { recursive: true, force: true });
-  }
+      printTable(
+        [
+          ["{ __typename } idle", idle["{ __typename }"]],
+          ["{ __typename } under abuse", abused["{ __typename }"]],
+          ...abusive.map(([name]): [string, (typeof abused)[string] | undefined] => [
+            `${name} (refused)`,
+            abused[name],
+          ]),
+        ],
+        SECONDS,
+      );
+      const idleP99 = p99(idle["{ __typename }"]);
+      const abusedP99 = p99(abused["{ __typename }"]);
+      const within = abusedP99 <= TARGET * idleP99;
+      console.log(
+        `\ntrivial p99 under abuse / idle: ${abusedP99.toFixed(2)} / ${idleP99.toFixed(2)} ms = ` +
+          `${ratio(abusedP99, idleP99)} (target at most ${TARGET}x: ${within ? "met" : "NOT met"})`,
+      );
+    },
+  );
 }
 
 main().catch((error: unknown) => {

@@ -9,33 +9,22 @@
  * The server runs in this process, the client in a process of its own (this file with
  * --client), on 127.0.0.1 (in the E2E_PORT_BASE block when one is set); bounded in count.
  */
-import { spawn } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
-import { Agent, request } from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { Agent } from "node:http";
 import { fileURLToPath } from "node:url";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { startStack } from "../backend/src/stack.ts";
-import { percentile } from "./load.ts";
+import { measure, percentile, postJson, readJob, runChild, type Series } from "./load.ts";
+import { benchPorts, withBenchStack } from "./local-stack.ts";
 
 const DOCUMENTS = Math.min(Number(process.env.BENCH_DOCUMENTS ?? 8000), 20_000);
 const RUNS_EACH = 10;
 const CLIENTS = 8;
 const TARGET_MB = 400;
-const portBase = process.env.E2E_PORT_BASE ? Number(process.env.E2E_PORT_BASE) + 160 : undefined;
 
 interface ClientJob {
   url: string;
   token: string;
   documents: number;
-}
-
-interface ClientResult {
-  latencies: number[];
-  errors: number;
-  firstError?: string;
 }
 
 const orderSelection = `id submittedAt pickupAt pickupCode status description
@@ -49,54 +38,16 @@ const documentText = (index: number): string =>
   `query orders${index} { list${index}: myOrders { ${orderSelection} } }`;
 
 async function client(): Promise<void> {
-  let input = "";
-  process.stdin.setEncoding("utf8");
-  for await (const chunk of process.stdin) input += String(chunk);
-  const job = JSON.parse(input) as ClientJob;
+  const job = await readJob<ClientJob>();
   const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const { hostname, port, pathname } = new URL(job.url);
-  const result: ClientResult = { latencies: [], errors: 0 };
-  const post = (body: string): Promise<{ status: number; text: string }> =>
-    new Promise((resolve, reject) => {
-      const req = request(
-        {
-          hostname,
-          port,
-          path: pathname,
-          method: "POST",
-          agent,
-          headers: {
-            "Content-Type": "application/json",
-            Authorization: job.token,
-            "Content-Length": Buffer.byteLength(body),
-          },
-        },
-        (res) => {
-          let text = "";
-          res.setEncoding("utf8");
-          res.on("data", (chunk: string) => (text += chunk));
-          res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
-        },
-      );
-      req.on("error", reject);
-      req.end(body);
-    });
+  const result: Series = { latencies: [], errors: 0 };
+  const headers = { Authorization: job.token };
   let next = 0;
   const worker = async (): Promise<void> => {
     for (let index = next++; index < job.documents; index = next++) {
       const body = JSON.stringify({ query: documentText(index), variables: {} });
       for (let run = 0; run < RUNS_EACH; run++) {
-        const started = performance.now();
-        try {
-          const { status, text } = await post(body);
-          if (status !== 200 || (JSON.parse(text) as { errors?: unknown }).errors) {
-            result.errors += 1;
-            result.firstError ??= `${status} ${text.slice(0, 200)}`;
-          } else result.latencies.push(performance.now() - started);
-        } catch (error) {
-          result.errors += 1;
-          result.firstError ??= error instanceof Error ? error.message : String(error);
-        }
+        await measure(result, () => postJson(agent, job.url, headers, body));
       }
     }
   };
@@ -105,43 +56,13 @@ async function client(): Promise<void> {
   process.stdout.write(JSON.stringify(result));
 }
 
-function runClient(job: ClientJob): Promise<ClientResult> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ["--import", "tsx", fileURLToPath(import.meta.url), "--client"],
-      { stdio: ["pipe", "pipe", "inherit"] },
-    );
-    let output = "";
-    child.stdout.setEncoding("utf8");
-    child.stdout.on("data", (chunk: string) => (output += chunk));
-    child.on("error", reject);
-    child.on("close", (code) => {
-      if (code !== 0) return reject(new Error(`client ended with ${code}`));
-      try {
-        resolve(JSON.parse(output) as ClientResult);
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
-    child.stdin.end(JSON.stringify(job));
-  });
-}
+const runClient = (job: ClientJob): Promise<Series> =>
+  runChild<Series>(fileURLToPath(import.meta.url), job, "client", ["--client"]);
 
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
 async function main(): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), "lunchora-bench-"));
-  const stack = await startStack({
-    dataDir,
-    reset: true,
-    quiet: true,
-    ports:
-      portBase === undefined
-        ? { graphql: 0, userPool: 0, payments: 0 }
-        : { graphql: portBase, userPool: portBase + 1, payments: portBase + 2 },
-  });
-  try {
+  await withBenchStack({ ports: benchPorts(160) }, async (stack) => {
     await stack.createUser("dokumenty@example.cz", "heslo123");
     const { idToken } = await stack.signIn("dokumenty@example.cz", "heslo123");
     const job = { url: stack.urls.graphql, token: idToken };
@@ -179,10 +100,7 @@ async function main(): Promise<void> {
     console.log(
       `highest resident memory ${mb(peakRss)} (target under ${TARGET_MB} MB: ${peakRss < TARGET_MB * 1024 * 1024 ? "met" : "NOT met"})`,
     );
-  } finally {
-    await stack.stop();
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 const run = process.argv.includes("--client") ? client : main;

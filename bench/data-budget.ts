@@ -12,16 +12,13 @@
  * The stack runs in this process on 127.0.0.1 in a temporary folder; HTTP/1.1 with keep-alive,
  * as the phones' stacks speak it to an HTTP/1.1 server.
  */
-import { mkdtemp, rm } from "node:fs/promises";
 import { Agent, request } from "node:http";
 import type { Socket } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { addTypenameToDocument } from "@apollo/client/utilities";
 import { print } from "graphql";
 import { MY_ORDERS } from "../mobile/src/api/documents.ts";
 import { finishedHistory, insertOrders } from "../backend/src/db/history.ts";
-import { startStack } from "../backend/src/stack.ts";
+import { MONDAY_10, subOf, withBenchStack } from "./local-stack.ts";
 
 const ACTIVE = 5;
 const FINISHED = 50;
@@ -30,8 +27,6 @@ const POLL_MS = 5_000;
 const POLLS_PER_MINUTE = 60_000 / POLL_MS;
 const GOAL_PER_ORDER = 150;
 const GOAL_PER_MINUTE = 100 * 1024;
-/** A Monday at 10:00 (+02:00), when the restaurants are open. */
-const CLOCK_START = "2030-06-03T08:00:00.000Z";
 
 /**
  * The headers each client adds to the app's own (Authorization, Content-Type, Accept); the
@@ -73,13 +68,6 @@ const POLL_BODY = JSON.stringify({
   variables: {},
   query: print(addTypenameToDocument(MY_ORDERS)),
 });
-
-const subOf = (idToken: string): string =>
-  (
-    JSON.parse(Buffer.from(idToken.split(".")[1] ?? "", "base64url").toString()) as {
-      sub: string;
-    }
-  ).sub;
 
 interface Exchange {
   /** Bytes the client wrote to the socket: request line, headers and body. */
@@ -150,103 +138,97 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const verdict = (met: boolean) => (met ? "met" : "NOT met");
 
 async function main(): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), "lunchora-bench-"));
-  const stack = await startStack({
-    dataDir,
-    reset: true,
-    quiet: true,
-    ports: { graphql: 0, userPool: 0, payments: 0 },
-    clock: { startAt: CLOCK_START },
-  });
-  try {
-    const email = "data.budget@example.cz";
-    await stack.createUser(email, "heslo123");
-    const { idToken } = await stack.signIn(email, "heslo123");
-    const now = stack.now().getTime();
-    const history = finishedHistory(stack.db, ORDERS, stack.now());
-    // the newest five are still to be picked up: two ready, three being prepared
-    const orders = history.map((order, index) =>
-      index < ACTIVE
-        ? {
-            ...order,
-            status: index < 2 ? ("READY" as const) : ("SENT" as const),
-            submittedAt: new Date(now - (index + 1) * 60_000).toISOString(),
-            pickupAt: new Date(now + (index + 1) * 10 * 60_000).toISOString(),
+  await withBenchStack(
+    {
+      clock: { startAt: MONDAY_10 },
+    },
+    async (stack) => {
+      const email = "data.budget@example.cz";
+      await stack.createUser(email, "heslo123");
+      const { idToken } = await stack.signIn(email, "heslo123");
+      const now = stack.now().getTime();
+      const history = finishedHistory(stack.db, ORDERS, stack.now());
+      // the newest five are still to be picked up: two ready, three being prepared
+      const orders = history.map((order, index) =>
+        index < ACTIVE
+          ? {
+              ...order,
+              status: index < 2 ? ("READY" as const) : ("SENT" as const),
+              submittedAt: new Date(now - (index + 1) * 60_000).toISOString(),
+              pickupAt: new Date(now + (index + 1) * 10 * 60_000).toISOString(),
+            }
+          : order,
+      );
+      insertOrders(stack.db, { sub: subOf(idToken), email }, orders);
+      console.log(
+        `One customer with ${ACTIVE} active and ${FINISHED} finished orders; a poll every ` +
+          `${POLL_MS / 1000} s, ${POLLS_PER_MINUTE} a signed-in minute.\n`,
+      );
+
+      const rows: { name: string; first: Exchange; minute: { sent: number; received: number } }[] =
+        [];
+      for (const client of CLIENTS) {
+        const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+        try {
+          // the connection's setup is not a poll's; the first poll opens it
+          await poll(agent, stack.urls.graphql, client.headers, idToken);
+          const minute = { sent: 0, received: 0 };
+          let first: Exchange | null = null;
+          for (let index = 0; index < POLLS_PER_MINUTE; index += 1) {
+            const exchange = await poll(agent, stack.urls.graphql, client.headers, idToken);
+            first ??= exchange;
+            minute.sent += exchange.sent;
+            minute.received += exchange.received;
           }
-        : order,
-    );
-    insertOrders(stack.db, { sub: subOf(idToken), email }, orders);
-    console.log(
-      `One customer with ${ACTIVE} active and ${FINISHED} finished orders; a poll every ` +
-        `${POLL_MS / 1000} s, ${POLLS_PER_MINUTE} a signed-in minute.\n`,
-    );
-
-    const rows: { name: string; first: Exchange; minute: { sent: number; received: number } }[] =
-      [];
-    for (const client of CLIENTS) {
-      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-      try {
-        // the connection's setup is not a poll's; the first poll opens it
-        await poll(agent, stack.urls.graphql, client.headers, idToken);
-        const minute = { sent: 0, received: 0 };
-        let first: Exchange | null = null;
-        for (let index = 0; index < POLLS_PER_MINUTE; index += 1) {
-          const exchange = await poll(agent, stack.urls.graphql, client.headers, idToken);
-          first ??= exchange;
-          minute.sent += exchange.sent;
-          minute.received += exchange.received;
+          if (first) rows.push({ name: client.name, first, minute });
+        } finally {
+          agent.destroy();
         }
-        if (first) rows.push({ name: client.name, first, minute });
-      } finally {
-        agent.destroy();
       }
-    }
 
-    const plain = rows[0];
-    const header = [
-      "client".padEnd(34),
-      "encoding".padEnd(9),
-      "answer".padStart(10),
-      "per order".padStart(10),
-      "vs plain".padStart(9),
-      "request".padStart(9),
-      "minute".padStart(10),
-      "vs plain".padStart(9),
-    ].join(" ");
-    console.log(header);
-    console.log("-".repeat(header.length));
-    for (const row of rows) {
-      const minute = row.minute.sent + row.minute.received;
-      const plainMinute = plain ? plain.minute.sent + plain.minute.received : minute;
-      console.log(
-        [
-          row.name.padEnd(34),
-          row.first.encoding.padEnd(9),
-          `${row.first.body} B`.padStart(10),
-          `${(row.first.body / ORDERS).toFixed(0)} B`.padStart(10),
-          `${((row.first.body / (plain?.first.body ?? row.first.body)) * 100).toFixed(1)}%`.padStart(
-            9,
-          ),
-          `${row.first.sent} B`.padStart(9),
-          kb(minute).padStart(10),
-          `${((minute / plainMinute) * 100).toFixed(1)}%`.padStart(9),
-        ].join(" "),
-      );
-    }
-    console.log("");
-    for (const row of rows) {
-      const perOrder = row.first.body / ORDERS;
-      const minute = row.minute.sent + row.minute.received;
-      console.log(
-        `${row.name}: ${perOrder.toFixed(0)} B an order (goal at most ${GOAL_PER_ORDER}: ` +
-          `${verdict(perOrder <= GOAL_PER_ORDER)}), ${kb(minute)} a minute (goal at most ` +
-          `${kb(GOAL_PER_MINUTE)}: ${verdict(minute <= GOAL_PER_MINUTE)})`,
-      );
-    }
-  } finally {
-    await stack.stop();
-    await rm(dataDir, { recursive: true, force: true });
-  }
+      const plain = rows[0];
+      const header = [
+        "client".padEnd(34),
+        "encoding".padEnd(9),
+        "answer".padStart(10),
+        "per order".padStart(10),
+        "vs plain".padStart(9),
+        "request".padStart(9),
+        "minute".padStart(10),
+        "vs plain".padStart(9),
+      ].join(" ");
+      console.log(header);
+      console.log("-".repeat(header.length));
+      for (const row of rows) {
+        const minute = row.minute.sent + row.minute.received;
+        const plainMinute = plain ? plain.minute.sent + plain.minute.received : minute;
+        console.log(
+          [
+            row.name.padEnd(34),
+            row.first.encoding.padEnd(9),
+            `${row.first.body} B`.padStart(10),
+            `${(row.first.body / ORDERS).toFixed(0)} B`.padStart(10),
+            `${((row.first.body / (plain?.first.body ?? row.first.body)) * 100).toFixed(1)}%`.padStart(
+              9,
+            ),
+            `${row.first.sent} B`.padStart(9),
+            kb(minute).padStart(10),
+            `${((minute / plainMinute) * 100).toFixed(1)}%`.padStart(9),
+          ].join(" "),
+        );
+      }
+      console.log("");
+      for (const row of rows) {
+        const perOrder = row.first.body / ORDERS;
+        const minute = row.minute.sent + row.minute.received;
+        console.log(
+          `${row.name}: ${perOrder.toFixed(0)} B an order (goal at most ${GOAL_PER_ORDER}: ` +
+            `${verdict(perOrder <= GOAL_PER_ORDER)}), ${kb(minute)} a minute (goal at most ` +
+            `${kb(GOAL_PER_MINUTE)}: ${verdict(minute <= GOAL_PER_MINUTE)})`,
+        );
+      }
+    },
+  );
 }
 
 main().catch((error: unknown) => {

@@ -3,6 +3,7 @@
  * clients' work does not slow the server they measure), percentiles and the result table.
  */
 import { spawn } from "node:child_process";
+import { request, type Agent } from "node:http";
 import { fileURLToPath } from "node:url";
 
 /** One client: sends `body` back to back, or every `everyMs` (a poll) from a random start. */
@@ -40,10 +41,18 @@ export type Results = Record<string, Series>;
 
 const clientScript = fileURLToPath(new URL("./load-client.ts", import.meta.url));
 
-/** Runs the job in a child process and returns what its clients measured. */
-export function runLoad(job: Job): Promise<Results> {
+/**
+ * Runs `script` under tsx in a process of its own, `job` as JSON on its standard input, and
+ * returns what it prints on its standard output, read as JSON.
+ */
+export function runChild<T>(
+  script: string,
+  job: unknown,
+  name: string,
+  args: string[] = [],
+): Promise<T> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", clientScript], {
+    const child = spawn(process.execPath, ["--import", "tsx", script, ...args], {
       stdio: ["pipe", "pipe", "inherit"],
     });
     let output = "";
@@ -52,17 +61,92 @@ export function runLoad(job: Job): Promise<Results> {
     child.on("error", reject);
     child.on("close", (code) => {
       if (code !== 0) {
-        reject(new Error(`load client ended with ${code}`));
+        reject(new Error(`${name} ended with ${code}`));
         return;
       }
       try {
-        resolve(JSON.parse(output) as Results);
+        resolve(JSON.parse(output) as T);
       } catch (error) {
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
     child.stdin.end(JSON.stringify(job));
   });
+}
+
+/** In the child of `runChild`: its job, read as JSON from standard input. */
+export async function readJob<T>(): Promise<T> {
+  let text = "";
+  process.stdin.setEncoding("utf8");
+  for await (const chunk of process.stdin) text += String(chunk);
+  return JSON.parse(text) as T;
+}
+
+/** Runs the job in a child process and returns what its clients measured. */
+export const runLoad = (job: Job): Promise<Results> =>
+  runChild<Results>(clientScript, job, "load client");
+
+/**
+ * A JSON POST through node:http with the given agent (keep-alive rather than fetch: the client
+ * must cost far less than the server it measures); the status and the body's text.
+ */
+export function postJson(
+  agent: Agent,
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port, pathname } = new URL(url);
+    const req = request(
+      {
+        hostname,
+        port,
+        path: pathname,
+        method: "POST",
+        agent,
+        headers: {
+          "Content-Type": "application/json",
+          ...headers,
+          "Content-Length": Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => (text += chunk));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+/**
+ * Sends one request and adds it to `into`: its time when it is answered without GraphQL errors
+ * (or when refusals are what the client is after), else one error more.
+ */
+export async function measure(
+  into: Series,
+  send: () => Promise<{ status: number; text: string }>,
+  refusalsExpected = false,
+): Promise<void> {
+  const started = performance.now();
+  try {
+    const { status, text } = await send();
+    const elapsed = performance.now() - started;
+    const failed = status !== 200 || (JSON.parse(text) as { errors?: unknown[] }).errors;
+    if (failed && !refusalsExpected) {
+      into.errors += 1;
+      into.firstError ??= `${status} ${text.slice(0, 200)}`;
+    } else {
+      into.latencies.push(elapsed);
+    }
+  } catch (error) {
+    into.errors += 1;
+    into.firstError ??= error instanceof Error ? error.message : String(error);
+  }
 }
 
 export function percentile(values: readonly number[], q: number): number {

@@ -4,7 +4,7 @@
  * standard input and prints the series as JSON.
  */
 import { AuthenticationDetails, CognitoUser, CognitoUserPool } from "amazon-cognito-identity-js";
-import type { Series } from "./load.ts";
+import { readJob, type Series } from "./load.ts";
 
 export interface SignInJob {
   endpoint: string;
@@ -15,15 +15,8 @@ export interface SignInJob {
   seconds: number;
 }
 
-async function readJob(): Promise<SignInJob> {
-  let text = "";
-  process.stdin.setEncoding("utf8");
-  for await (const chunk of process.stdin) text += String(chunk);
-  return JSON.parse(text) as SignInJob;
-}
-
 async function main(): Promise<void> {
-  const job = await readJob();
+  const job = await readJob<SignInJob>();
   const pool = new CognitoUserPool({
     UserPoolId: job.poolId,
     ClientId: job.clientId,

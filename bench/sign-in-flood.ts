@@ -11,57 +11,24 @@
  * The server runs in this process, every client in a process of its own; all on 127.0.0.1 (in
  * the E2E_PORT_BASE block when one is set), bounded in time.
  */
-import { spawn } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { startStack } from "../backend/src/stack.ts";
-import { p99, printTable, ratio, runLoad, type Loop, type Series } from "./load.ts";
+import { p99, printTable, ratio, runChild, runLoad, type Loop, type Series } from "./load.ts";
 import type { SignInJob } from "./sign-in-client.ts";
+import { benchPorts, withBenchStack } from "./local-stack.ts";
 
 const SECONDS = Math.min(Number(process.env.BENCH_SECONDS ?? 10), 60);
 const TRIVIAL_CLIENTS = 4;
 const FLOOD_CLIENTS = 8;
 const TARGET = 3;
 const PASSWORD = "heslo123";
-const portBase = process.env.E2E_PORT_BASE ? Number(process.env.E2E_PORT_BASE) + 150 : undefined;
 
 const signInClient = fileURLToPath(new URL("./sign-in-client.ts", import.meta.url));
 
-function runSignIns(job: SignInJob): Promise<Series> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", signInClient], {
-      stdio: ["pipe", "pipe", "inherit"],
-    });
-    let output = "";
-    child.stdout.setEncoding("utf8");
-    child.stdout.on("data", (chunk: string) => (output += chunk));
-    child.on("error", reject);
-    child.on("close", (code) => {
-      if (code !== 0) return reject(new Error(`sign-in client ended with ${code}`));
-      try {
-        resolve(JSON.parse(output) as Series);
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
-    child.stdin.end(JSON.stringify(job));
-  });
-}
+const runSignIns = (job: SignInJob): Promise<Series> =>
+  runChild<Series>(signInClient, job, "sign-in client");
 
 async function main(): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), "lunchora-bench-"));
-  const stack = await startStack({
-    dataDir,
-    reset: true,
-    quiet: true,
-    ports:
-      portBase === undefined
-        ? { graphql: 0, userPool: 0, payments: 0 }
-        : { graphql: portBase, userPool: portBase + 1, payments: portBase + 2 },
-  });
-  try {
+  await withBenchStack({ ports: benchPorts(150) }, async (stack) => {
     const tokens: string[] = [];
     for (let index = 0; index < TRIVIAL_CLIENTS; index++) {
       const email = `dotaz${index}@example.cz`;
@@ -146,10 +113,7 @@ async function main(): Promise<void> {
         `customers' sign-ins: ${otherSignIns.latencies.length} of ${otherSignIns.latencies.length + otherSignIns.errors} (another address), ` +
         `${floodedSignIns.latencies.length} of ${floodedSignIns.latencies.length + floodedSignIns.errors} (the flooded address)`,
     );
-  } finally {
-    await stack.stop();
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

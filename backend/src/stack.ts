@@ -11,7 +11,12 @@ import type { Mail } from "./userpool/mailbox.js";
 import { startApi, type StackOperator } from "./stack/api.js";
 import type { StackContext } from "./stack/context.js";
 import { startPayments } from "./stack/payments.js";
-import { startUserPool, type MailboxEntry, type SessionTokens } from "./stack/userPool.js";
+import {
+  startUserPool,
+  type MailboxEntry,
+  type PoolAccounts,
+  type SessionTokens,
+} from "./stack/userPool.js";
 
 /**
  * The local stack in one process: the user pool (stack/userPool.ts), the card provider emulator
@@ -58,17 +63,9 @@ export interface StackConfig {
   stripePublishableKey: string;
 }
 
-export interface Stack {
+export interface Stack extends PoolAccounts {
   urls: StackUrls;
   config: StackConfig;
-  /** Mail the user pool sent to an address, oldest first. */
-  mailbox(to: string): Promise<MailboxEntry[]>;
-  createUser(
-    email: string,
-    password: string,
-    opts?: { confirmed?: boolean; temporaryPassword?: boolean; groups?: string[] },
-  ): Promise<void>;
-  signIn(email: string, password: string): Promise<SessionTokens>;
   operator: StackOperator;
   db: Database;
   now(): Date;

@@ -1,3 +1,4 @@
+import assert from "node:assert/strict";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -77,6 +78,42 @@ export async function newCustomer(stack: Stack, groups: string[] = []): Promise<
   await stack.createUser(email, "heslo123", { groups });
   const tokens = await stack.signIn(email, "heslo123");
   return { email, ...tokens, gql: graphqlClient(stack, tokens.idToken) };
+}
+
+export type PoolBody = Record<string, unknown>;
+
+/** A call to the user pool in the hosted pool's JSON protocol, answering the reply's body. */
+export const poolCall =
+  (stack: Stack) =>
+  async (target: string, body: PoolBody): Promise<PoolBody> => {
+    const response = await fetch(stack.urls.userPool, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/x-amz-json-1.1",
+        "X-Amz-Target": `AWSCognitoIdentityProviderService.${target}`,
+      },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as PoolBody;
+  };
+
+/** The part of a pool refusal the app shows or branches on. */
+export const poolRefusal = (body: PoolBody) => ({ type: body.__type, message: body.message });
+
+/** Signs in with USER_PASSWORD_AUTH and fails the test unless tokens come back. */
+export async function passwordTokens(
+  stack: Stack,
+  email: string,
+  password: string,
+): Promise<{ AccessToken: string; IdToken: string; RefreshToken: string }> {
+  const reply = await poolCall(stack)("InitiateAuth", {
+    ClientId: stack.config.userPoolClientId,
+    AuthFlow: "USER_PASSWORD_AUTH",
+    AuthParameters: { USERNAME: email, PASSWORD: password },
+  });
+  const result = reply.AuthenticationResult as Record<string, string> | undefined;
+  assert.ok(result, `signed in as ${email}: ${JSON.stringify(reply)}`);
+  return result as { AccessToken: string; IdToken: string; RefreshToken: string };
 }
 
 /** The user-pool id (`sub`) the ID token names. */

@@ -4,6 +4,7 @@ import {
   afterMinutes,
   documents,
   newCustomer,
+  poolCall,
   startTestStack,
   submitOrder,
   subOf,
@@ -16,17 +17,7 @@ const stack = await startTestStack();
 const customer = await newCustomer(stack);
 const clientId = stack.config.userPoolClientId;
 
-async function pool(target: string, body: Record<string, unknown>) {
-  const response = await fetch(stack.urls.userPool, {
-    method: "POST",
-    headers: {
-      "Content-Type": "application/x-amz-json-1.1",
-      "X-Amz-Target": `AWSCognitoIdentityProviderService.${target}`,
-    },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const pool = poolCall(stack);
 
 const messagesOf = (reply: { errors?: { message: string }[] }): string[] | undefined =>
   reply.errors?.map((error) => error.message);

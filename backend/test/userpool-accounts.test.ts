@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { decodeJwt } from "jose";
-import { startTestStack } from "./helpers.js";
+import { passwordTokens, poolCall, poolRefusal, startTestStack } from "./helpers.js";
 
 // Attacks on accounts through the user pool, each refused as the hosted pool refuses it.
 
@@ -9,30 +9,10 @@ const stack = await startTestStack();
 const clientId = stack.config.userPoolClientId;
 type Body = Record<string, unknown>;
 
-async function pool(target: string, body: Body): Promise<Body> {
-  const response = await fetch(stack.urls.userPool, {
-    method: "POST",
-    headers: {
-      "Content-Type": "application/x-amz-json-1.1",
-      "X-Amz-Target": `AWSCognitoIdentityProviderService.${target}`,
-    },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Body;
-}
+const pool = poolCall(stack);
 
-const refusal = (body: Body) => ({ type: body.__type, message: body.message });
-
-async function tokens(email: string, password: string) {
-  const reply = await pool("InitiateAuth", {
-    ClientId: clientId,
-    AuthFlow: "USER_PASSWORD_AUTH",
-    AuthParameters: { USERNAME: email, PASSWORD: password },
-  });
-  const result = reply.AuthenticationResult as Record<string, string> | undefined;
-  assert.ok(result, `signed in as ${email}: ${JSON.stringify(reply)}`);
-  return result as { AccessToken: string; IdToken: string; RefreshToken: string };
-}
+const refusal = poolRefusal;
+const tokens = (email: string, password: string) => passwordTokens(stack, email, password);
 
 const mails = async (to: string, kind: "signup" | "reset" | "verify") =>
   (await stack.mailbox(to)).filter((mail) => mail.kind === kind).map((mail) => mail.code);

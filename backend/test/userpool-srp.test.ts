@@ -9,7 +9,7 @@ import {
 import { decodeJwt } from "jose";
 import { MAX_OPEN_SRP_CHALLENGES_PER_USER } from "../src/userpool/srpSignIn.js";
 import { startChallenge } from "../src/userpool/srp.js";
-import { documents, graphqlClient, startTestStack } from "./helpers.js";
+import { documents, graphqlClient, poolCall, startTestStack } from "./helpers.js";
 
 // The official SRP client of the user pool, against the local pool: what the app does in production.
 
@@ -62,17 +62,7 @@ function srpSignIn(email: string, password: string): Promise<Outcome> {
   });
 }
 
-async function pool(target: string, body: Params): Promise<Params> {
-  const response = await fetch(stack.urls.userPool, {
-    method: "POST",
-    headers: {
-      "Content-Type": "application/x-amz-json-1.1",
-      "X-Amz-Target": `AWSCognitoIdentityProviderService.${target}`,
-    },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Params;
-}
+const pool = poolCall(stack);
 
 const passwordSignIn = (email: string, password: string) =>
   pool("InitiateAuth", {

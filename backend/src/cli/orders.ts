@@ -4,7 +4,7 @@ import { databaseFile, openDatabase } from "../db/database.js";
 import { createCatalog } from "../domain/catalog.js";
 import { createOperator, staleClosingLine, type OperatorOrder } from "../domain/operator.js";
 import { wallClockText } from "../domain/openingHours.js";
-import { createOrders, type OrderStatus } from "../domain/orders.js";
+import { createConfiguredOrders, type OrderStatus } from "../domain/orders.js";
 import { visible } from "../domain/text.js";
 
 const usage = `Usage: npm run orders -- <command> [argument]
@@ -63,14 +63,7 @@ function main(args: string[]): number {
   const db = openDatabase(settings.dataDir, { now: () => clock.now() });
   try {
     const catalog = createCatalog(db);
-    const orders = createOrders({
-      db,
-      clock,
-      catalog,
-      carCinemaId: settings.carCinemaId,
-      openingHoursZone: settings.openingHoursZone,
-      limits: settings.limits,
-    });
+    const orders = createConfiguredOrders(db, clock, catalog, settings);
     const operator = createOperator(db, catalog, orders, () => undefined);
     const needArgument = (what: string): string => {
       if (!argument) throw new UsageError(`${command} needs ${what}.`);

@@ -5,12 +5,11 @@ import { DEFAULT_OPENING_HOURS_ZONE, parseOpeningHoursZone } from "../config.js"
 import {
   defaultOrderLimits,
   type OrderInput,
-  type OrderItemRow,
   type OrderLimits,
   type OrderRow,
   type OrderStatus,
 } from "./orderModel.js";
-import { createOrderReads } from "./orderReads.js";
+import { createOrderReads, type OrderReads } from "./orderReads.js";
 import { createStatusChange } from "./orderStatus.js";
 import { createStaleOrderClosing } from "./staleOrders.js";
 import { createSubmission } from "./orderSubmission.js";
@@ -32,17 +31,8 @@ export {
   type OrderStatus,
 } from "./orderModel.js";
 
-export interface Orders {
+export interface Orders extends OrderReads {
   submit(customerSub: string, input: OrderInput): OrderRow;
-  /** Every active order of the customer and the most recent finished ones, newest first. */
-  forCustomer(customerSub: string): OrderRow[];
-  all(): OrderRow[];
-  get(id: string): OrderRow | undefined;
-  /** The order whose id is `id` or, failing that, the only order whose id starts with it. */
-  find(idOrPrefix: string): OrderRow | undefined;
-  items(orderId: string): OrderItemRow[];
-  /** The lines of many orders, read at once; an order without lines maps to an empty list. */
-  itemsOf(orderIds: readonly string[]): Map<string, OrderItemRow[]>;
   /** Moves an order on and queues the customer's notification in the same transaction. */
   changeStatus(id: string, status: OrderStatus): OrderRow;
   /** Closes as CANCELLED the active orders more than `activeOrderStaleHours` past their pickup. */
@@ -58,6 +48,20 @@ export interface OrdersOptions {
   /** The zone the opening hours are written in; Czech time by default. */
   openingHoursZone?: string;
   limits?: OrderLimits;
+}
+
+/** What the stack's settings say of orders. */
+type OrderSettings = Pick<OrdersOptions, "carCinemaId" | "openingHoursZone" | "limits">;
+
+/** The orders as the settings configure them: the same for the running stack and the command line. */
+export function createConfiguredOrders(
+  db: Database,
+  clock: Clock,
+  catalog: Catalog,
+  settings: OrderSettings,
+): Orders {
+  const { carCinemaId, openingHoursZone, limits } = settings;
+  return createOrders({ db, clock, catalog, carCinemaId, openingHoursZone, limits });
 }
 
 export function createOrders(options: OrdersOptions): Orders {

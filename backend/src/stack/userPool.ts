@@ -26,11 +26,9 @@ export interface SessionTokens {
   refreshToken: string;
 }
 
-export interface UserPoolService {
-  /** The pool's endpoint, http://host:port */
-  url: string;
-  /** The issuer of its tokens, the endpoint followed by the pool's id. */
-  issuer: string;
+/** The accounts side of the pool that tests and scripts reach past the HTTP interface. */
+export interface PoolAccounts {
+  /** Mail the user pool sent to an address, oldest first. */
   mailbox(to: string): Promise<MailboxEntry[]>;
   createUser(
     email: string,
@@ -38,6 +36,13 @@ export interface UserPoolService {
     opts?: { confirmed?: boolean; temporaryPassword?: boolean; groups?: string[] },
   ): Promise<void>;
   signIn(email: string, password: string): Promise<SessionTokens>;
+}
+
+export interface UserPoolService extends PoolAccounts {
+  /** The pool's endpoint, http://host:port */
+  url: string;
+  /** The issuer of its tokens, the endpoint followed by the pool's id. */
+  issuer: string;
 }
 
 const MINIMUM_PASSWORD_LENGTH = 6;
