@@ -144,6 +144,8 @@ describe("keyboard and screen reader", () => {
       await page.keyboard.press("Enter");
 
       await title(page, "Zapomenuté heslo · Lunchora");
+      // the screen's code comes on demand: the keys go to it once it is drawn
+      await page.getByRole("heading", { name: "Zapomenuté heslo", level: 1 }).waitFor();
       await tabTo(page, "Email");
       await assertAccessible(page, "forgotten password");
       await page.keyboard.type(resetEmail);

@@ -38,6 +38,8 @@ describe("introduction and sign-in", () => {
       await page.getByLabel("Heslo", { exact: true }).fill("spatneheslo");
       await page.getByRole("button", { name: "Přihlásit se" }).click();
       await page.getByText("Email nebo heslo není správné").waitFor();
+      // The button's colour under the pointer fades in: the check reads the screen at rest.
+      await page.mouse.move(0, 0);
       await assertAccessible(page, "sign-in with a refusal");
 
       await page.getByLabel("Heslo", { exact: true }).fill(password);
@@ -62,6 +64,16 @@ describe("introduction and sign-in", () => {
       await openPastIntroduction(page, world.site.url);
       await signIn(page, email, password);
 
+      // The pool goes first: a request of the running app would otherwise have the lapsed token
+      // below refreshed before the restart. The API rests too while the kept answers go, since
+      // an answer on its way would keep them again; without them start-up has nothing to show
+      // but the waiting screen (with them it opens the kept orders: the offline journey's case).
+      const pool = `http://127.0.0.1:${E2E_PORTS.userPool}/**`;
+      await page.route(pool, (route) => route.abort("internetdisconnected"));
+      const api = `http://127.0.0.1:${E2E_PORTS.graphql}/**`;
+      await page.route(api, (route) => route.abort("internetdisconnected"));
+      await page.waitForTimeout(500);
+
       // The stored ID token has lapsed, so start-up must have the pool refresh it.
       await page.evaluate(() => {
         const key = Object.keys(localStorage).find((k) => k.endsWith(".idToken"));
@@ -74,7 +86,11 @@ describe("introduction and sign-in", () => {
           .replace(/\//g, "_")
           .replace(/=+$/, "");
         localStorage.setItem(key, [head, encoded, signature].join("."));
+        for (const kept of Object.keys(localStorage)) {
+          if (kept.startsWith("kept:")) localStorage.removeItem(kept);
+        }
       });
+      await page.unroute(api);
       const stored = () =>
         page.evaluate(() =>
           Object.keys(localStorage)
@@ -84,8 +100,6 @@ describe("introduction and sign-in", () => {
       const before = await stored();
       assert.equal(before.length, 2, before.join(", "));
 
-      const pool = `http://127.0.0.1:${E2E_PORTS.userPool}/**`;
-      await page.route(pool, (route) => route.abort("internetdisconnected"));
       await page.reload();
       const message = "Nepodařilo se spojit se serverem, zkontroluj připojení";
       await page.getByRole("heading", { name: message }).waitFor({ timeout: 30_000 });
