@@ -3,7 +3,14 @@ import { describe, it } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { journey, journeyWorld, openPastIntroduction, screenshot, signIn } from "./harness.ts";
+import {
+  journey,
+  journeyWorld,
+  openPastIntroduction,
+  recordBanners,
+  screenshot,
+  signIn,
+} from "./harness.ts";
 
 const EMAIL = "tereza.mala@example.cz";
 const PASSWORD = "tajneheslo1";
@@ -162,6 +169,50 @@ describe("web addresses", () => {
       await page.goto(`${world.site.url}/restaurace/neni-takova`);
       await page.getByRole("tab", { name: "Restaurace", selected: true }).waitFor();
       await waitForPath(page, "/restaurace");
+    });
+    await context.close();
+  });
+
+  it("lands every odd address on a screen with its own title, never on the last-resort screen", async () => {
+    const context = await world.browser.newContext({
+      viewport: { width: 414, height: 860 },
+      timezoneId: "Europe/Prague",
+    });
+    const page = await context.newPage();
+    await page.clock.install({ time: world.local.stack.now() });
+    await recordBanners(page);
+    const notFound = "Restaurace nebyla nalezena";
+    await journey(page, "addresses-odd", async () => {
+      await openPastIntroduction(page, world.site.url);
+      await signIn(page, EMAIL, PASSWORD);
+      for (const [address, title, banner] of [
+        ["//restaurace/alfa", "Alfa · Lunchora", false],
+        ["/restaurace/alfa/", "Alfa · Lunchora", false],
+        ["/restaurace//alfa//", "Alfa · Lunchora", false],
+        ["/restaurace/alfa?zdroj=sms#menu", "Alfa · Lunchora", false],
+        ["/restaurace/neexistuje", "Restaurace · Lunchora", true],
+        ["/kosik/neexistuje", "Restaurace · Lunchora", true],
+        ["/restaurace/%E0%A4%A", "Restaurace · Lunchora", true],
+        ["/neznama/cesta", "Restaurace · Lunchora", false],
+        ["//", "Restaurace · Lunchora", false],
+        ["/objednavky/?x=1", "Objednávky · Lunchora", false],
+      ] as const) {
+        await page.goto(`${world.site.url}${address}`);
+        await page
+          .waitForFunction((expected) => document.title === expected, title, { timeout: 10_000 })
+          .catch(async () => {
+            throw new Error(`${address}: titled "${await page.title()}", not "${title}"`);
+          });
+        assert.equal(await page.getByText("Sorry, something went wrong").count(), 0, address);
+        // Each address loads the page afresh, and with it the record of banners.
+        if (banner) {
+          await page.waitForFunction(
+            (text) => (window as unknown as { __banners: string[] }).__banners.includes(text),
+            notFound,
+            { timeout: 10_000 },
+          );
+        }
+      }
     });
     await context.close();
   });

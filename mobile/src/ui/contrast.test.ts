@@ -75,6 +75,43 @@ describe.each([
   });
 });
 
+/** An rgba() veil laid over an opaque #rrggbb fill, as the browser paints it. */
+function veiled(fill: string, veil: string, share = 1): string {
+  const [r, g, b, a] = (veil.match(/[\d.]+/g) ?? []).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  const alpha = a * share;
+  const channel = (i: number, over: number) => {
+    const under = parseInt(fill.slice(1 + 2 * i, 3 + 2 * i), 16);
+    return Math.round(under * (1 - alpha) + over * alpha)
+      .toString(16)
+      .padStart(2, "0");
+  };
+  return `#${channel(0, r)}${channel(1, g)}${channel(2, b)}`;
+}
+
+// The toolkit's own veil on a contained button with white text (its ripple, at half under the
+// pointer): lighter, so white on pink fell to 4.31:1 in the dark high-contrast look.
+const TOOLKIT_VEIL = "rgba(255, 255, 255, 0.12)";
+
+describe.each([
+  ["light", lightHighContrastTheme],
+  ["dark", darkHighContrastTheme],
+])("a filled control in the %s high-contrast look", (_kind, theme) => {
+  const veil = theme.pressOverlay ?? TOOLKIT_VEIL;
+  it.each([
+    ["primary", "under the pointer", tk("primary"), 0.5],
+    ["primary", "pressed", tk("primary"), 1],
+    ["error", "under the pointer", tk("error"), 0.5],
+    ["error", "pressed", tk("error"), 1],
+  ])("keeps white on %s at 4.5:1 %s", (_role, _state, fill, share) => {
+    expect(contrastRatio("#ffffff", veiled(fill(theme), veil, share))).toBeGreaterThanOrEqual(TEXT);
+  });
+});
+
 describe("contrastRatio", () => {
   it.each([
     ["#000000", "#ffffff", 21],

@@ -62,6 +62,12 @@ export interface Theme {
   colors: AppColors;
   sizing: typeof sizing;
   backgroundOpacity: { default: string };
+  /**
+   * What a filled control's fill takes on under the pointer and while pressed, kept apart from
+   * its text's colour: in the high-contrast looks a shade that darkens the fill, so white text
+   * holds 4.5:1 in every state. The default looks keep the toolkit's own light veil and dim.
+   */
+  pressOverlay?: string;
 }
 
 const shared = {
@@ -77,6 +83,7 @@ const shared = {
 };
 
 const PRIMARY = "#f363b2";
+const PRESS_OVERLAY_HIGH_CONTRAST = "rgba(0, 0, 0, 0.32)";
 
 export const lightTheme: Theme = {
   toolkit: {
@@ -142,6 +149,7 @@ export const darkTheme: Theme = {
 export const lightHighContrastTheme: Theme = {
   ...lightTheme,
   highContrast: true,
+  pressOverlay: PRESS_OVERLAY_HIGH_CONTRAST,
   toolkit: {
     ...lightTheme.toolkit,
     colors: {
@@ -173,6 +181,7 @@ export const lightHighContrastTheme: Theme = {
 export const darkHighContrastTheme: Theme = {
   ...darkTheme,
   highContrast: true,
+  pressOverlay: PRESS_OVERLAY_HIGH_CONTRAST,
   toolkit: {
     ...darkTheme.toolkit,
     colors: {

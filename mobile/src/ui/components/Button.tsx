@@ -38,8 +38,9 @@ export function Button({
   const background = disabled ? theme.colors.primaryLight : theme.toolkit.colors.primary;
   const label = accessibilityLabel ?? (typeof children === "string" ? children : undefined);
   return (
-    // The flat surface around the toolkit's contained button; its content dims while pressed.
-    <View style={[styles.surface, { opacity: pressed ? 0.5 : 1 }, style]}>
+    // The flat surface around the toolkit's contained button; its content dims while pressed,
+    // except where the look darkens the fill instead (dimming white text would lose contrast).
+    <View style={[styles.surface, { opacity: pressed && !theme.pressOverlay ? 0.5 : 1 }, style]}>
       <PaperButton
         mode="contained"
         dark
@@ -49,6 +50,7 @@ export function Button({
         onPress={onPress}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
+        rippleColor={theme.pressOverlay}
         accessibilityLabel={label}
         accessibilityState={{ disabled, busy: loading }}
         testID={testID}
