@@ -331,7 +331,8 @@ describe("keyboard and screen reader", () => {
       );
       await assertAccessible(page, "parking picker");
       await page.getByLabel("Parkoviště", { exact: true }).focus();
-      await page.keyboard.press("ArrowDown");
+      // the next spot: Right moves by one, Down by a row of the grid
+      await page.keyboard.press("ArrowRight");
       await tabTo(page, "Potvrdit");
       await page.keyboard.press("Enter");
       await picker.waitFor({ state: "detached" });

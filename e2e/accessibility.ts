@@ -166,7 +166,9 @@ export async function assertAccessible(
     : "light";
   const found: string[] = [];
   // A field's label floats and a sheet rises for a moment after a key, and a banner fades in and
-  // out by itself; the check sees the screen at rest.
+  // out by itself, and the colour of a control under the pointer fades in after a click; the
+  // check sees the screen at rest, with the pointer off the controls.
+  await page.mouse.move(0, 0);
   await page.waitForTimeout(400);
   await page
     .waitForFunction(() => !document.querySelector('[data-testid="banner-layer"]'), null, {

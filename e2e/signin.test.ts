@@ -38,8 +38,6 @@ describe("introduction and sign-in", () => {
       await page.getByLabel("Heslo", { exact: true }).fill("spatneheslo");
       await page.getByRole("button", { name: "Přihlásit se" }).click();
       await page.getByText("Email nebo heslo není správné").waitFor();
-      // The button's colour under the pointer fades in: the check reads the screen at rest.
-      await page.mouse.move(0, 0);
       await assertAccessible(page, "sign-in with a refusal");
 
       await page.getByLabel("Heslo", { exact: true }).fill(password);

@@ -4,7 +4,7 @@ import { BottomTabBar, createBottomTabNavigator } from "@react-navigation/bottom
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useEffect } from "react";
-import { View } from "react-native";
+import { useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { PROFILE, SAVE_PROFILE } from "../../api/documents";
@@ -26,6 +26,8 @@ import { mainFrame } from "./ScreenFrame";
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const TAB_BAR_HEIGHT = 58;
+/** Narrower than a small phone (320): a page zoomed in, or a split screen. */
+const NARROW_WINDOW = 300;
 
 /**
  * After the first sign-in the profile gets the name typed at registration on this device,
@@ -69,6 +71,9 @@ export function MainTabs() {
   const { theme } = useTheme();
   const navigation = useNavigation<NativeStackNavigationProp<ProtectedParamList>>();
   const insets = useSafeAreaInsets();
+  // Three labels side by side: a very narrow window (a zoomed page) takes them a size smaller,
+  // so "Objednávky" still fits its third.
+  const labelSize = useWindowDimensions().width < NARROW_WINDOW ? 10 : 12;
   useFirstSignInName();
   useKeptConsent();
   // The tabs live for the whole signed-in area (the other screens open above them), so the
@@ -104,7 +109,7 @@ export function MainTabs() {
           tabBarInactiveTintColor: theme.colors.grey,
           // The label's line is as tall as its font needs (a lower box cuts off the descenders of
           // "Objednávky"), and the bar is tall enough for the glyph and that line.
-          tabBarLabelStyle: { ...font.medium, fontSize: 12, lineHeight: 18, flexShrink: 0 },
+          tabBarLabelStyle: { ...font.medium, fontSize: labelSize, lineHeight: 18, flexShrink: 0 },
           tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
         }}
       >
