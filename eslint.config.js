@@ -16,6 +16,7 @@ const ENTRIES = {
     "AuthProvider",
     "cognito",
     "errors",
+    "schemas",
     "LoginScreen",
     "IntroductionScreen",
   ],

@@ -3,7 +3,7 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import { StyleSheet, Text as RNText, TouchableOpacity, View } from "react-native";
 
 import { reportException } from "../settings/reporting";
-import { decorative } from "../ui";
+import { decorative } from "../ui/decorative";
 import { firstScreenDrawn } from "./firstScreen";
 
 interface State {

@@ -17,6 +17,7 @@ import { warmUp as warmUpScreens } from "./warmUp";
 import type { DetailParamList, ProtectedParamList } from "../routes/types";
 
 export { showKept } from "./graphql";
+export { ForgottenPasswordScreen, RegistrationScreen, TermsScreen } from "./SignedOutForms";
 
 /** The holders only the signed-in area needs, in their order in the chain. */
 export function SignedInHolders({ children }: { children: ReactNode }) {

@@ -68,7 +68,9 @@ export const prefetchSignedInArea = signedInArea.prefetch;
 export const loadedSignedInArea = signedInArea.loaded;
 export const forgetFailedLoad = signedInArea.forgetFailure;
 
-// The signed-out screens come in two chunks of their own: the sign-in form, fetched once the
-// first screen is drawn, and the rest (registration, reset, documents), fetched when opened.
+// The sign-in form is a chunk of its own, fetched once the first screen is drawn. The other
+// signed-out screens (registration, reset, documents) come with the signed-in area, fetched when
+// one of them opens: they use its form libraries, and the web build puts whatever two on-demand
+// chunks share into the first load.
 export const signInScreen = areaLoader(() => import("./SignInScreen"));
-export const signedOutForms = areaLoader(() => import("./SignedOutForms"));
+export const signedOutForms = signedInArea;

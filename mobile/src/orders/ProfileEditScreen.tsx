@@ -5,7 +5,8 @@ import { useRef, useState } from "react";
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
 
 import { PROFILE, SAVE_PROFILE } from "../api/documents";
-import { hasError, profileSchema, translateError } from "../session/errors";
+import { hasError, translateError } from "../session/errors";
+import { profileSchema } from "../session/schemas";
 import {
   BannerType,
   Button,

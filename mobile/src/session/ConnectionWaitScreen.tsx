@@ -2,7 +2,12 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { Button, Logo, Spacing, Text, useTheme } from "../ui";
+// The ui kit's components by file: its index would bring the form fields into the first load.
+import { Logo } from "../ui/Logo";
+import { useTheme } from "../ui/ThemeProvider";
+import { Button } from "../ui/components/Button";
+import { Text } from "../ui/components/Text";
+import { Spacing } from "../ui/theme";
 import { useAuth } from "./AuthContext";
 import { FailureMessages } from "./errors";
 

@@ -20,7 +20,8 @@ import { Logo } from "../ui/Logo";
 import { useAuth } from "./AuthContext";
 import { KeyboardScroll } from "./KeyboardScroll";
 import { cognito } from "./cognito";
-import { hasError, resetCodeSchema, resetEmailSchema, translateError } from "./errors";
+import { hasError, translateError } from "./errors";
+import { resetCodeSchema, resetEmailSchema } from "./schemas";
 import { BackGlyph } from "./RegistrationGlyphs";
 
 export function ForgottenPasswordScreen() {

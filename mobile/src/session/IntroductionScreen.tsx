@@ -9,7 +9,13 @@ import {
   PaymentCard,
   PeopleWaiting,
 } from "../assets/intro/illustrations";
-import { decorative, lightHighContrastTheme, Button, Text, useFocusWhen, useTheme } from "../ui";
+// The ui kit's components by file: its index would bring the form fields into the first load.
+import { useTheme } from "../ui/ThemeProvider";
+import { Button } from "../ui/components/Button";
+import { Text } from "../ui/components/Text";
+import { decorative } from "../ui/decorative";
+import { useFocusWhen } from "../ui/focus";
+import { lightHighContrastTheme } from "../ui/theme";
 import { useAuth } from "./AuthContext";
 
 // The slides keep their own fixed pink and white in both themes; the high-contrast look takes

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from "react-native";
 
-import { Spacing } from "../ui";
+import { Spacing } from "../ui/theme";
 
 /**
  * The scrolling body of the identity forms: it moves out of the keyboard's way, by padding on

@@ -1,7 +1,6 @@
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { Formik } from "formik";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 // The registration link is the toolkit's own plain text button by design.
 // eslint-disable-next-line no-restricted-imports
@@ -10,11 +9,23 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { signInAhead, signInFormAhead } from "../routes/signInAhead";
 import type { RootParamList } from "../routes/types";
-import { BannerType, Button, Logo, Text, TextField, Touchable, useBanner, useTheme } from "../ui";
+// The ui kit's components by file: its index would bring the form library into this chunk.
+import { Logo } from "../ui/Logo";
+import { useTheme } from "../ui/ThemeProvider";
+import { useBanner } from "../ui/banner/BannerProvider";
+import { BannerType } from "../ui/banner/types";
+import { Button } from "../ui/components/Button";
+import { InputField } from "../ui/components/InputField";
+import { Text } from "../ui/components/Text";
+import { Touchable } from "../ui/components/Touchable";
 import { useAuth } from "./AuthContext";
 import { KeyboardScroll } from "./KeyboardScroll";
 import { cognito, errorCode } from "./cognito";
-import { hasError, removeWhitespace, signInSchema, translateError } from "./errors";
+import { hasError, removeWhitespace, translateError } from "./errors";
+import { signInErrors, type SignInValues } from "./signInChecks";
+
+/** Both fields count as touched once the form has been sent, as the other forms count them. */
+const allTouched = { email: true, password: true };
 
 export function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
@@ -23,11 +34,28 @@ export function LoginScreen() {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
+  const [values, setValues] = useState<SignInValues>({ email: "", password: "" });
+  // The latest values for a send in the same moment as the last keystroke, before a new render.
+  const latest = useRef(values);
+  const [sent, setSent] = useState(false);
+  // The messages follow each change; they show once the form has been sent.
+  const fieldError = hasError(sent ? allTouched : {}, signInErrors(values));
 
-  async function signIn(values: { email: string; password: string }) {
+  function change(field: keyof SignInValues, text: string) {
+    latest.current = { ...latest.current, [field]: text };
+    setValues(latest.current);
+  }
+
+  function send() {
+    setSent(true);
+    const current = latest.current;
+    if (Object.keys(signInErrors(current)).length === 0) void signIn(current);
+  }
+
+  async function signIn(typed: SignInValues) {
     setBusy(true);
-    const username = removeWhitespace(values.email);
-    const password = removeWhitespace(values.password);
+    const username = removeWhitespace(typed.email);
+    const password = removeWhitespace(typed.password);
     try {
       const result = await cognito().signIn(username, password);
       if (result.session) {
@@ -60,46 +88,39 @@ export function LoginScreen() {
         <Text accessibilityRole="header" aria-level={1} style={styles.heading}>
           Přihlášení
         </Text>
-        <Formik
-          initialValues={{ email: "", password: "" }}
-          validationSchema={signInSchema}
-          onSubmit={signIn}
-        >
-          {({ handleSubmit, touched, errors }) => {
-            const fieldError = hasError(touched, errors);
-            return (
-              <View>
-                <TextField
-                  name="email"
-                  label="Email"
-                  autoCapitalize="none"
-                  keyboardType="email-address"
-                  onFocus={signInFormAhead}
-                  mode="flat"
-                  error={fieldError("email")}
-                  glyph="email"
-                />
-                <TextField
-                  name="password"
-                  label="Heslo"
-                  secureTextEntry
-                  onFocus={signInAhead}
-                  keyboardType="default"
-                  autoCapitalize="none"
-                  mode="flat"
-                  onSubmitEditing={() => handleSubmit()}
-                  error={fieldError("password")}
-                  glyph="lock"
-                />
-                <View style={styles.submit}>
-                  <Button loading={busy} onPress={() => handleSubmit()}>
-                    Přihlásit se
-                  </Button>
-                </View>
-              </View>
-            );
-          }}
-        </Formik>
+        <View>
+          <InputField
+            name="email"
+            label="Email"
+            value={values.email}
+            onChangeText={(text) => change("email", text)}
+            autoCapitalize="none"
+            keyboardType="email-address"
+            onFocus={signInFormAhead}
+            mode="flat"
+            error={fieldError("email")}
+            glyph="email"
+          />
+          <InputField
+            name="password"
+            label="Heslo"
+            value={values.password}
+            onChangeText={(text) => change("password", text)}
+            secureTextEntry
+            onFocus={signInAhead}
+            keyboardType="default"
+            autoCapitalize="none"
+            mode="flat"
+            onSubmitEditing={send}
+            error={fieldError("password")}
+            glyph="lock"
+          />
+          <View style={styles.submit}>
+            <Button loading={busy} onPress={send}>
+              Přihlásit se
+            </Button>
+          </View>
+        </View>
         <Touchable
           underlayColor={false}
           accessibilityRole="link"

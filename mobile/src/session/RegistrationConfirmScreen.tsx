@@ -21,7 +21,8 @@ import { Logo } from "../ui/Logo";
 import { useAuth } from "./AuthContext";
 import { cognito } from "./cognito";
 import { keepConsent, sendKeptConsent } from "./consent";
-import { confirmationSchema, hasError, translateError } from "./errors";
+import { hasError, translateError } from "./errors";
+import { confirmationSchema } from "./schemas";
 
 export function RegistrationConfirmScreen() {
   const { params } = useRoute<RouteProp<RootParamList, "RegistrationConfirm">>();

@@ -26,7 +26,8 @@ import { Logo } from "../ui/Logo";
 import { cognito } from "./cognito";
 import { DocumentLink } from "./DocumentLink";
 import { KeyboardScroll } from "./KeyboardScroll";
-import { hasError, registrationSchema, removeWhitespace, translateError } from "./errors";
+import { hasError, removeWhitespace, translateError } from "./errors";
+import { registrationSchema } from "./schemas";
 import { BackGlyph } from "./RegistrationGlyphs";
 
 const initialValues = {

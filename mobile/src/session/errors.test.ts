@@ -6,16 +6,17 @@ import {
   CognitoErrors,
   FailureMessages,
   hasError,
-  profileSchema,
-  registrationSchema,
   removeWhitespace,
-  resetCodeSchema,
-  resetEmailSchema,
-  signInSchema,
-  confirmationSchema,
   isFailure,
   translateError,
 } from "./errors";
+import {
+  profileSchema,
+  registrationSchema,
+  resetCodeSchema,
+  resetEmailSchema,
+  confirmationSchema,
+} from "./schemas";
 
 jest.mock("../settings/reporting", () => ({
   reportMessage: jest.fn(),
@@ -248,22 +249,9 @@ async function messages(
   }
 }
 
+// The sign-in form's rules are checked by hand: signInChecks.test.ts.
 describe("form rules", () => {
   it.each<[string, { validate: (v: unknown, o: object) => Promise<unknown> }, object, object]>([
-    [
-      "sign-in empty",
-      signInSchema,
-      { email: "", password: "" },
-      { email: "povinné pole", password: "povinné pole" },
-    ],
-    [
-      "sign-in short",
-      signInSchema,
-      { email: "a@b.c", password: "12345" },
-      { email: "minimální délka emailu je 6 znaků", password: "minimální délka hesla je 6 znaků" },
-    ],
-    ["sign-in: no e-mail form check", signInSchema, { email: "abcdef", password: "123456" }, {}],
-    ["sign-in: spaces count", signInSchema, { email: "  a@b ", password: " 1234 " }, {}],
     [
       "registration mismatch and short name",
       registrationSchema,

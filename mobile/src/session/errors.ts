@@ -1,5 +1,3 @@
-import * as Yup from "yup";
-
 import { reportMessage } from "../settings/reporting";
 import { scrubSecrets } from "../settings/scrubSecrets";
 import { errorCode, errorMessage } from "./cognito";
@@ -209,50 +207,3 @@ export const Messages = {
   codeMin: "minimálně 6 znaků",
   emailFormat: "Email musí být validnín email",
 } as const;
-
-// An empty field fails only "required": the other rules skip empty values.
-const text = (required: string) => Yup.string().required(required);
-const atLeast = (schema: Yup.StringSchema, length: number, message: string) =>
-  schema.test("min", message, (value) => !value || value.length >= length);
-
-/** The server's limit of a name, counted as it counts: in characters, an emoji being one. */
-const NAME_MAX_CHARACTERS = 200;
-const characters = (value: string): number => Array.from(value).length;
-const name = () =>
-  atLeast(text(Messages.required), 6, Messages.nameMin).test(
-    "max",
-    Messages.nameMax,
-    (value) => !value || characters(value) <= NAME_MAX_CHARACTERS,
-  );
-
-export const signInSchema = Yup.object({
-  email: atLeast(text(Messages.required), 6, Messages.emailMin),
-  password: atLeast(text(Messages.required), 6, Messages.passwordMin),
-});
-
-export const registrationSchema = Yup.object({
-  fullName: name(),
-  email: atLeast(text(Messages.required), 6, Messages.emailMin),
-  password: atLeast(text(Messages.required), 6, Messages.passwordMin),
-  passwordConfirmation: text(Messages.required).oneOf(
-    [Yup.ref("password")],
-    Messages.passwordsMatch,
-  ),
-});
-
-export const confirmationSchema = Yup.object({
-  code: atLeast(text(Messages.required), 6, Messages.codeMin),
-});
-
-export const resetEmailSchema = Yup.object({
-  email: text(Messages.required).email(Messages.emailFormat),
-});
-
-export const resetCodeSchema = Yup.object({
-  code: text(Messages.requiredCapital),
-  newPassword: atLeast(text(Messages.requiredCapital), 6, Messages.passwordMin),
-});
-
-export const profileSchema = Yup.object({
-  fullName: name(),
-});
