@@ -79,6 +79,10 @@ function exportProject(
     },
     stdio: ["ignore", "ignore", "inherit"],
   });
+  // A checkout whose export puts the first slide into the page (its export:web does).
+  if (platform === "web" && existsSync(join(cwd, "first-slide.js"))) {
+    execFileSync("node", ["first-slide.js", out], { cwd, stdio: "inherit" });
+  }
 }
 
 /**
@@ -161,8 +165,12 @@ export interface JsFigures {
 
 export function jsFigures(dir: string): JsFigures {
   const html = readFileSync(join(dir, "index.html"), "utf8");
+  // The page's scripts: its script tags, or the scripts it fetches at once and runs itself.
   const entryPaths = new Set(
-    [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => join(dir, m[1] ?? "")),
+    [
+      ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
+      ...html.matchAll(/<link rel="preload" href="([^"]+)" as="script">/g),
+    ].map((m) => join(dir, m[1] ?? "")),
   );
   const figures: JsFigures = {
     entry: { raw: 0, gzip: 0, files: [] },

@@ -58,8 +58,14 @@ const PROFILES: Profile[] = [
   { name: "CPU 4x, 4 Mbit/s 150 ms RTT", network: true },
 ];
 
-/** Milliseconds from navigation start until the page first shows any text. */
-async function firstText(browser: Browser, url: string, profile: Profile): Promise<number> {
+interface Times {
+  /** From navigation start until the page first shows any text. */
+  text: number;
+  /** Until the app's own first screen shows (its root's text): the screen that answers input. */
+  own: number;
+}
+
+async function firstText(browser: Browser, url: string, profile: Profile): Promise<Times> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   if (process.env.BENCH_VERBOSE) {
@@ -79,21 +85,31 @@ async function firstText(browser: Browser, url: string, profile: Profile): Promi
     });
   }
   // A text script: the TypeScript runner would wrap a function's inner names in its own helper.
+  // Text counts from the first frame that shows it with its faces: a face still loading draws
+  // none (a page may hold text it cannot draw yet).
   await page.addInitScript(`
-    new MutationObserver(() => {
+    const settled = () => !document.fonts || document.fonts.status === "loaded";
+    const frame = () => {
       const text = document.body ? document.body.innerText.replace(/\\s+/g, "") : "";
-      if (text && !window.__firstText) window.__firstText = performance.now();
-    }).observe(document, { childList: true, subtree: true, characterData: true });
+      if (text && settled()) window.__firstText ??= performance.now();
+      const root = document.getElementById("root");
+      if (root && root.innerText.trim() && settled()) window.__ownText = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   `);
   await page.goto(url, { waitUntil: "commit" });
   const handle = await page.waitForFunction(
-    () => (window as unknown as { __firstText?: number }).__firstText,
+    () => {
+      const w = window as unknown as { __firstText?: number; __ownText?: number };
+      return w.__ownText && { text: w.__firstText ?? w.__ownText, own: w.__ownText };
+    },
     undefined,
     { timeout: 60_000, polling: 50 },
   );
-  const ms = (await handle.jsonValue()) as number;
+  const times = (await handle.jsonValue()) as Times;
   await context.close();
-  return ms;
+  return times;
 }
 
 const median = (values: number[]) => {
@@ -113,7 +129,7 @@ const builds: Record<string, string> = {
   ...(previousDir ? { previous: previousDir } : {}),
 };
 const browser = await launchBrowser();
-const results: Record<string, Record<string, number>> = {};
+const results: Record<string, Record<string, Times>> = {};
 const sites: Record<string, Awaited<ReturnType<typeof serve>>> = {};
 for (const [name, dir] of Object.entries(builds)) {
   results[name] = {};
@@ -121,20 +137,28 @@ for (const [name, dir] of Object.entries(builds)) {
 }
 try {
   for (const profile of PROFILES) {
-    const times: Record<string, number[]> = Object.fromEntries(
+    const times: Record<string, Times[]> = Object.fromEntries(
       Object.keys(sites).map((name) => [name, []]),
     );
     // Floor and app take turns, so that a change in the machine's load touches both alike.
     for (let i = -1; i < RUNS; i++) {
       for (const [name, site] of Object.entries(sites)) {
-        const ms = await firstText(browser, site.url, profile);
-        if (i >= 0) times[name]!.push(ms); // the first turn warms the servers' gzip caches
+        const run = await firstText(browser, site.url, profile);
+        if (i >= 0) times[name]!.push(run); // the first turn warms the servers' gzip caches
       }
     }
     for (const name of Object.keys(sites)) {
-      results[name]![profile.name] = median(times[name]!);
+      const runs = times[name]!;
+      results[name]![profile.name] = {
+        text: median(runs.map((t) => t.text)),
+        own: median(runs.map((t) => t.own)),
+      };
       if (process.env.BENCH_VERBOSE)
-        console.log(name, profile.name, times[name]!.map((t) => t.toFixed(0)).join(" "));
+        console.log(
+          name,
+          profile.name,
+          runs.map((t) => `${t.text.toFixed(0)}/${t.own.toFixed(0)}`).join(" "),
+        );
     }
   }
 } finally {
@@ -143,14 +167,21 @@ try {
 }
 
 const js = { floor: jsFigures(builds.floor!), app: jsFigures(builds.app!) };
-console.log(`first text, median of ${RUNS} runs`);
-for (const profile of PROFILES) {
-  const floor = results.floor![profile.name]!;
-  for (const name of Object.keys(sites).filter((n) => n !== "floor")) {
-    const app = results[name]![profile.name]!;
-    console.log(
-      `${profile.name.padEnd(30)} floor ${floor.toFixed(0).padStart(5)} ms  ${name} ${app.toFixed(0).padStart(5)} ms  ratio ${(app / floor).toFixed(2)}x`,
-    );
+const ms = (n: number) => `${n.toFixed(0).padStart(5)} ms`;
+console.log(`median of ${RUNS} runs; text counts once its faces are there`);
+for (const [figure, label] of [
+  ["text", "first text"],
+  ["own", "the app's own first screen"],
+] as const) {
+  console.log(label);
+  for (const profile of PROFILES) {
+    const floor = results.floor![profile.name]![figure];
+    for (const name of Object.keys(sites).filter((n) => n !== "floor")) {
+      const app = results[name]![profile.name]![figure];
+      console.log(
+        `  ${profile.name.padEnd(30)} floor ${ms(floor)}  ${name.padEnd(8)} ${ms(app)}  ratio ${(app / floor).toFixed(2)}x`,
+      );
+    }
   }
 }
 if (previousDir) {

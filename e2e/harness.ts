@@ -78,6 +78,11 @@ export function buildWeb(env: Record<string, string> = e2eAppEnv()): string {
       },
       stdio: ["ignore", "ignore", "inherit"],
     });
+    // As the app's own export:web does: the first slide goes into the page.
+    execFileSync("node", ["first-slide.js", out], {
+      cwd: join(repoRoot, "mobile"),
+      stdio: "inherit",
+    });
     writeFileSync(stampFile, fingerprint);
   }
   return out;

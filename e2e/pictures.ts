@@ -93,7 +93,7 @@ function compare(name: string, shot: Buffer): string | null {
 }
 
 /** The number of differing pixels beyond the tolerance (0 within it); Infinity for another size. */
-function differs(reviewed: Buffer, shot: Buffer, out: { png: PNG | null } | null): number {
+export function differs(reviewed: Buffer, shot: Buffer, out: { png: PNG | null } | null): number {
   const a = PNG.sync.read(reviewed);
   const b = PNG.sync.read(shot);
   if (a.width !== b.width || a.height !== b.height) return Infinity;

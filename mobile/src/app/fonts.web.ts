@@ -1,5 +1,6 @@
 import { Nunito_500Medium } from "@expo-google-fonts/nunito/500Medium";
 import { Nunito_700Bold } from "@expo-google-fonts/nunito/700Bold";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Asset } from "expo-asset";
 import { useEffect, useState } from "react";
 
@@ -13,13 +14,16 @@ let faces: Promise<void> | null = null;
  * before the rest of the code runs, so that the faces arrive alongside it.
  */
 export function loadAppFonts(): Promise<void> {
-  faces ??= Promise.all(
-    Object.entries(FONT_FACES).map(async ([family, module]) => {
+  faces ??= Promise.all([
+    ...Object.entries(FONT_FACES).map(async ([family, module]) => {
       const face = new FontFace(family, `url(${Asset.fromModule(module).uri})`);
       await face.load();
       (document.fonts as FontFaceSet & { add(face: FontFace): void }).add(face);
     }),
-  )
+    // The icons most screens draw (the first slide's arrow among them): otherwise each icon
+    // would appear a moment after its screen.
+    MaterialCommunityIcons.loadFont(),
+  ])
     // A face that cannot be fetched falls back to the system font rather than a blank app.
     .then(
       () => undefined,

@@ -1,0 +1,139 @@
+import assert from "node:assert/strict";
+import { writeFileSync } from "node:fs";
+import { after, before, describe, it } from "node:test";
+
+import type { Browser, Page } from "playwright-core";
+
+import {
+  buildWeb,
+  journey,
+  launchBrowser,
+  screenshot,
+  serveStatic,
+  type StaticSite,
+} from "./harness.ts";
+import { differs } from "./pictures.ts";
+
+// The page's first script is held back until the test lets it go, so that the page's own slide
+// can be looked at before any of the app's code runs.
+const FIRST_SCRIPT = /__expo-metro-runtime-[0-9a-f]+\.js$/;
+
+const INTRO_TITLE = "Nečekej ve frontě";
+// The arrow-right-circle glyph of "Další".
+const ARROW = "\u{F0CDF}";
+
+// Plain script text: the test's own compiler would add helpers the page doesn't have.
+const HANDOVER = `
+  let seen = false;
+  new MutationObserver((_, observer) => {
+    if (document.getElementById("first-slide")) seen = true;
+    if (!seen || document.getElementById("first-slide")) return;
+    observer.disconnect();
+    const next = document.querySelector('[aria-label="Další"]');
+    const title = [...document.querySelectorAll("#root div")].find((d) => d.textContent === "${INTRO_TITLE}");
+    window.__handover = { title: title ? title.textContent : null, arrow: next ? next.textContent : null };
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+const LOOKS = [
+  { name: "light", width: 390, height: 844, colorScheme: "light", contrast: "no-preference" },
+  { name: "narrow", width: 320, height: 568, colorScheme: "light", contrast: "no-preference" },
+  { name: "dark", width: 390, height: 844, colorScheme: "dark", contrast: "no-preference" },
+  { name: "contrast", width: 390, height: 844, colorScheme: "light", contrast: "more" },
+  { name: "wide", width: 1280, height: 720, colorScheme: "light", contrast: "no-preference" },
+] as const;
+
+/** Holds the page's first script until `release` is called. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(FIRST_SCRIPT, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const slideShown = (page: Page) =>
+  page.evaluate("Boolean(document.getElementById('first-slide'))") as Promise<boolean>;
+
+describe("the introduction's first slide in the page", () => {
+  let site: StaticSite;
+  let browser: Browser;
+  before(async () => {
+    site = await serveStatic(buildWeb());
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  for (const look of LOOKS) {
+    it(`is drawn before the code runs exactly as the app then draws it (${look.name})`, async () => {
+      const context = await browser.newContext({
+        viewport: { width: look.width, height: look.height },
+        colorScheme: look.colorScheme,
+        contrast: look.contrast,
+      });
+      const page = await context.newPage();
+      await journey(page, `first-slide-${look.name}`, async () => {
+        // What the app's screen holds at the moment the slide goes: nothing may be missing.
+        await page.addInitScript(HANDOVER);
+        const release = await holdScripts(page);
+        await page.goto(site.url, { waitUntil: "domcontentloaded" });
+        await page.evaluate("document.fonts.ready");
+        assert.equal(
+          await page.evaluate("document.getElementById('root').childElementCount"),
+          0,
+          "none of the app's code has run",
+        );
+        const early = await page.screenshot();
+        // The slide is a picture only: nothing in it is read out or reached by the keyboard.
+        assert.equal(await page.getByText(INTRO_TITLE).count(), 1);
+        assert.equal(await page.locator("#first-slide").getAttribute("aria-hidden"), "true");
+        await page.keyboard.press("Tab");
+        assert.equal(await page.evaluate("document.activeElement === document.body"), true);
+
+        release();
+        await page.getByRole("button", { name: "Další" }).waitFor();
+        assert.equal(await slideShown(page), false, "the app takes the slide away");
+        assert.deepEqual(await page.evaluate("window.__handover"), {
+          title: INTRO_TITLE,
+          arrow: ARROW,
+        });
+        await page.waitForTimeout(500);
+        const drawn = await page.screenshot();
+        const count = differs(drawn, early, null);
+        if (count > 0) {
+          writeFileSync(await screenshot(page, `first-slide-${look.name}-app`), drawn);
+          writeFileSync(await screenshot(page, `first-slide-${look.name}-page`), early);
+        }
+        assert.equal(count, 0, `the page's slide and the app's differ in ${count} pixels`);
+
+        // And the app's slide works as ever.
+        await page.getByRole("button", { name: "Další" }).click();
+        await page.getByText("Objednávej předem").waitFor();
+      });
+      await context.close();
+    });
+  }
+
+  it("is never shown once the introduction has been seen", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await journey(page, "first-slide-seen", async () => {
+      await page.goto(site.url);
+      await page.getByRole("button", { name: "Další" }).waitFor();
+      await page.evaluate("localStorage.setItem('introFinishedInfo', 'true')");
+      const release = await holdScripts(page);
+      await page.reload({ waitUntil: "domcontentloaded" });
+      assert.equal(await slideShown(page), false);
+      assert.equal(await page.getByText(INTRO_TITLE).count(), 0);
+      release();
+      await page.getByRole("button", { name: "Přihlásit se" }).waitFor();
+      assert.equal(await page.getByText(INTRO_TITLE).count(), 0);
+    });
+    await context.close();
+  });
+});
