@@ -63,6 +63,18 @@ export const presentationLink = new ApolloLink((operation, forward) =>
   ),
 );
 
+/** What an operation's context may carry for the links below. */
+export interface DepartureContext {
+  /** Called when the request is handed to the transport, its token in place. */
+  departed?: () => void;
+}
+
+/** Tells the sender that asked for it (context `departed`) that its request leaves now. */
+export const departureLink = new ApolloLink((operation, forward) => {
+  (operation.getContext() as DepartureContext).departed?.();
+  return forward(operation);
+});
+
 export function createCache(): InMemoryCache {
   return new InMemoryCache();
 }
@@ -82,6 +94,7 @@ export function createClient({ idToken, terminating, cache = createCache() }: Cl
       authorisationLink(idToken),
       keepLink(),
       errorLink,
+      departureLink,
       http,
     ]),
     cache,

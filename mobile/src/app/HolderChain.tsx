@@ -65,8 +65,8 @@ export function HolderChain({ children }: { children?: ReactNode }) {
 }
 
 /** A client not made yet holds no answer of another account. */
-function resetGraphqlCache() {
-  loadedSignedInArea()?.resetGraphqlCache();
+function resetGraphqlCache(): Promise<void> | undefined {
+  return loadedSignedInArea()?.resetGraphqlCache();
 }
 
 /**

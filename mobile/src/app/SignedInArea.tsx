@@ -10,9 +10,10 @@ import { CreditCardScreen } from "../payments/CreditCardScreen";
 import { PaymentProvider } from "../payments/PaymentProvider";
 import { PushNotificationProvider } from "../push/PushNotificationProvider";
 import { RegistrationConfirmScreen as ConfirmScreen } from "../session/RegistrationConfirmScreen";
-import { graphqlClient } from "./graphql";
+import { graphqlClient, resetAfterSignIn } from "./graphql";
 import { MainTabs } from "./navigation/MainTabs";
 import { mainFrame, screenFrame } from "./navigation/ScreenFrame";
+import { warmUp as warmUpScreens } from "./warmUp";
 import type { DetailParamList, ProtectedParamList } from "../routes/types";
 
 export { showKept } from "./graphql";
@@ -43,11 +44,17 @@ export function RegistrationConfirmScreen() {
   );
 }
 
-/** Empties the GraphQL cache after a sign-in, so no answer of another account stays. */
-export function resetGraphqlCache(): void {
-  graphqlClient()
-    .resetStore()
-    .catch(() => undefined);
+/**
+ * Empties the GraphQL cache after a sign-in, so no answer of another account stays, and sends
+ * the restaurant list's request; answers once it has left.
+ */
+export function resetGraphqlCache(): Promise<void> {
+  return resetAfterSignIn();
+}
+
+/** Sets up ahead, while the page idles, what the first signed-in screens would set up. */
+export function warmUp(): void {
+  warmUpScreens(graphqlClient());
 }
 
 const Protected = createNativeStackNavigator<ProtectedParamList>();

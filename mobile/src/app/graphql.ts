@@ -1,6 +1,6 @@
 import type { ApolloClient } from "@apollo/client";
 
-import { createClient } from "../api/client";
+import { createClient, type DepartureContext } from "../api/client";
 import { MY_ORDERS, RESTAURANTS } from "../api/documents";
 import { applyKeptCopy } from "../api/keptAnswers";
 import type { KeptCopy } from "../api/keptStore";
@@ -28,4 +28,30 @@ export function showKept(sub: string, copy: KeptCopy, confirmed: boolean): void 
   for (const query of [MY_ORDERS, RESTAURANTS]) {
     client.query({ query, fetchPolicy: "network-only" }).catch(() => undefined);
   }
+}
+
+/** How long a sign-in waits at most for the restaurant list's request to leave. */
+const DEPARTURE_WAIT_MS = 300;
+
+/**
+ * Empties the cache after a sign-in, so no answer of another account stays, and asks for the
+ * restaurant list, the first signed-in screen's answer, at once: that screen joins the request
+ * under way. Answers when the request has left (or failed, or after a short while at most), so
+ * the screens are drawn after it and it does not wait for their drawing.
+ */
+export function resetAfterSignIn(client: ApolloClient = graphqlClient()): Promise<void> {
+  // The reset's first step, which empties the cache and ends the requests under way, runs before
+  // the list's request starts below.
+  client.resetStore().catch(() => undefined);
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, DEPARTURE_WAIT_MS);
+    const departed = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    const context: DepartureContext = { departed };
+    void Promise.resolve()
+      .then(() => client.query({ query: RESTAURANTS, context }))
+      .then(departed, departed);
+  });
 }

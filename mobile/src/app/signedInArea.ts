@@ -44,7 +44,24 @@ export function areaLoader<T>(fetch: () => Promise<T>): AreaLoader<T> {
   return loader;
 }
 
-export const signedInArea = areaLoader(() => import("./SignedInArea"));
+/** Runs `work` when the page next idles. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+}
+
+export const signedInArea = areaLoader(() =>
+  import("./SignedInArea").then((area) => {
+    whenIdle(() => {
+      try {
+        area.warmUp();
+      } catch {
+        // Only a head start: the screens set up the same themselves.
+      }
+    });
+    return area;
+  }),
+);
 
 export const loadSignedInArea = signedInArea.load;
 export const prefetchSignedInArea = signedInArea.prefetch;

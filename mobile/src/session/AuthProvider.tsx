@@ -8,7 +8,10 @@ import { secureStorage } from "./secureStorage";
 import { SessionMachine, type KeptSession, type SessionDeps } from "./sessionMachine";
 import { keyValueStorage } from "./storage";
 
-function defaultDeps(resetCache: () => void, kept: KeptSession | undefined): SessionDeps {
+function defaultDeps(
+  resetCache: SessionDeps["resetCache"],
+  kept: KeptSession | undefined,
+): SessionDeps {
   return {
     kept,
     cognito: cognito(),
@@ -35,7 +38,7 @@ export function AuthProvider({
 }: {
   children: ReactNode;
   /** Empties the GraphQL cache after every sign-in, so no answer of another account stays. */
-  resetCache?: () => void;
+  resetCache?: SessionDeps["resetCache"];
   /** The customer's kept answers, which let a start without network open the signed-in area. */
   kept?: KeptSession;
   /** Tests pass fakes; the app uses the real user pool, storage and app state. */

@@ -202,6 +202,64 @@ describe("events and operations", () => {
     expect(t.resetCache).toHaveBeenCalledTimes(1);
   });
 
+  it("turns VERIFIED on sign-in only once the first request has left", async () => {
+    const t = setup({ intro: "true", token: null, live: null });
+    t.machine.start();
+    await settle();
+    let left = () => undefined as void;
+    t.resetCache.mockImplementation(() => new Promise<void>((resolve) => (left = resolve)));
+    t.emit({ event: "signIn", claims: { email: "petr@example.cz", sub: "sub-2" } });
+    expect(t.resetCache).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(t.machine.current.state).toBe(AuthState.NOT_VERIFIED);
+    left();
+    await settle();
+    expect(t.machine.current.state).toBe(AuthState.VERIFIED);
+    expect(t.machine.current.userData?.email).toBe("petr@example.cz");
+  });
+
+  // A word that comes while the first request is on its way wins over the sign-in shown late.
+  it.each([
+    [
+      "a sign-out",
+      (t: ReturnType<typeof setup>) => t.emit({ event: "signOut" }),
+      AuthState.NOT_VERIFIED,
+      null,
+    ],
+    [
+      "a sign-out, then another sign-in that is shown at once",
+      (t: ReturnType<typeof setup>) => {
+        t.emit({ event: "signOut" });
+        t.resetCache.mockImplementation(() => undefined);
+        t.emit({ event: "signIn", claims: { email: "jana@example.cz", sub: "sub-3" } });
+      },
+      AuthState.VERIFIED,
+      "jana@example.cz",
+    ],
+    [
+      "a check on coming back that finds no session",
+      (t: ReturnType<typeof setup>) => {
+        t.appState("background");
+        t.appState("active");
+      },
+      AuthState.NOT_VERIFIED,
+      null,
+    ],
+  ])("lets %s during the first request win", async (_name, meanwhile, state, email) => {
+    const t = setup({ intro: "true", token: null, live: null });
+    t.machine.start();
+    await settle();
+    let left = () => undefined as void;
+    t.resetCache.mockImplementation(() => new Promise<void>((resolve) => (left = resolve)));
+    t.emit({ event: "signIn", claims: { email: "petr@example.cz", sub: "sub-2" } });
+    meanwhile(t);
+    await settle();
+    left();
+    await settle();
+    expect(t.machine.current.state).toBe(state);
+    expect(t.machine.current.userData?.email ?? null).toBe(email);
+  });
+
   it("stores the token on loginSuccess and forgets it on logoutSuccess, leaving the state", async () => {
     const t = setup({ intro: "true", token: null, live: null });
     t.machine.start();

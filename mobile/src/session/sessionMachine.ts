@@ -38,7 +38,12 @@ export interface SessionDeps {
     current: string;
     subscribe(listener: (next: string) => void): () => void;
   };
-  resetCache(): void;
+  /**
+   * Empties the GraphQL cache after a sign-in. When it also sends the first screen's request, it
+   * answers once that request has left: the signed-in screens, whose first drawing keeps a slow
+   * phone's script busy for a while, are shown only then, so the request does not wait for it.
+   */
+  resetCache(): void | Promise<void>;
   /** Without it a start without network always waits for the pool. */
   kept?: KeptSession;
   log(line: string): void;
@@ -85,6 +90,11 @@ export class SessionMachine {
   private retrying: Promise<void> | null = null;
 
   private listeners = new Set<() => void>();
+  /**
+   * Counts what decides the signed-in state after start-up (the pool's events, a check on coming
+   * back), so that a sign-in shown late is never shown over a later word.
+   */
+  private turn = 0;
 
   constructor(private readonly deps: SessionDeps) {}
 
@@ -330,6 +340,7 @@ export class SessionMachine {
     }
     // Without an answer the customer stays where they are, signed in or not.
     if (outcome === "unreachable") return;
+    this.turn += 1;
     this.set({
       userData,
       state: outcome === "valid" ? AuthState.VERIFIED : AuthState.NOT_VERIFIED,
@@ -372,15 +383,21 @@ export class SessionMachine {
   }
 
   private onAuthEvent(event: AuthEvent): void {
+    const turn = ++this.turn;
     if (event.event === "signIn") {
       this.startUp = null;
       this.cancelRetry();
-      this.set({
-        state: AuthState.VERIFIED,
-        userData: toCognitoData(event.claims),
-        unreachable: false,
-      });
-      this.deps.resetCache();
+      const signedIn = () => {
+        if (turn !== this.turn) return;
+        this.set({
+          state: AuthState.VERIFIED,
+          userData: toCognitoData(event.claims),
+          unreachable: false,
+        });
+      };
+      const sent = this.deps.resetCache();
+      if (sent) void sent.then(signedIn, signedIn);
+      else signedIn();
       return;
     }
     // The sign-out that the start-up check itself requests must not skip the introduction.
