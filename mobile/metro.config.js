@@ -21,6 +21,10 @@ const poolBigInteger = path.join(
   ...["BigInteger", "BigInteger.mjs"],
 );
 
+// The toolkit's shadow module reads one colour of the palette it imports whole.
+const shadowModule = path.join("react-native-paper", "lib", "module", "styles", "shadow.js");
+const SHADOW_COLORS = path.join(__dirname, "paper-shadow-colors.js");
+
 /** The pool library's own big-integer module. */
 function isPoolBigInteger(filePath) {
   return filePath.endsWith(poolBigInteger);
@@ -42,6 +46,9 @@ module.exports = (async () => {
     const subset = everywhere[moduleName] ?? (platform === "web" ? web[moduleName] : undefined);
     if (subset) return { type: "sourceFile", filePath: subset };
     const resolve = resolveRequest ?? context.resolveRequest;
+    if (moduleName === "./themes/v2/colors" && context.originModulePath.endsWith(shadowModule)) {
+      return { type: "sourceFile", filePath: SHADOW_COLORS };
+    }
     if (platform !== "web") {
       // The reporting client's browser half brings session replay and the feedback widget,
       // which the phones never start; they are left out of the phones' bundles.

@@ -9,7 +9,7 @@ import { Button } from "../ui/components/Button";
 import { Text } from "../ui/components/Text";
 import { Spacing } from "../ui/theme";
 import { useAuth } from "./AuthContext";
-import { FailureMessages } from "./errors";
+import { FailureMessages } from "./failureMessages";
 
 /**
  * Start-up's wait while the stored session can't be refreshed for want of a network: the

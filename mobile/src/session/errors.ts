@@ -1,6 +1,9 @@
 import { reportMessage } from "../settings/reporting";
 import { scrubSecrets } from "../settings/scrubSecrets";
 import { errorCode, errorMessage } from "./cognito";
+import { FailureMessages } from "./failureMessages";
+
+export { FailureMessages };
 
 /** Known failure texts of the user pool and the backend, with their Czech messages. */
 export const CognitoErrors = {
@@ -60,12 +63,6 @@ export const CognitoErrors = {
     text: "GraphQL error: NoFreePickupCode",
     message: "Restaurace teď nepřijímá další objednávky zkus to později",
   },
-} as const;
-
-/** What the customer reads for a failure that the table above does not know. */
-export const FailureMessages = {
-  network: "Nepodařilo se spojit se serverem, zkontroluj připojení",
-  generic: "Něco se pokazilo, zkus to znovu",
 } as const;
 
 /** Names of failures that never reached the server or got no answer from it. */
