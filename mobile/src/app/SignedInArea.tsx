@@ -1,6 +1,6 @@
 import { ApolloProvider } from "@apollo/client/react";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import type { ReactNode } from "react";
+import { useLayoutEffect, type ReactNode } from "react";
 
 import { CartProvider } from "../ordering/CartProvider";
 import { CartScreen } from "../ordering/CartScreen";
@@ -19,8 +19,14 @@ import type { DetailParamList, ProtectedParamList } from "../routes/types";
 export { showKept } from "./graphql";
 export { ForgottenPasswordScreen, RegistrationScreen, TermsScreen } from "./SignedOutForms";
 
+/** Whether the holders have been drawn: their screens have set themselves up by then. */
+let holdersDrawn = false;
+
 /** The holders only the signed-in area needs, in their order in the chain. */
 export function SignedInHolders({ children }: { children: ReactNode }) {
+  useLayoutEffect(() => {
+    holdersDrawn = true;
+  }, []);
   return (
     <ApolloProvider client={graphqlClient()}>
       <PushNotificationProvider>
@@ -54,7 +60,8 @@ export function resetGraphqlCache(): Promise<void> {
 
 /** Sets up ahead, while the page idles, what the first signed-in screens would set up. */
 export function warmUp(): void {
-  warmUpScreens(graphqlClient());
+  // A returning customer's start draws the area at once: the set-up would only be done twice.
+  if (!holdersDrawn) warmUpScreens(graphqlClient());
 }
 
 const Protected = createNativeStackNavigator<ProtectedParamList>();

@@ -1,6 +1,6 @@
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useRef, useState } from "react";
+import { startTransition, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 // The registration link is the toolkit's own plain text button by design.
 // eslint-disable-next-line no-restricted-imports
@@ -47,13 +47,15 @@ export function LoginScreen() {
   }
 
   function send() {
-    setSent(true);
+    // The form is drawn sent and busy after the first request to the pool has left: on a slow
+    // phone that drawing would otherwise hold the request back.
+    startTransition(() => setSent(true));
     const current = latest.current;
     if (Object.keys(signInErrors(current)).length === 0) void signIn(current);
   }
 
   async function signIn(typed: SignInValues) {
-    setBusy(true);
+    startTransition(() => setBusy(true));
     const username = removeWhitespace(typed.email);
     const password = removeWhitespace(typed.password);
     try {
