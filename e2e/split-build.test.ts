@@ -70,7 +70,8 @@ describe("the signed-in area as a chunk of its own", () => {
       for (const tab of ["Restaurace", "Objednávky", "Profil"]) {
         await page.getByRole("tab", { name: tab }).waitFor();
       }
-      await page.getByRole("button", { name: "Alfa", exact: true }).waitFor();
+      // Open round the clock, so that the list counts as drawn at any hour of the run.
+      await page.getByRole("button", { name: "Čajovna", exact: true }).waitFor();
       await page.getByRole("tab", { name: "Profil" }).click();
       await page.getByText("aktivní objednávky").waitFor();
       assert.equal(await indicator.count(), 0);
@@ -100,7 +101,8 @@ describe("the signed-in area as a chunk of its own", () => {
       await page.unroute(AREA_CHUNK);
       await page.getByRole("button", { name: "Reload" }).click();
       await page.getByRole("tab", { name: "Restaurace" }).waitFor();
-      await page.getByRole("button", { name: "Alfa", exact: true }).waitFor();
+      // Open round the clock, so that the list counts as drawn at any hour of the run.
+      await page.getByRole("button", { name: "Čajovna", exact: true }).waitFor();
       assert.equal(await page.getByText("Sorry, something went wrong :(").count(), 0);
     });
     await context.close();
