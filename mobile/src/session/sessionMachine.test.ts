@@ -218,6 +218,35 @@ describe("events and operations", () => {
     expect(t.machine.current.userData?.email).toBe("petr@example.cz");
   });
 
+  it("shows the token stored while the first request is on its way together with the sign-in", async () => {
+    const t = setup({ intro: "true", token: null, live: null });
+    t.machine.start();
+    await settle();
+    let left = () => undefined as void;
+    t.resetCache.mockImplementation(() => new Promise<void>((resolve) => (left = resolve)));
+    t.emit({ event: "signIn", claims: { email: "petr@example.cz", sub: "sub-2" } });
+    await t.machine.loginSuccess("access.jwt");
+    expect(t.secureData.get("token")).toBe("access.jwt");
+    const before = t.states.length;
+    expect(t.machine.current.token).toBeNull();
+    left();
+    await settle();
+    // One change: the screen being left is not drawn again with the token alone.
+    expect(t.states.slice(before)).toEqual([AuthState.VERIFIED]);
+    expect(t.machine.current.token).toBe("access.jwt");
+
+    // A sign-out meanwhile shows what was held, and then itself.
+    t.emit({ event: "signOut" });
+    await t.machine.logoutSuccess();
+    t.emit({ event: "signIn", claims: { email: "jana@example.cz", sub: "sub-3" } });
+    await t.machine.loginSuccess("second.jwt");
+    t.emit({ event: "signOut" });
+    left();
+    await settle();
+    expect(t.machine.current.state).toBe(AuthState.NOT_VERIFIED);
+    expect(t.machine.current.token).toBe("second.jwt");
+  });
+
   // A word that comes while the first request is on its way wins over the sign-in shown late.
   it.each([
     [

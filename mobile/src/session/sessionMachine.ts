@@ -95,6 +95,8 @@ export class SessionMachine {
    * back), so that a sign-in shown late is never shown over a later word.
    */
   private turn = 0;
+  /** Changes that wait for a sign-in shown late (see `setWithSignIn`); null when none waits. */
+  private held: Partial<SessionSnapshot> | null = null;
 
   constructor(private readonly deps: SessionDeps) {}
 
@@ -143,13 +145,29 @@ export class SessionMachine {
 
   async loginSuccess(token: string): Promise<void> {
     await this.deps.secureStorage.setItem(TOKEN_KEY, token);
-    this.set({ token });
+    this.setWithSignIn({ token });
   }
 
   async logoutSuccess(): Promise<void> {
     this.forgetKept();
     await this.deps.secureStorage.removeItem(TOKEN_KEY);
-    this.set({ token: null });
+    this.setWithSignIn({ token: null });
+  }
+
+  /**
+   * While a sign-in waits for its first request, a change is shown with it: the screen being
+   * left is not drawn once more just before it goes.
+   */
+  private setWithSignIn(patch: Partial<SessionSnapshot>): void {
+    if (this.held) Object.assign(this.held, patch);
+    else this.set(patch);
+  }
+
+  /** What waits to be shown with the sign-in under way, shown now. */
+  private showHeld(): void {
+    const held = this.held;
+    this.held = null;
+    if (held) this.set(held);
   }
 
   /** The signed-out customer's kept answers go with the session. */
@@ -341,6 +359,7 @@ export class SessionMachine {
     // Without an answer the customer stays where they are, signed in or not.
     if (outcome === "unreachable") return;
     this.turn += 1;
+    this.showHeld();
     this.set({
       userData,
       state: outcome === "valid" ? AuthState.VERIFIED : AuthState.NOT_VERIFIED,
@@ -384,20 +403,26 @@ export class SessionMachine {
 
   private onAuthEvent(event: AuthEvent): void {
     const turn = ++this.turn;
+    this.showHeld();
     if (event.event === "signIn") {
       this.startUp = null;
       this.cancelRetry();
       const signedIn = () => {
         if (turn !== this.turn) return;
+        const held = this.held;
+        this.held = null;
         this.set({
+          ...held,
           state: AuthState.VERIFIED,
           userData: toCognitoData(event.claims),
           unreachable: false,
         });
       };
       const sent = this.deps.resetCache();
-      if (sent) void sent.then(signedIn, signedIn);
-      else signedIn();
+      if (sent) {
+        this.held = {};
+        void sent.then(signedIn, signedIn);
+      } else signedIn();
       return;
     }
     // The sign-out that the start-up check itself requests must not skip the introduction.
