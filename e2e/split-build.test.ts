@@ -7,6 +7,9 @@ import { journey, journeyWorld, openPastIntroduction, screenshot } from "./harne
 
 // The signed-in area is a chunk of its own, fetched while the password is typed.
 const AREA_CHUNK = /\/SignedInArea-[0-9a-f]+\.js$/;
+// The list's first restaurant, open or (in the evening: these journeys run on the real clock)
+// closed.
+const ALFA = /^Alfa(, zavřeno)?$/;
 
 /** The page's visible text, banners left out (the sign-in greets with one). */
 const textBesideBanners = (page: Page) =>
@@ -70,8 +73,7 @@ describe("the signed-in area as a chunk of its own", () => {
       for (const tab of ["Restaurace", "Objednávky", "Profil"]) {
         await page.getByRole("tab", { name: tab }).waitFor();
       }
-      // Open round the clock, so that the list counts as drawn at any hour of the run.
-      await page.getByRole("button", { name: "Čajovna", exact: true }).waitFor();
+      await page.getByRole("button", { name: ALFA }).waitFor();
       await page.getByRole("tab", { name: "Profil" }).click();
       await page.getByText("aktivní objednávky").waitFor();
       assert.equal(await indicator.count(), 0);
@@ -101,8 +103,7 @@ describe("the signed-in area as a chunk of its own", () => {
       await page.unroute(AREA_CHUNK);
       await page.getByRole("button", { name: "Reload" }).click();
       await page.getByRole("tab", { name: "Restaurace" }).waitFor();
-      // Open round the clock, so that the list counts as drawn at any hour of the run.
-      await page.getByRole("button", { name: "Čajovna", exact: true }).waitFor();
+      await page.getByRole("button", { name: ALFA }).waitFor();
       assert.equal(await page.getByText("Sorry, something went wrong :(").count(), 0);
     });
     await context.close();

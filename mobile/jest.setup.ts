@@ -30,6 +30,15 @@ jest.mock("@sentry/react-native", () => ({
   captureMessage: jest.fn(),
 }));
 
+// The app fetches the toolkit's text input on demand (the loaders of the screens with fields wait
+// for it); tests draw fields directly, so there it is at once.
+jest.mock("./src/ui/components/toolkitInputLoader", () => {
+  const input = () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory must require
+    (require("react-native-paper") as typeof import("react-native-paper")).TextInput;
+  return { loadInputField: () => Promise.resolve(input()), loadedToolkitInput: input };
+});
+
 // Each test starts with an empty device store (the cart, the stored names).
 beforeEach(async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked module above

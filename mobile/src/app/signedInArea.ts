@@ -1,6 +1,8 @@
 // The signed-in area (its holders and screens) is a chunk of its own, fetched on demand: the
 // introduction and sign-in need none of its code.
 
+import { loadInputField } from "../ui/components/toolkitInputLoader";
+
 export interface AreaLoader<T> {
   /** Starts fetching the area, or joins the fetch under way; a failed fetch is kept (below). */
   load(): Promise<T>;
@@ -44,6 +46,11 @@ export function areaLoader<T>(fetch: () => Promise<T>): AreaLoader<T> {
   return loader;
 }
 
+/** A chunk with fields, once the toolkit's text input (a chunk of its own) is there too. */
+function withInputField<T>(chunk: Promise<T>): Promise<T> {
+  return Promise.all([chunk, loadInputField()]).then(([module]) => module);
+}
+
 /** Runs `work` when the page next idles. */
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
@@ -51,7 +58,7 @@ function whenIdle(work: () => void): void {
 }
 
 export const signedInArea = areaLoader(() =>
-  import("./SignedInArea").then((area) => {
+  withInputField(import("./SignedInArea")).then((area) => {
     whenIdle(() => {
       try {
         area.warmUp();
@@ -72,5 +79,5 @@ export const forgetFailedLoad = signedInArea.forgetFailure;
 // signed-out screens (registration, reset, documents) come with the signed-in area, fetched when
 // one of them opens: they use its form libraries, and the web build puts whatever two on-demand
 // chunks share into the first load.
-export const signInScreen = areaLoader(() => import("./SignInScreen"));
+export const signInScreen = areaLoader(() => withInputField(import("./SignInScreen")));
 export const signedOutForms = signedInArea;

@@ -1,6 +1,6 @@
-import { useId, useState } from "react";
+import { use, useId, useState } from "react";
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle } from "react-native";
-import { TextInput, type TextInputProps } from "react-native-paper";
+import type { TextInputProps } from "react-native-paper";
 import AntDesign from "@expo/vector-icons/AntDesign";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { ComponentProps } from "react";
@@ -9,6 +9,7 @@ import { useTheme } from "../ThemeProvider";
 import { decorative } from "../decorative";
 import { Spacing, font } from "../theme";
 import { Text } from "./Text";
+import { loadInputField, loadedToolkitInput } from "./toolkitInputLoader";
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>["name"];
 
@@ -54,6 +55,8 @@ export function InputField({
   glyph,
   ...rest
 }: InputFieldProps) {
+  // The loaders of the screens with fields have fetched it; a field drawn before waits for it.
+  const TextInput = loadedToolkitInput() ?? use(loadInputField());
   const { theme } = useTheme();
   const [hasText, setHasText] = useState(() => Boolean(value));
   const [focused, setFocused] = useState(false);
@@ -73,6 +76,8 @@ export function InputField({
   const errorColor = theme.highContrast ? theme.toolkit.colors.error : theme.toolkit.colors.primary;
   return (
     <View style={styles.ring}>
+      {/* The same module-level component on every drawing, once fetched: no state is lost. */}
+      {/* eslint-disable-next-line react-hooks/static-components */}
       <TextInput
         {...rest}
         accessibilityLabel={rest.accessibilityLabel ?? label ?? name}
