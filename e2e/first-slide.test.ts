@@ -1,17 +1,10 @@
 import assert from "node:assert/strict";
 import { writeFileSync } from "node:fs";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
-import {
-  buildWeb,
-  journey,
-  launchBrowser,
-  screenshot,
-  serveStatic,
-  type StaticSite,
-} from "./harness.ts";
+import { journey, screenshot, siteWorld } from "./harness.ts";
 import { differs } from "./pictures.ts";
 
 // The page's first script is held back until the test lets it go, so that the page's own slide
@@ -58,20 +51,11 @@ const slideShown = (page: Page) =>
   page.evaluate("Boolean(document.getElementById('first-slide'))") as Promise<boolean>;
 
 describe("the introduction's first slide in the page", () => {
-  let site: StaticSite;
-  let browser: Browser;
-  before(async () => {
-    site = await serveStatic(buildWeb());
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const world = siteWorld();
 
   for (const look of LOOKS) {
     it(`is drawn before the code runs exactly as the app then draws it (${look.name})`, async () => {
-      const context = await browser.newContext({
+      const context = await world.browser.newContext({
         viewport: { width: look.width, height: look.height },
         colorScheme: look.colorScheme,
         contrast: look.contrast,
@@ -81,7 +65,7 @@ describe("the introduction's first slide in the page", () => {
         // What the app's screen holds at the moment the slide goes: nothing may be missing.
         await page.addInitScript(HANDOVER);
         const release = await holdScripts(page);
-        await page.goto(site.url, { waitUntil: "domcontentloaded" });
+        await page.goto(world.site.url, { waitUntil: "domcontentloaded" });
         await page.evaluate("document.fonts.ready");
         assert.equal(
           await page.evaluate("document.getElementById('root').childElementCount"),
@@ -120,10 +104,10 @@ describe("the introduction's first slide in the page", () => {
   }
 
   it("is never shown once the introduction has been seen", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await journey(page, "first-slide-seen", async () => {
-      await page.goto(site.url);
+      await page.goto(world.site.url);
       await page.getByRole("button", { name: "Další" }).waitFor();
       await page.evaluate("localStorage.setItem('introFinishedInfo', 'true')");
       const release = await holdScripts(page);

@@ -1,28 +1,16 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
-import type { Browser } from "playwright-core";
-
-import { buildWeb, launchBrowser, screenshot, serveStatic, type StaticSite } from "./harness.ts";
+import { screenshot, siteWorld } from "./harness.ts";
 
 describe("the web build", () => {
-  let site: StaticSite;
-  let browser: Browser;
-
-  before(async () => {
-    site = await serveStatic(buildWeb());
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const world = siteWorld();
 
   it("starts with both font faces loaded and draws the first screen", async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await world.browser.newPage({ viewport: { width: 390, height: 844 } });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(site.url);
+    await page.goto(world.site.url);
     // The app draws nothing before both faces are there, so the first text means they are.
     await page.getByText("Nečekej ve frontě").first().waitFor();
     const families = await page.evaluate(() =>

@@ -290,6 +290,21 @@ export interface JourneyWorld {
   browser: Browser;
 }
 
+/** A suite's served web build and browser, for journeys that need no stack. */
+export function siteWorld(): { site: StaticSite; browser: Browser } {
+  // Filled in before the first test runs; tests only read it.
+  const world = {} as { site: StaticSite; browser: Browser };
+  before(async () => {
+    world.site = await serveStatic(buildWeb());
+    world.browser = await launchBrowser();
+  });
+  after(async () => {
+    await world.browser?.close();
+    await world.site?.close();
+  });
+  return world;
+}
+
 /**
  * Gives a suite its world: a fresh stack (prepared by `prepare`, e.g. with customers), the served
  * web build and a browser, started before the suite's tests and stopped after them.
