@@ -123,12 +123,13 @@ function easProject(): { extra: { eas?: { projectId: string } }; updates?: { url
   return { extra: { eas: { projectId: id } }, updates: { url: `https://u.expo.dev/${id}` } };
 }
 
+export const NO_SOURCE_MAPS = "Source maps are not uploaded: SENTRY_AUTH_TOKEN is not set.";
 let sourceMapsNoted = false;
 
 /**
  * The error-reporting library's own build plugin uploads the source maps of a native build, but
  * only with its auth token in the build environment (read there by the library, never written
- * into the app). Without one the build goes on and says so, once.
+ * into the app). Without one the build service's build goes on and says so, once.
  */
 function sourceMapUpload(): (string | [string, Record<string, string>])[] {
   if (process.env.SENTRY_AUTH_TOKEN) {
@@ -138,9 +139,9 @@ function sourceMapUpload(): (string | [string, Record<string, string>])[] {
     if (process.env.SENTRY_URL) options.url = process.env.SENTRY_URL;
     return [["@sentry/react-native/expo", options]];
   }
-  if (!sourceMapsNoted && process.env.NODE_ENV !== "test") {
+  if (process.env.EAS_BUILD && !sourceMapsNoted) {
     sourceMapsNoted = true;
-    console.warn("Source maps are not uploaded: SENTRY_AUTH_TOKEN is not set.");
+    console.warn(NO_SOURCE_MAPS);
   }
   return [];
 }

@@ -3,7 +3,8 @@ import { join } from "node:path";
 
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
-import appConfig from "../../app.config";
+import appConfig, { NO_SOURCE_MAPS } from "../../app.config";
+import { expectConsole } from "../test/console";
 
 type Config = typeof import("./config");
 
@@ -47,9 +48,9 @@ jest.mock("expo-updates", () => ({
 }));
 
 /** The app config as the build service evaluates it for a profile. */
-function builtConfig(profile: BuildProfile): ExpoConfig {
+function builtConfig(profile: BuildProfile, service: Record<string, string> = {}): ExpoConfig {
   const outside = process.env;
-  process.env = { NODE_ENV: "test", ...SECRETS, ...profile.env };
+  process.env = { NODE_ENV: "test", ...SECRETS, ...service, ...profile.env };
   try {
     return appConfig({ config: {} } as ConfigContext);
   } finally {
@@ -112,5 +113,41 @@ describe("the build profiles and the environment they run on", () => {
     Object.assign(mockUpdates, { isEnabled: true, channel: "alpha" });
     mockExpoConfig = builtConfig(profiles.production!);
     expect(chosen().STAGE).toBe("ALPHA");
+  });
+});
+
+describe("what the build environment writes into the app config", () => {
+  const production = () => profiles.production!;
+  const uploadPlugin = (config: ExpoConfig) =>
+    config.plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === "@sentry/react-native/expo",
+    );
+
+  it("takes the project from EAS_PROJECT_ID, with the update address derived from it", () => {
+    const config = builtConfig(production(), { EAS_PROJECT_ID: "0f1e2d3c-4b5a" });
+    expect(config.extra?.eas).toEqual({ projectId: "0f1e2d3c-4b5a" });
+    expect(config.updates?.url).toBe("https://u.expo.dev/0f1e2d3c-4b5a");
+    const none = builtConfig(production());
+    expect(none.extra?.eas).toBeUndefined();
+    expect(none.updates).toBeUndefined();
+  });
+
+  it("uploads source maps by the reporting library's plugin only with its auth token", () => {
+    const config = builtConfig(production(), {
+      SENTRY_AUTH_TOKEN: "sntrys_secret",
+      SENTRY_ORG: "lunchora",
+      SENTRY_PROJECT: "app",
+    });
+    expect(uploadPlugin(config)).toEqual([
+      "@sentry/react-native/expo",
+      { organization: "lunchora", project: "app" },
+    ]);
+    // The token stays in the build environment: the library reads it there.
+    expect(JSON.stringify(config)).not.toContain("sntrys_secret");
+
+    expectConsole("warn", NO_SOURCE_MAPS);
+    expect(uploadPlugin(builtConfig(production(), { EAS_BUILD: "true" }))).toBeUndefined();
+    // Said once per build, however often the config is read.
+    expect(uploadPlugin(builtConfig(production(), { EAS_BUILD: "true" }))).toBeUndefined();
   });
 });
