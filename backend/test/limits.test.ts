@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it, type TestContext } from "node:test";
 import { createClock, type Clock } from "../src/clock.js";
+import { DEFAULT_OPENING_HOURS_ZONE, parseOpeningHoursZone } from "../src/config.js";
 import { openDatabase } from "../src/db/database.js";
 import { finishedHistory, insertOrders, type SeededOrder } from "../src/db/history.js";
 import { createCatalog } from "../src/domain/catalog.js";
@@ -192,6 +193,7 @@ describe("submitOrder rate per customer", () => {
         clock,
         catalog: createCatalog(db),
         carCinemaId: "lunchora-cinema",
+        hoursZone: parseOpeningHoursZone(DEFAULT_OPENING_HOURS_ZONE),
         limits: { ...defaultOrderLimits, activeOrders: 100, submitOrdersPerMinute: 3 },
       });
       insertOrders(db, { sub: "rate-sub", email: "rate@example.cz" }, []);

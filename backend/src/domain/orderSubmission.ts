@@ -51,7 +51,7 @@ function createSubmitRate(perMinute: number): (customerSub: string, nowMs: numbe
     const calls = (recentCalls.get(customerSub) ?? []).filter((at) => at > nowMs - RATE_WINDOW_MS);
     if (calls.length >= perMinute) {
       recentCalls.set(customerSub, calls);
-      throw new OrderLimitReached("TooManyOrders");
+      throw new OrderLimitReached("TooManyOrders", "TOO_MANY_ORDERS");
     }
     calls.push(nowMs);
     recentCalls.set(customerSub, calls);
@@ -91,7 +91,7 @@ export function createSubmission(
 
   function pickFreeCode(restaurantId: string): string {
     const taken = new Set(activeCodes.all(restaurantId).map((row) => row.pickup_code));
-    if (taken.size >= 900) throw new OrderLimitReached("NoFreePickupCode");
+    if (taken.size >= 900) throw new OrderLimitReached("NoFreePickupCode", "NO_FREE_PICKUP_CODE");
     for (;;) {
       const code = String(randomInt(100, 1000));
       if (!taken.has(code)) return code;
@@ -115,7 +115,7 @@ export function createSubmission(
       Date.parse(order.submitted_at) - limits.activeOrderStaleHours * 3_600_000,
     ).toISOString();
     if ((countActive.get(order.customer_sub, staleBefore)?.n ?? 0) >= limits.activeOrders) {
-      throw new OrderLimitReached("TooManyActiveOrders");
+      throw new OrderLimitReached("TooManyActiveOrders", "TOO_MANY_ACTIVE_ORDERS");
     }
     order.pickup_code = pickFreeCode(order.restaurant_id);
     insertOrder.run(order);
@@ -132,7 +132,8 @@ export function createSubmission(
     const lines = checkItems(catalog, input);
     const firstLine = lines[0];
     if (!firstLine) throw new OrderRefused("An order must contain at least one item.");
-    if (lines.some(({ item }) => !item.enabled)) throw new OrderRefused("MenuItemsDisabled");
+    if (lines.some(({ item }) => !item.enabled))
+      throw new OrderRefused("MenuItemsDisabled", "MENU_ITEMS_DISABLED");
     const restaurant = catalog.restaurant(firstLine.item.restaurant_id);
     if (!restaurant) throw new OrderRefused("The restaurant of these items does not exist.");
     const now = clock.now();
