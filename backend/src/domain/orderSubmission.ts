@@ -26,7 +26,8 @@ export interface SubmissionOptions {
 const RATE_WINDOW_MS = 60_000;
 /**
  * An identical order of the same customer within this time is the same order sent again (its
- * answer was lost on the way back): it is answered with the first one instead of a second.
+ * answer was lost on the way back): it is answered with the first one instead of a second, as
+ * long as that one still stands (SENT or READY). After a cancellation the same order is meant.
  */
 export const SAME_ORDER_WINDOW_MS = 60_000;
 
@@ -79,7 +80,7 @@ export function createSubmission(
     `SELECT id, customer_sub, restaurant_id, status, submitted_at, pickup_at, pickup_code, description
      FROM orders
      WHERE customer_sub = ? AND restaurant_id = ? AND pickup_at = ? AND description IS ?
-       AND submitted_at >= ?
+       AND submitted_at >= ? AND status IN ('SENT', 'READY')
      ORDER BY submitted_at, id`,
   );
   const linesOf = db.prepare<[string], { id: string; quantity: number }>(
