@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { createClock } from "./clock.js";
 import { checkListenAddress, isLoopbackAddress, loadSettings, type EnvValues } from "./config.js";
 import { openDatabase, type Database } from "./db/database.js";
+import { createFullDiskNotice } from "./db/fullDisk.js";
 import { createOriginPolicy, urlHost } from "./http.js";
 import type { OperatorOrder } from "./domain/operator.js";
 import type { OrderStatus } from "./domain/orders.js";
@@ -111,6 +112,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     quiet,
     log,
     onError,
+    fullDisk: createFullDiskNotice(dataDir, log),
     servers: [],
   };
   const push = createPushDispatcher({

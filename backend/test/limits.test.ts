@@ -16,6 +16,7 @@ import {
   subOf,
   tempDir,
   type Customer,
+  type GraphqlReply,
   type OrderView,
 } from "./helpers.js";
 
@@ -54,8 +55,11 @@ async function consoleOf(t: TestContext, action: () => Promise<void>): Promise<s
   return lines;
 }
 
-const messages = (reply: { errors?: { message: string }[] }): string[] =>
+const messages = (reply: GraphqlReply): string[] =>
   reply.errors?.map((error) => error.message) ?? [];
+
+const codes = (reply: GraphqlReply): unknown[] =>
+  reply.errors?.map((error) => error.extensions?.code) ?? [];
 
 const seededActive = (restaurantId: string, code: string, pickupAt: string): SeededOrder => ({
   restaurantId,
@@ -87,6 +91,7 @@ describe("active orders per customer", () => {
       refused = await burger(customer);
     });
     assert.deepEqual(refused && messages(refused), ["TooManyActiveOrders"]);
+    assert.deepEqual(refused && codes(refused), ["TOO_MANY_ACTIVE_ORDERS"]);
     assert.equal(refused?.data, null);
     assert.equal(ordersOf(customer), 5, "the refused order left nothing behind");
     assert.equal(lines.length, 1, lines.join("\n"));
@@ -157,6 +162,7 @@ describe("active orders per customer", () => {
       refused = await burger(other);
     });
     assert.deepEqual(refused && messages(refused), ["TooManyActiveOrders"]);
+    assert.deepEqual(refused && codes(refused), ["TOO_MANY_ACTIVE_ORDERS"]);
     // they are still listed, as every active order is
     const listed = await customer.gql<{ myOrders: OrderView[] }>(documents.myOrders);
     assert.equal(listed.data?.myOrders.length, 6);
@@ -175,6 +181,7 @@ describe("submitOrder rate per customer", () => {
       refused = await burger(customer);
     });
     assert.deepEqual(refused && messages(refused), ["TooManyOrders"]);
+    assert.deepEqual(refused && codes(refused), ["TOO_MANY_ORDERS"]);
     assert.equal(ordersOf(customer), 0);
     assert.deepEqual(lines.length, 1);
     assert.match(lines[0] ?? "", /submitOrder refused: TooManyOrders/);
@@ -245,6 +252,7 @@ describe("pickup codes", () => {
       });
     });
     assert.deepEqual(refused && messages(refused), ["NoFreePickupCode"]);
+    assert.deepEqual(refused && codes(refused), ["NO_FREE_PICKUP_CODE"]);
     assert.deepEqual(lines.length, 1, lines.join("\n"));
     assert.match(
       lines[0] ?? "",

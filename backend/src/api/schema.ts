@@ -133,6 +133,8 @@ export interface ApiServices {
   statusChanged: () => void;
   /** One line for the stack's log (nothing when it runs quiet). */
   log: (line: string) => void;
+  /** Whether a failure is a full data folder (and notes it in the log). */
+  fullDisk: (error: unknown) => boolean;
 }
 
 export interface ApiContext {
@@ -187,12 +189,19 @@ const given = <T>(value: T | null | undefined): T | undefined =>
 const refusalError = (refusal: Refusal): GraphQLError =>
   new GraphQLError(refusal.message, { extensions: { code: refusal.code } });
 
-/** Runs a resolver's work, answering the domain's refusals with their codes. */
-async function answering<T>(work: () => T | Promise<T>): Promise<T> {
+/**
+ * Runs a resolver's work, answering the domain's refusals with their codes. A write that found
+ * no room stored nothing: the caller is told to try again later, as when any service is down for
+ * a while, and the operator reads why in the log.
+ */
+async function answering<T>(context: ApiContext, work: () => T | Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
     if (error instanceof Refusal) throw refusalError(error);
+    if (context.services.fullDisk(error)) {
+      throw refusalError(new Refusal("ServiceUnavailable", "SERVICE_UNAVAILABLE"));
+    }
     throw error;
   }
 }
@@ -212,8 +221,11 @@ const resolvers = {
       }
       return listed;
     },
+    // the first read makes the profile
     profile: (_: unknown, __: unknown, context: ApiContext) =>
-      profileView(context.services.profiles.ensure(context.caller.sub, context.caller.email)),
+      answering(context, () =>
+        profileView(context.services.profiles.ensure(context.caller.sub, context.caller.email)),
+      ),
   },
 
   Mutation: {
@@ -226,7 +238,7 @@ const resolvers = {
         gdprAccept: given(input.gdprAccept),
         termsAccept: given(input.termsAccept),
       };
-      return answering(async () => {
+      return answering(context, async () => {
         await checkProfileChanges(caller.sub, changes, (id) => services.provider.ownerOf(id));
         return profileView(services.profiles.update(caller.sub, caller.email, changes));
       });
@@ -234,7 +246,7 @@ const resolvers = {
 
     submitOrder(_: unknown, { input }: { input: SubmitOrderInput }, context: ApiContext) {
       const { caller, services } = context;
-      return answering(() => {
+      return answering(context, () => {
         services.profiles.ensure(caller.sub, caller.email);
         try {
           return services.orders.submit(caller.sub, input);
@@ -248,7 +260,7 @@ const resolvers = {
     },
 
     setOrderStatus(_: unknown, args: { id: string; status: OrderStatus }, context: ApiContext) {
-      return answering(() => {
+      return answering(context, () => {
         if (!context.caller.groups.includes(OPERATOR_GROUP)) {
           throw new Refusal("Forbidden", "FORBIDDEN");
         }

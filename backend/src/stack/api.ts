@@ -73,6 +73,7 @@ export async function startApi(
         provider: createProviderClient(upstream, settings.stripeSecretKey),
         statusChanged: () => push.kick(),
         log: context.log,
+        fullDisk: context.fullDisk,
       },
       assets: createAssets(db),
       gateway: createGateway({
