@@ -204,6 +204,14 @@ describe("PaymentStore", () => {
       ]);
     });
 
+    it("says that an unfinished save cannot be made now, not that the card was declined", async () => {
+      const { store, banners } = setUp({ createCustomerWithCard: [apiError] });
+      await store.addNewCard(card());
+      expect(banners).toEqual([
+        shown("Karta neuložena", BannerType.ERROR, "Teď to nejde uložit, zkus to prosím za chvíli"),
+      ]);
+    });
+
     it("forgets a kept attempt when the session ends", async () => {
       const { store, calls } = setUp({ createCustomerWithCard: [apiError] });
       await store.addNewCard(card());

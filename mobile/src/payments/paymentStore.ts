@@ -1,4 +1,4 @@
-import { FailureMessages, translateError } from "../session/errors";
+import { CognitoErrors, FailureMessages, translateError } from "../session/errors";
 import type { ReportContext } from "../settings/reporting";
 import { BannerType, type BannerRequest } from "../ui";
 import { switchErrorCodes } from "./errorCodes";
@@ -181,10 +181,14 @@ export class PaymentStore {
 
   async addNewCard(cardForm: CardFormState, done?: () => void): Promise<void> {
     await this.exclusive(async () => {
-      const refused = (code: string | undefined) =>
+      // A save the provider (or the gateway) could not finish is no verdict on the card.
+      const refused = (refusal: ReplyError | undefined) =>
         this.banner({
           title: "Karta neuložena",
-          subtitle: switchErrorCodes(code),
+          subtitle:
+            refusal?.type === "api_error"
+              ? CognitoErrors.SERVICE_UNAVAILABLE.message
+              : switchErrorCodes(refusal?.code),
           type: BannerType.ERROR,
         });
       // A profile may still name a customer that is gone (an account's deletion that stopped
@@ -211,7 +215,7 @@ export class PaymentStore {
         if (!token) {
           // Card data the provider refuses goes no further than the token.
           this.attempt = null;
-          refused(replyError(tokenReply)?.code);
+          refused(replyError(tokenReply));
           return;
         }
         this.attempt = { card, key, token };
@@ -222,7 +226,7 @@ export class PaymentStore {
         : await this.newCustomer(token, cardForm.values.name, address ?? "", key);
       const refusal = replyError(cardReply);
       if (refusal) {
-        refused(refusal.code);
+        refused(refusal);
         return;
       }
       this.set({ hasCard: true });
