@@ -87,7 +87,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       `WARNING: the stack listens on ${settings.host} (TRUSTED_NETWORK=1). For a trusted network only: anyone who reaches it can forge sign-in tokens.`,
     );
   }
+  const dataDir = options.dataDir !== undefined ? resolve(options.dataDir) : settings.dataDir;
+  // a full data folder is one line in the log, not a stack trace per failure
+  const fullDisk = createFullDiskNotice(dataDir, log);
   const onError = (error: unknown): void => {
+    if (fullDisk(error)) return;
     console.error(
       "[stack]",
       error instanceof Error ? (error.stack ?? error.message) : String(error),
@@ -99,7 +103,6 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     frozen: options.clock?.frozen,
   });
   const now = (): Date => clock.now();
-  const dataDir = options.dataDir !== undefined ? resolve(options.dataDir) : settings.dataDir;
   const db = openDatabase(dataDir, { reset: options.reset ?? false, now });
   const host = settings.host;
   const context: StackContext = {
@@ -112,7 +115,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     quiet,
     log,
     onError,
-    fullDisk: createFullDiskNotice(dataDir, log),
+    fullDisk,
     servers: [],
   };
   const push = createPushDispatcher({
