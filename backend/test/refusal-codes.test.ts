@@ -114,6 +114,40 @@ describe("every refusal of the API carries its code beside the message", () => {
   });
 });
 
+describe("a request the API cannot run", () => {
+  const aliases = Array.from({ length: 11 }, (_, i) => `a${i}: restaurants { id }`).join(" ");
+  const cases: [string, string, Record<string, unknown>, string][] = [
+    ["a variable of the wrong type", documents.menu, { restaurantId: 5.5 }, "BAD_USER_INPUT"],
+    ["a missing variable", documents.menu, {}, "BAD_USER_INPUT"],
+    ["a document over a limit", `{ ${aliases} }`, {}, "BAD_USER_INPUT"],
+    ["a document that does not parse", "{ restaurants { ", {}, "GRAPHQL_PARSE_FAILED"],
+    ["an unknown field", "{ nope }", {}, "GRAPHQL_VALIDATION_FAILED"],
+  ];
+  for (const [name, query, variables, code] of cases) {
+    it(`${name}: ${code}`, async () => {
+      const reply = await jana.gql(query, variables);
+      assert.deepEqual(
+        reply.errors?.map((error) => error.extensions?.code),
+        [code],
+      );
+    });
+  }
+
+  it("a body too large: BAD_USER_INPUT", async () => {
+    const response = await fetch(stack.urls.graphql, {
+      method: "POST",
+      headers: { Authorization: jana.idToken, "Content-Type": "application/json" },
+      body: JSON.stringify({ query: `{ restaurants { id } } #${"x".repeat(300_000)}` }),
+    });
+    assert.equal(response.status, 413);
+    const body = (await response.json()) as { errors: { extensions?: { code?: string } }[] };
+    assert.deepEqual(
+      body.errors.map((error) => error.extensions?.code),
+      ["BAD_USER_INPUT"],
+    );
+  });
+});
+
 describe("a card provider that cannot be reached", () => {
   it("refuses to save a provider customer with SERVICE_UNAVAILABLE", async () => {
     // nothing listens on the discard port
