@@ -381,4 +381,49 @@ describe("ProfileScreen: deleting the account", () => {
     expect(pool.deleteUser).toHaveBeenCalledTimes(2);
     expect(auth.logoutSuccess).toHaveBeenCalledTimes(1);
   });
+
+  it("finishes after a lost DeleteUser answer, and a device step that failed is tried again from the screen", async () => {
+    let userGone = false;
+    const pool = fakeCognito({
+      // the pool deletes the user, but the answer never comes back; the next try's token is revoked
+      deleteUser: () => {
+        if (userGone) {
+          return Promise.reject(
+            new CognitoError("NotAuthorizedException", "Access Token has been revoked"),
+          );
+        }
+        userGone = true;
+        return Promise.reject(new CognitoError("NetworkError", "A network error has occurred."));
+      },
+    });
+    setCognitoClient(pool);
+    await AsyncStorage.setItem("cart:sub-1", JSON.stringify({ restaurantId: "r", items: [] }));
+    const link = backend();
+    const auth = fakeAuth();
+    renderWithProviders(<ProtectedStub />, { link, auth });
+    await openDialog();
+    fireEvent.press(deleteButton());
+    expect(
+      await screen.findByText("Nepodařilo se spojit se serverem, zkontroluj připojení"),
+    ).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(3000));
+
+    // The device's storage refuses once: nothing signs out, so the profile and its retry stay.
+    const removeItem = jest.spyOn(AsyncStorage, "removeItem");
+    removeItem.mockRejectedValueOnce(new Error("storage is full"));
+    await openDialog();
+    fireEvent.press(deleteButton());
+    expect(await screen.findByText("Něco se pokazilo, zkus to znovu")).toBeOnTheScreen();
+    expect(pool.signOut).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "Odhlásit se" })).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(3000));
+
+    await openDialog();
+    fireEvent.press(deleteButton());
+    expect(await screen.findByText("Účet smazán")).toBeOnTheScreen();
+    expect(pool.deleteUser).toHaveBeenCalledTimes(2);
+    expect(pool.signOut).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem("cart:sub-1")).toBeNull();
+    removeItem.mockRestore();
+  });
 });

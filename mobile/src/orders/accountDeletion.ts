@@ -1,5 +1,5 @@
-import { errorCode } from "../session/cognito";
-import { translateError } from "../session/errors";
+import { errorCode, errorMessage } from "../session/cognito";
+import { gotNoAnswer, translateError } from "../session/errors";
 
 /**
  * Deleting the customer's account, without React. The erasure runs in a fixed order, each step
@@ -44,9 +44,16 @@ export type DeletionOutcome =
   | { kind: "refused"; message: string }
   | { kind: "failed"; step: ErasureStep | "activeOrders"; message: string };
 
+/** The pool's answer to a request with an access token whose sessions have ended. */
+const REVOKED = "Access Token has been revoked";
+
 export class AccountDeletion {
   private readonly done = new Set<ErasureStep>();
   private running: Promise<DeletionOutcome> | null = null;
+  /** `DeleteUser` went out in this run: the pool may have deleted the user whatever came back. */
+  private deleteUserSent = false;
+  /** A `DeleteUser` of this run got no answer: the user may be gone, and its tokens with it. */
+  private deleteUserUnanswered = false;
 
   constructor(private readonly deps: AccountDeletionDeps) {}
 
@@ -71,8 +78,9 @@ export class AccountDeletion {
   }
 
   private async erase(): Promise<DeletionOutcome> {
-    // Once the pool account is gone there is no order to wait for and nothing to ask with.
-    if (!this.done.has("userPool")) {
+    // Once `DeleteUser` went out, the account may be gone: there is no order to wait for, and the
+    // API refuses the account's tokens.
+    if (!this.deleteUserSent) {
       let active: boolean;
       try {
         active = await this.deps.hasActiveOrder();
@@ -99,12 +107,22 @@ export class AccountDeletion {
     return { kind: "deleted" };
   }
 
-  /** An answer lost on the way back leaves a retry that finds no user: the account is gone. */
+  /**
+   * An answer lost on the way back leaves a retry that finds no user, or whose access token the
+   * deletion revoked: the account is gone. A revoked token without such a lost answer means a
+   * sign-out elsewhere, and the account still stands.
+   */
   private async deleteUser(): Promise<void> {
+    this.deleteUserSent = true;
     try {
       await this.deps.deleteUser();
     } catch (error) {
-      if (errorCode(error) !== "UserNotFoundException") throw error;
+      const code = errorCode(error);
+      if (code === "UserNotFoundException") return;
+      const revoked = code === "NotAuthorizedException" && errorMessage(error) === REVOKED;
+      if (revoked && this.deleteUserUnanswered) return;
+      if (gotNoAnswer(error)) this.deleteUserUnanswered = true;
+      throw error;
     }
   }
 }

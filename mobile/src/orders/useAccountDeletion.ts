@@ -66,9 +66,10 @@ function deletionDeps(customer: Customer, wiring: () => Wiring): AccountDeletion
         () => keyValueStorage.removeItem(customer.email),
         // The pool's tokens went with the sign-out that the deletion made; the app's own goes here.
         () => logoutSuccess(),
-        () => cognito().signOut(),
-        () => client.clearStore(),
       ]);
+      // Signed out only once the device holds nothing more: until then the profile, and the
+      // deletion's retry on it, stay (after a lost DeleteUser answer the pool signed out nobody).
+      await removeAll([() => cognito().signOut(), () => client.clearStore()]);
     },
     ownMessages: ERASURE_MESSAGES,
   };
