@@ -3,7 +3,7 @@ import { useApolloClient } from "@apollo/client/react";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
 import { MY_ORDERS, PROFILE, SAVE_PROFILE } from "../api/documents";
-import { keptStore } from "../api/keptStore";
+import { storesOf } from "../api/clientStores";
 import { deviceCartStorage } from "../ordering";
 import { ERASURE_MESSAGES, usePayment } from "../payments";
 import { useAuth } from "../session/AuthContext";
@@ -60,7 +60,7 @@ function deletionDeps(customer: Customer, wiring: () => Wiring): AccountDeletion
       await removeAll([
         () => deviceCartStorage.write(customer.sub, null),
         // the orders kept for the counter without a signal; an answer still on its way keeps nothing
-        () => keptStore.erase(customer.sub),
+        () => storesOf(client).kept.erase(customer.sub),
         () => forgetConsent(customer.email),
         // the name typed at registration waits under the address for the first sign-in
         () => keyValueStorage.removeItem(customer.email),

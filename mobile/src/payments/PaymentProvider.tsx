@@ -13,7 +13,7 @@ import {
 } from "react";
 
 import { PROFILE, SAVE_PROFILE, type ProfileData } from "../api";
-import { useConnectivity } from "../api/keptStore";
+import { useConnectivity } from "../api/clientStores";
 import { AuthState, useAuth } from "../session/AuthContext";
 import { reportMessage } from "../settings/reporting";
 import { useBanner } from "../ui";
