@@ -11,6 +11,7 @@ import {
 } from "react-native";
 
 import { OrderStatus, type Order } from "../api/records";
+import type { EraseOutcome } from "../payments";
 import { CognitoError, setCognitoClient } from "../session/cognito";
 import { fakeCognito } from "../test/fakeCognito";
 import { fakeAuth, renderWithProviders } from "../test/providers";
@@ -18,7 +19,9 @@ import { HIGH_CONTRAST_KEY, lightHighContrastTheme, lightTheme } from "../ui";
 import { order } from "../test/orders/fixtures";
 import { backend, profile, ProtectedStub, sent } from "../test/orders/harness";
 
-const mockEraseCustomer = jest.fn((_customerId: string) => Promise.resolve());
+const mockEraseCustomer = jest.fn((_customerId: string) =>
+  Promise.resolve<EraseOutcome>({ kind: "erased" }),
+);
 jest.mock("../payments", () => ({
   ...jest.requireActual<object>("../payments"),
   CardRow: () => null,
@@ -29,7 +32,7 @@ const mockPayment = { unreachable: false, retry: jest.fn() };
 beforeEach(() => {
   jest.useFakeTimers();
   mockEraseCustomer.mockReset();
-  mockEraseCustomer.mockImplementation(() => Promise.resolve());
+  mockEraseCustomer.mockImplementation(() => Promise.resolve({ kind: "erased" }));
 });
 afterEach(() => {
   setCognitoClient(null);
@@ -310,6 +313,7 @@ describe("ProfileScreen: deleting the account", () => {
     const steps: string[] = [];
     mockEraseCustomer.mockImplementation(async (id) => {
       steps.push(`provider ${id}`);
+      return { kind: "erased" };
     });
     const pool = fakeCognito({
       deleteUser: async () => void steps.push("pool"),

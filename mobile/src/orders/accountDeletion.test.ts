@@ -4,6 +4,7 @@ import {
   ACTIVE_ORDER_REFUSAL,
   AccountDeletion,
   ERASURE_STEPS,
+  StepFailure,
   type AccountDeletionDeps,
   type ErasureStep,
 } from "./accountDeletion";
@@ -31,7 +32,6 @@ function world(failing: Partial<Record<Call, unknown>> = {}, active = false) {
     emptyProfile: step("profile"),
     deleteUser: step("userPool"),
     eraseDevice: step("device"),
-    ownMessages: ["Platební služba je nedostupná"],
   };
   return { calls, deletion: new AccountDeletion(deps) };
 }
@@ -70,7 +70,7 @@ describe("AccountDeletion", () => {
   it.each<[ErasureStep, unknown, string, Call[], Call[]]>([
     [
       "providerCustomer",
-      new Error("Platební služba je nedostupná"),
+      new StepFailure("Platební služba je nedostupná"),
       "Platební služba je nedostupná",
       ["activeOrders", "providerCustomer"],
       ["activeOrders", "providerCustomer", "profile", "userPool", "device"],

@@ -35,9 +35,10 @@ export interface AccountDeletionDeps {
   deleteUser(): Promise<void>;
   /** Removes what the device keeps for the customer: cart, kept orders, consent, tokens. */
   eraseDevice(): Promise<void>;
-  /** Texts the steps raise themselves, already in Czech. */
-  ownMessages?: readonly string[];
 }
+
+/** A step's failure whose message is Czech already, as a service's outcome gave it. */
+export class StepFailure extends Error {}
 
 export type DeletionOutcome =
   | { kind: "deleted" }
@@ -74,7 +75,7 @@ export class AccountDeletion {
   }
 
   private message(error: unknown): string {
-    return translateError(error, { own: this.deps.ownMessages ?? [] });
+    return error instanceof StepFailure ? error.message : translateError(error);
   }
 
   private async erase(): Promise<DeletionOutcome> {

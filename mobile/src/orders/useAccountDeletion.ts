@@ -5,12 +5,17 @@ import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { MY_ORDERS, PROFILE, SAVE_PROFILE } from "../api/documents";
 import { storesOf } from "../api/clientStores";
 import { deviceCartStorage } from "../ordering";
-import { ERASURE_MESSAGES, usePayment } from "../payments";
+import { usePayment, type EraseOutcome } from "../payments";
 import { useAuth } from "../session/AuthContext";
 import { cognito } from "../session/cognito";
 import { forgetConsent, keyValueStorage } from "../session";
 import { BannerType, useBanner } from "../ui";
-import { ACCOUNT_DELETED, AccountDeletion, type AccountDeletionDeps } from "./accountDeletion";
+import {
+  ACCOUNT_DELETED,
+  AccountDeletion,
+  StepFailure,
+  type AccountDeletionDeps,
+} from "./accountDeletion";
 import { isActiveOrder } from "./orderFunctions";
 
 interface Customer {
@@ -21,7 +26,7 @@ interface Customer {
 interface Wiring {
   client: ApolloClient;
   logoutSuccess: () => Promise<void>;
-  eraseCustomer: (customerId: string) => Promise<void>;
+  eraseCustomer: (customerId: string) => Promise<EraseOutcome>;
 }
 
 /** Runs every removal even when one fails, then reports the first failure. */
@@ -45,7 +50,9 @@ function deletionDeps(customer: Customer, wiring: () => Wiring): AccountDeletion
       // The profile read now, not the cached one: an earlier try may have emptied it already.
       const { data } = await wiring().client.query({ query: PROFILE, fetchPolicy: "network-only" });
       const customerId = data?.profile?.stripeToken;
-      if (customerId) await wiring().eraseCustomer(customerId);
+      if (!customerId) return;
+      const outcome = await wiring().eraseCustomer(customerId);
+      if (outcome.kind === "failed") throw new StepFailure(outcome.message);
     },
     async emptyProfile() {
       // The push token goes too: nothing should reach the device of a deleted account.
@@ -71,7 +78,6 @@ function deletionDeps(customer: Customer, wiring: () => Wiring): AccountDeletion
       // deletion's retry on it, stay (after a lost DeleteUser answer the pool signed out nobody).
       await removeAll([() => cognito().signOut(), () => client.clearStore()]);
     },
-    ownMessages: ERASURE_MESSAGES,
   };
 }
 
