@@ -1,5 +1,7 @@
-import { CognitoError } from "../session/cognito";
+import { CognitoError, setCognitoClient } from "../session/cognito";
 import { FailureMessages } from "../session/errors";
+import { deletePoolAccount } from "../session/identityFlows";
+import { fakeCognito } from "../test/fakeCognito";
 import {
   ACTIVE_ORDER_REFUSAL,
   AccountDeletion,
@@ -10,6 +12,14 @@ import {
 } from "./accountDeletion";
 
 type Call = ErasureStep | "activeOrders";
+
+/** DeleteUser as the app makes it, against a pool that answers with `request`. */
+const poolDeletion = (request: () => Promise<void>) => {
+  setCognitoClient(fakeCognito({ deleteUser: request }));
+  return deletePoolAccount;
+};
+
+afterEach(() => setCognitoClient(null));
 
 /** Deps that log each call; a step listed in `failing` fails once with its error. */
 function world(failing: Partial<Record<Call, unknown>> = {}, active = false) {
@@ -30,7 +40,7 @@ function world(failing: Partial<Record<Call, unknown>> = {}, active = false) {
     },
     deleteProviderCustomer: step("providerCustomer"),
     emptyProfile: step("profile"),
-    deleteUser: step("userPool"),
+    deleteUser: poolDeletion(step("userPool")),
     eraseDevice: step("device"),
   };
   return { calls, deletion: new AccountDeletion(deps) };
@@ -126,7 +136,7 @@ describe("AccountDeletion", () => {
         calls.push("profile");
         if (profileFails) throw noAnswer;
       },
-      deleteUser: async () => void calls.push("userPool"),
+      deleteUser: poolDeletion(async () => void calls.push("userPool")),
       eraseDevice: async () => void calls.push("device"),
     });
     expect((await deletion.run()).kind).toBe("failed");
@@ -171,10 +181,10 @@ describe("AccountDeletion", () => {
         },
         deleteProviderCustomer: async () => void calls.push("providerCustomer"),
         emptyProfile: async () => void calls.push("profile"),
-        deleteUser: async () => {
+        deleteUser: poolDeletion(async () => {
           calls.push("userPool");
           throw answers.shift();
-        },
+        }),
         eraseDevice: async () => void calls.push("device"),
       });
       for (const _try of before) expect((await deletion.run()).kind).toBe("failed");
@@ -225,14 +235,14 @@ function services(lost: Call) {
       state.profile = false;
       answer("profile");
     },
-    async deleteUser() {
+    deleteUser: poolDeletion(async () => {
       calls.push("userPool");
       if (!state.user) {
         throw new CognitoError("NotAuthorizedException", "Access Token has been revoked");
       }
       state.user = false;
       answer("userPool");
-    },
+    }),
     async eraseDevice() {
       calls.push("device");
       state.device = false;

@@ -1,5 +1,5 @@
-import { errorCode, errorMessage } from "../session/cognito";
-import { gotNoAnswer, translateError } from "../session/errors";
+import { translateError } from "../session/errors";
+import type { PoolAccountDeletion } from "../session/identityFlows";
 
 /**
  * Deleting the customer's account, without React. The erasure runs in a fixed order, each step
@@ -31,8 +31,8 @@ export interface AccountDeletionDeps {
   deleteProviderCustomer(): Promise<void>;
   /** Saves the profile with its name and card reference emptied. */
   emptyProfile(): Promise<void>;
-  /** DeleteUser with the customer's own access token. */
-  deleteUser(): Promise<void>;
+  /** DeleteUser with the customer's own access token, answering how the pool took it. */
+  deleteUser(): Promise<PoolAccountDeletion>;
   /** Removes what the device keeps for the customer: cart, kept orders, consent, tokens. */
   eraseDevice(): Promise<void>;
 }
@@ -44,9 +44,6 @@ export type DeletionOutcome =
   | { kind: "deleted" }
   | { kind: "refused"; message: string }
   | { kind: "failed"; step: ErasureStep | "activeOrders"; message: string };
-
-/** The pool's answer to a request with an access token whose sessions have ended. */
-const REVOKED = "Access Token has been revoked";
 
 export class AccountDeletion {
   private readonly done = new Set<ErasureStep>();
@@ -115,15 +112,19 @@ export class AccountDeletion {
    */
   private async deleteUser(): Promise<void> {
     this.deleteUserSent = true;
-    try {
-      await this.deps.deleteUser();
-    } catch (error) {
-      const code = errorCode(error);
-      if (code === "UserNotFoundException") return;
-      const revoked = code === "NotAuthorizedException" && errorMessage(error) === REVOKED;
-      if (revoked && this.deleteUserUnanswered) return;
-      if (gotNoAnswer(error)) this.deleteUserUnanswered = true;
-      throw error;
+    const outcome = await this.deps.deleteUser();
+    switch (outcome.kind) {
+      case "deleted":
+      case "userGone":
+        return;
+      case "tokenRevoked":
+        if (this.deleteUserUnanswered) return;
+        throw new StepFailure(outcome.message);
+      case "noAnswer":
+        this.deleteUserUnanswered = true;
+        throw new StepFailure(outcome.message);
+      case "failed":
+        throw new StepFailure(outcome.message);
     }
   }
 }

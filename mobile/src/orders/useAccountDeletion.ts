@@ -7,7 +7,7 @@ import { storesOf } from "../api/clientStores";
 import { deviceCartStorage } from "../ordering";
 import { usePayment, type EraseOutcome } from "../payments";
 import { useAuth } from "../session/AuthContext";
-import { cognito } from "../session/cognito";
+import { deletePoolAccount, signOut } from "../session/identityFlows";
 import { forgetConsent, keyValueStorage } from "../session";
 import { BannerType, useBanner } from "../ui";
 import {
@@ -61,7 +61,7 @@ function deletionDeps(customer: Customer, wiring: () => Wiring): AccountDeletion
         variables: { input: { name: "", stripeToken: "", expoToken: "" } },
       });
     },
-    deleteUser: () => cognito().deleteUser(),
+    deleteUser: deletePoolAccount,
     async eraseDevice() {
       const { client, logoutSuccess } = wiring();
       await removeAll([
@@ -76,7 +76,13 @@ function deletionDeps(customer: Customer, wiring: () => Wiring): AccountDeletion
       ]);
       // Signed out only once the device holds nothing more: until then the profile, and the
       // deletion's retry on it, stay (after a lost DeleteUser answer the pool signed out nobody).
-      await removeAll([() => cognito().signOut(), () => client.clearStore()]);
+      await removeAll([
+        async () => {
+          const outcome = await signOut();
+          if (outcome.kind === "failed") throw new StepFailure(outcome.message);
+        },
+        () => client.clearStore(),
+      ]);
     },
   };
 }

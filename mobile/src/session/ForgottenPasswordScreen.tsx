@@ -19,8 +19,13 @@ import {
 import { Logo } from "../ui/Logo";
 import { useAuth } from "./AuthContext";
 import { KeyboardScroll } from "./KeyboardScroll";
-import { cognito } from "./cognito";
 import { hasError, translateError } from "./errors";
+import {
+  requestReset,
+  submitResetAndSignIn,
+  type CompletionOutcome,
+  type StepOutcome,
+} from "./identityFlows";
 import { resetCodeSchema, resetEmailSchema } from "./schemas";
 import { BackGlyph } from "./RegistrationGlyphs";
 
@@ -35,22 +40,25 @@ export function ForgottenPasswordScreen() {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
 
-  const showFailure = (error: unknown) =>
-    showBanner({ title: translateError(error), type: BannerType.ERROR });
+  const showFailure = (message: string) => showBanner({ title: message, type: BannerType.ERROR });
+  /** The session holder's failure to keep the token, in the customer's words. */
+  const signInFailure = (error: unknown) => showFailure(translateError(error));
+  const show = (outcome: StepOutcome, success: string) =>
+    outcome.kind === "done"
+      ? showBanner({ title: success, type: BannerType.SUCCESS })
+      : showFailure(outcome.message);
 
   // Nothing on this screen is trimmed: the pool gets what was typed.
   async function requestCode(values: { email: string }) {
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    try {
-      await cognito().forgotPassword(values.email);
+    const outcome = await requestReset(values.email);
+    if (outcome.kind === "done") {
       setCodeStep(true);
       setEmail(values.email);
-      showBanner({ title: "Pokračovat", type: BannerType.SUCCESS });
-    } catch (error) {
-      showFailure(error);
     }
+    show(outcome, "Pokračovat");
     setBusy(false);
     running.current = false;
   }
@@ -59,46 +67,33 @@ export function ForgottenPasswordScreen() {
   async function resendCode() {
     if (running.current) return;
     running.current = true;
-    try {
-      await cognito().forgotPassword(email);
-      showBanner({ title: "Kód jsme poslali znovu", type: BannerType.SUCCESS });
-    } catch (error) {
-      showFailure(error);
-    }
+    show(await requestReset(email), "Kód jsme poslali znovu");
     running.current = false;
   }
+
+  /** A completed new password brings the token when the sign-in had none. */
+  const completed = (completion: Promise<CompletionOutcome>) =>
+    completion
+      .then(async (outcome) => {
+        if (outcome.kind === "failed") showFailure(outcome.message);
+        else if (outcome.accessToken) await loginSuccess(outcome.accessToken);
+      })
+      .catch(signInFailure);
 
   async function resetPassword(values: { code: string; newPassword: string }) {
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    try {
-      await cognito().forgotPasswordSubmit(email, values.code, values.newPassword);
-      showBanner({ title: "Hotovo", type: BannerType.SUCCESS });
-    } catch (error) {
-      showFailure(error);
-    }
-    setBusy(false);
-    running.current = false;
-
-    // Tried whatever the reset said: the new password may already be the account's password.
-    try {
-      const answer = await cognito().signIn(email, values.newPassword);
-      if (answer.challenge === "NEW_PASSWORD_REQUIRED") {
-        const completion = cognito().completeNewPassword(values.newPassword, { email });
-        if (answer.session) {
-          completion.catch(showFailure);
-        } else {
-          // Without a session yet, the token comes from the one the completion opens.
-          completion
-            .then(() => cognito().currentSession())
-            .then((session) => loginSuccess(session.accessToken.jwt))
-            .catch(showFailure);
-        }
-      }
-      if (answer.session) await loginSuccess(answer.session.accessToken.jwt);
-    } catch (error) {
-      showFailure(error);
+    const outcome = await submitResetAndSignIn({ email, ...values }, (reset) => {
+      show(reset, "Hotovo");
+      setBusy(false);
+      running.current = false;
+    });
+    if (outcome.kind === "failed") showFailure(outcome.message);
+    else if (outcome.kind === "completing") void completed(outcome.completion);
+    else if (outcome.kind === "signedIn") {
+      if (outcome.completion) void completed(outcome.completion);
+      await loginSuccess(outcome.accessToken).catch(signInFailure);
     }
   }
 

@@ -1,4 +1,3 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { Formik } from "formik";
@@ -23,10 +22,10 @@ import {
   useTheme,
 } from "../ui";
 import { Logo } from "../ui/Logo";
-import { cognito } from "./cognito";
 import { DocumentLink } from "./DocumentLink";
 import { KeyboardScroll } from "./KeyboardScroll";
-import { hasError, removeWhitespace, translateError } from "./errors";
+import { hasError } from "./errors";
+import { signUp as signUpFlow } from "./identityFlows";
 import { registrationSchema } from "./schemas";
 import { BackGlyph } from "./RegistrationGlyphs";
 
@@ -55,22 +54,14 @@ export function RegistrationScreen() {
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    const username = removeWhitespace(values.email);
-    const password = removeWhitespace(values.password);
-    try {
-      await cognito().signUp(username, password);
-      await AsyncStorage.setItem(username, values.fullName);
-    } catch (error) {
-      showBanner({
-        title: translateError(error, { secrets: [password] }),
-        type: BannerType.ERROR,
-      });
-      setBusy(false);
-      running.current = false;
-      return;
-    }
+    const outcome = await signUpFlow(values.fullName, values.email, values.password);
     setBusy(false);
     running.current = false;
+    if (outcome.kind === "failed") {
+      showBanner({ title: outcome.message, type: BannerType.ERROR });
+      return;
+    }
+    const { username, password } = outcome;
     navigation.push("RegistrationConfirm", { username, password, terms: true });
     showBanner({
       title: "Úspěšná registrace",
