@@ -117,81 +117,9 @@ export function ForgottenPasswordScreen() {
         <View style={styles.form}>
           {codeStep ? (
             // Keyed by step, so that each return to a step starts with empty fields.
-            <Formik
-              key="code"
-              initialValues={{ code: "", newPassword: "" }}
-              validationSchema={resetCodeSchema}
-              onSubmit={resetPassword}
-            >
-              {({ handleSubmit, touched, errors }) => {
-                const fieldError = hasError(touched, errors);
-                return (
-                  <View>
-                    <TextField
-                      name="code"
-                      label="Kód"
-                      keyboardType="numeric"
-                      autoCapitalize="none"
-                      mode="flat"
-                      error={fieldError("code")}
-                      glyph="shield-lock-outline"
-                    />
-                    <TextField
-                      name="newPassword"
-                      label="Nové heslo"
-                      secureTextEntry
-                      autoCapitalize="none"
-                      mode="flat"
-                      onSubmitEditing={() => handleSubmit()}
-                      error={fieldError("newPassword")}
-                      glyph="lock"
-                    />
-                    <View style={styles.submit}>
-                      <Button loading={busy} onPress={() => handleSubmit()}>
-                        Dokončit
-                      </Button>
-                    </View>
-                    <Touchable
-                      underlayColor={false}
-                      accessibilityRole="button"
-                      accessibilityLabel="Poslat kód znovu"
-                      onPress={resendCode}
-                    >
-                      <Text bold color={theme.toolkit.colors.primary} style={styles.resend}>
-                        Poslat kód znovu
-                      </Text>
-                    </Touchable>
-                  </View>
-                );
-              }}
-            </Formik>
+            <CodeStepForm key="code" busy={busy} onSubmit={resetPassword} onResend={resendCode} />
           ) : (
-            <Formik
-              key="email"
-              initialValues={{ email: "" }}
-              validationSchema={resetEmailSchema}
-              onSubmit={requestCode}
-            >
-              {({ handleSubmit, touched, errors }) => (
-                <View>
-                  <TextField
-                    name="email"
-                    label="Email"
-                    autoCapitalize="none"
-                    keyboardType="email-address"
-                    mode="flat"
-                    onSubmitEditing={() => handleSubmit()}
-                    error={hasError(touched, errors)("email")}
-                    glyph="email"
-                  />
-                  <View style={styles.submit}>
-                    <Button loading={busy} onPress={() => handleSubmit()}>
-                      Pokračovat
-                    </Button>
-                  </View>
-                </View>
-              )}
-            </Formik>
+            <EmailStepForm key="email" busy={busy} onSubmit={requestCode} />
           )}
         </View>
       </KeyboardScroll>
@@ -201,6 +129,101 @@ export function ForgottenPasswordScreen() {
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** The code step: the mailed code and the new password, and a new code on request. */
+function CodeStepForm({
+  busy,
+  onSubmit,
+  onResend,
+}: {
+  busy: boolean;
+  onSubmit: (values: { code: string; newPassword: string }) => Promise<void>;
+  onResend: () => Promise<void>;
+}) {
+  const { theme } = useTheme();
+  return (
+    <Formik
+      initialValues={{ code: "", newPassword: "" }}
+      validationSchema={resetCodeSchema}
+      onSubmit={onSubmit}
+    >
+      {({ handleSubmit, touched, errors }) => {
+        const fieldError = hasError(touched, errors);
+        return (
+          <View>
+            <TextField
+              name="code"
+              label="Kód"
+              keyboardType="numeric"
+              autoCapitalize="none"
+              mode="flat"
+              error={fieldError("code")}
+              glyph="shield-lock-outline"
+            />
+            <TextField
+              name="newPassword"
+              label="Nové heslo"
+              secureTextEntry
+              autoCapitalize="none"
+              mode="flat"
+              onSubmitEditing={() => handleSubmit()}
+              error={fieldError("newPassword")}
+              glyph="lock"
+            />
+            <View style={styles.submit}>
+              <Button loading={busy} onPress={() => handleSubmit()}>
+                Dokončit
+              </Button>
+            </View>
+            <Touchable
+              underlayColor={false}
+              accessibilityRole="button"
+              accessibilityLabel="Poslat kód znovu"
+              onPress={onResend}
+            >
+              <Text bold color={theme.toolkit.colors.primary} style={styles.resend}>
+                Poslat kód znovu
+              </Text>
+            </Touchable>
+          </View>
+        );
+      }}
+    </Formik>
+  );
+}
+
+/** The e-mail step: the address the code goes to. */
+function EmailStepForm({
+  busy,
+  onSubmit,
+}: {
+  busy: boolean;
+  onSubmit: (values: { email: string }) => Promise<void>;
+}) {
+  return (
+    <Formik initialValues={{ email: "" }} validationSchema={resetEmailSchema} onSubmit={onSubmit}>
+      {({ handleSubmit, touched, errors }) => (
+        <View>
+          <TextField
+            name="email"
+            label="Email"
+            autoCapitalize="none"
+            keyboardType="email-address"
+            mode="flat"
+            onSubmitEditing={() => handleSubmit()}
+            error={hasError(touched, errors)("email")}
+            glyph="email"
+          />
+          <View style={styles.submit}>
+            <Button loading={busy} onPress={() => handleSubmit()}>
+              Pokračovat
+            </Button>
+          </View>
+        </View>
+      )}
+    </Formik>
   );
 }
 
