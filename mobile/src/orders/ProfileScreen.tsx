@@ -7,7 +7,8 @@ import { useCallback, useMemo, useState } from "react";
 import { Platform, StyleSheet, Switch, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { MY_ORDERS, PROFILE } from "../api/documents";
+import { MY_ORDERS } from "../api/documents";
+import { useProfile } from "../api/profile";
 import type { ProtectedParamList } from "../routes/types";
 import { useAuth } from "../session/AuthContext";
 import { FailureMessages } from "../session/errors";
@@ -91,7 +92,7 @@ export function ProfileScreen() {
   const payment = usePayment();
   const [asking, setAsking] = useState(false);
 
-  const profile = useQuery(PROFILE, { fetchPolicy: "network-only" });
+  const profile = useProfile("fresh");
   const orders = useQuery(MY_ORDERS, { notifyOnNetworkStatusChange: false });
   const refetchOrders = orders.refetch;
 

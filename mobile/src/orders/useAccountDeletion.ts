@@ -2,7 +2,8 @@ import type { ApolloClient } from "@apollo/client";
 import { useApolloClient } from "@apollo/client/react";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
-import { MY_ORDERS, PROFILE, SAVE_PROFILE } from "../api/documents";
+import { fetchProfile, saveProfile } from "../api/profile";
+import { fetchMyOrders } from "../api/serverReads";
 import { storesOf } from "../api/clientStores";
 import { deviceCartStorage } from "../ordering";
 import { usePayment, type EraseOutcome } from "../payments";
@@ -40,26 +41,18 @@ async function removeAll(removals: (() => Promise<unknown>)[]): Promise<void> {
 function deletionDeps(customer: Customer, wiring: () => Wiring): AccountDeletionDeps {
   return {
     async hasActiveOrder() {
-      const { data } = await wiring().client.query({
-        query: MY_ORDERS,
-        fetchPolicy: "network-only",
-      });
-      return (data?.myOrders ?? []).some(isActiveOrder);
+      return ((await fetchMyOrders(wiring().client)) ?? []).some(isActiveOrder);
     },
     async deleteProviderCustomer() {
       // The profile read now, not the cached one: an earlier try may have emptied it already.
-      const { data } = await wiring().client.query({ query: PROFILE, fetchPolicy: "network-only" });
-      const customerId = data?.profile?.stripeToken;
+      const customerId = (await fetchProfile(wiring().client))?.stripeToken;
       if (!customerId) return;
       const outcome = await wiring().eraseCustomer(customerId);
       if (outcome.kind === "failed") throw new StepFailure(outcome.message);
     },
     async emptyProfile() {
       // The push token goes too: nothing should reach the device of a deleted account.
-      await wiring().client.mutate({
-        mutation: SAVE_PROFILE,
-        variables: { input: { name: "", stripeToken: "", expoToken: "" } },
-      });
+      await saveProfile(wiring().client, { name: "", stripeToken: "", expoToken: "" });
     },
     deleteUser: deletePoolAccount,
     async eraseDevice() {

@@ -1,5 +1,5 @@
 import { NetworkStatus } from "@apollo/client";
-import { useApolloClient, useQuery } from "@apollo/client/react";
+import { useApolloClient } from "@apollo/client/react";
 import { isNetworkRequestInFlight } from "@apollo/client/utilities";
 import {
   createContext,
@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from "react";
 
-import { PROFILE, SAVE_PROFILE, type ProfileData } from "../api";
+import { saveProfile, useProfile, type ProfileData } from "../api";
 import { useConnectivity } from "../api/clientStores";
 import { AuthState, useAuth } from "../session/AuthContext";
 import { reportMessage } from "../settings/reporting";
@@ -59,8 +59,6 @@ const stripeGateway: PaymentGateway = {
   deleteCustomer: (customerId) => deleteStripeCustomer(customerId),
 };
 
-const PROFILE_OPTIONS = { fetchPolicy: "network-only" } as const;
-
 const BANNER_MS = 1300;
 
 /** What the customer reads after a save or a delete of the card; nothing for an ignored press. */
@@ -95,7 +93,7 @@ export function PaymentProvider({ children }: { children: ReactNode }) {
   const show = useRef(showBanner);
   const verified = state === AuthState.VERIFIED;
   // Without a session there is nothing the API would answer, so nothing is asked.
-  const { data, observable, refetch } = useQuery(PROFILE, { ...PROFILE_OPTIONS, skip: !verified });
+  const { data, observable, refetch } = useProfile("fresh", { skip: !verified });
 
   // The store lives as long as the provider; what it calls of the tree is read when it calls it.
   const [store] = useState(
@@ -103,10 +101,7 @@ export function PaymentProvider({ children }: { children: ReactNode }) {
       new PaymentStore({
         gateway: stripeGateway,
         saveCustomerId: async (customerId) => {
-          await client.mutate({
-            mutation: SAVE_PROFILE,
-            variables: { input: customerId ? { stripeToken: customerId } : {} },
-          });
+          await saveProfile(client, { stripeToken: customerId });
         },
         report: reportMessage,
       }),

@@ -5,7 +5,7 @@ import { useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { SAVE_PROFILE } from "../api";
+import { saveProfile } from "../api/profile";
 import type { RootParamList } from "../routes/types";
 import {
   BannerType,
@@ -78,12 +78,7 @@ export function RegistrationConfirmScreen() {
     if (kept) {
       await sendKeptConsent(client, username, showFailure);
     } else {
-      await client
-        .mutate({
-          mutation: SAVE_PROFILE,
-          variables: { input: { gdprAccept: terms, termsAccept: terms } },
-        })
-        .catch(showFailure);
+      await saveProfile(client, { gdprAccept: terms, termsAccept: terms }).catch(showFailure);
     }
     finish();
   }
