@@ -46,9 +46,6 @@ beforeEach(async () => {
     clear(): Promise<void>;
   };
   await storage.clear();
-  // What the GraphQL client keeps in memory of the last answers: each test starts without.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the mocks above
-  (require("./src/api/keptStore") as typeof import("./src/api/keptStore")).resetKeptState();
 });
 
 // What a test drew is unmounted inside act before anything else, so that an animation still

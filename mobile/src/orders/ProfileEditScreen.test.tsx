@@ -5,7 +5,7 @@ import { backend, ProtectedStub, sent } from "../test/orders/harness";
 
 jest.mock("../payments", () => ({
   CardRow: () => null,
-  usePayment: () => ({ eraseCustomer: () => Promise.resolve() }),
+  usePayment: () => ({ eraseCustomer: () => Promise.resolve({ kind: "erased" }) }),
 }));
 
 const nameField = () => screen.getByLabelText("Celé jméno");

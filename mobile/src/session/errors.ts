@@ -188,6 +188,17 @@ export function isFailure(error: unknown, entry: FailureEntry): boolean {
   return tableEntry(error) === entry;
 }
 
+/** Whether a request got no answer at all (no network, a timeout, a proxy without its server). */
+export function gotNoAnswer(error: unknown): boolean {
+  const code = errorCode(error);
+  const status = statusOf(error);
+  return (
+    (code !== undefined && networkCodes.has(code)) ||
+    isNetworkText(errorMessage(error)) ||
+    (status !== undefined && unreachableStatuses.includes(status))
+  );
+}
+
 /**
  * The Czech message for a failure or its text: the table by the failure's code (the user
  * pool's exception name), then by its whole text (exact), then by each single GraphQL error;
@@ -199,16 +210,8 @@ export function translateError(error: unknown, options: FailureOptions = {}): st
   if (options.own?.includes(text)) return text;
   const known = tableEntry(error);
   if (known) return options.order && "orderMessage" in known ? known.orderMessage : known.message;
-  const code = errorCode(error);
-  const status = statusOf(error);
-  if (
-    (code && networkCodes.has(code)) ||
-    isNetworkText(text) ||
-    (status !== undefined && unreachableStatuses.includes(status))
-  ) {
-    return FailureMessages.network;
-  }
-  return unknownFailure(text, code, options.secrets);
+  if (gotNoAnswer(error)) return FailureMessages.network;
+  return unknownFailure(text, errorCode(error), options.secrets);
 }
 
 type FieldRecord = Record<string, unknown>;
