@@ -51,10 +51,10 @@ beforeEach(async () => {
   (require("./src/api/keptStore") as typeof import("./src/api/keptStore")).resetKeptState();
   // The restaurants' info files of the asset bucket: unread, and no read answers unless a test
   // gives the files (the screens show nothing new then, as after a failed read).
+  type InfoFiles = typeof import("./src/ordering/useInfoFile");
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the mocks above
-  (
-    require("./src/ordering/useInfoFile") as typeof import("./src/ordering/useInfoFile")
-  ).resetInfoFiles(() => new Promise(() => undefined));
+  const infoFiles = require("./src/ordering/useInfoFile") as InfoFiles;
+  infoFiles.resetInfoFiles(() => new Promise(() => undefined));
 });
 
 // What a test drew is unmounted inside act before anything else, so that an animation still

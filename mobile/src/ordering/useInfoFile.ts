@@ -1,5 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from "react";
-import type { ReactNode } from "react";
+import { useCallback, useEffect, useSyncExternalStore } from "react";
 
 import { InfoFiles, readInfoFile, type InfoFile, type InfoRead } from "./infoFile";
 
@@ -10,15 +9,9 @@ export function resetInfoFiles(read: (restaurantId: string) => Promise<InfoRead>
   appFiles = new InfoFiles(read);
 }
 
-const InfoFilesContext = createContext<InfoFiles | null>(null);
-
-/** Tests only: screens inside read their files from `files`. */
-export function InfoFilesProvider({ files, children }: { files: InfoFiles; children: ReactNode }) {
-  return <InfoFilesContext.Provider value={files}>{children}</InfoFilesContext.Provider>;
-}
-
+/** The session's files: one set for the app, like the cart. */
 function useFiles(): InfoFiles {
-  const files = useContext(InfoFilesContext) ?? appFiles;
+  const files = appFiles;
   useSyncExternalStore(files.subscribe, files.getVersion);
   return files;
 }
