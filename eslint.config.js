@@ -59,6 +59,7 @@ module.exports = defineConfig([
     "mobile/dist/**",
     "mobile/.expo/**",
     "backend/.data/**",
+    "backend/dist/**",
     "**/.cognito/**",
     "e2e/.artifacts/**",
     "mobile/src/api/generated.ts",

@@ -9,7 +9,7 @@ import { maxDirectivesPlugin } from "@escape.tech/graphql-armor-max-directives";
 import { maxTokensPlugin } from "@escape.tech/graphql-armor-max-tokens";
 import type { Limits } from "../config.js";
 import { compressAnswers, handleCors, sendJson, type Handler } from "../http.js";
-import type { Caller, IdTokenVerifier } from "../idToken.js";
+import { AccountCheckUnavailable, type Caller, type IdTokenVerifier } from "../idToken.js";
 import { compileHotDocuments } from "./compiledDocuments.js";
 import { buildSchema, type ApiServices } from "./schema.js";
 
@@ -129,7 +129,21 @@ export function createApiHandler(options: ApiHandlerOptions): Handler {
     if (path === "/graphql") {
       if (handleCors(req, res, graphqlCors)) return;
       // the whole header is the ID token, with no scheme word before it
-      const caller = await options.verify(req.headers.authorization);
+      let caller: Caller | undefined;
+      try {
+        caller = await options.verify(req.headers.authorization);
+      } catch (error) {
+        if (!(error instanceof AccountCheckUnavailable)) throw error;
+        sendJson(res, 503, {
+          errors: [
+            {
+              message: "The user pool did not answer; try again shortly.",
+              extensions: { code: "SERVICE_UNAVAILABLE" },
+            },
+          ],
+        });
+        return;
+      }
       if (!caller) {
         sendJson(res, 401, {
           errors: [

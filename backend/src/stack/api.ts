@@ -1,5 +1,5 @@
 import { startServer } from "../http.js";
-import { createIdTokenVerifier } from "../idToken.js";
+import { createIdTokenVerifier, type AccountStanding } from "../idToken.js";
 import { createApiHandler } from "../api/server.js";
 import { createAssets } from "../assets/assets.js";
 import { createCatalog } from "../domain/catalog.js";
@@ -25,7 +25,7 @@ export const STALE_ORDERS_EVERY_MS = 60 * 60_000;
 export interface ApiOptions {
   port: number;
   /** The user pool whose ID tokens the API takes. */
-  userPool: { url: string; issuer: string };
+  userPool: { url: string; issuer: string; standing: AccountStanding };
   /** The card provider's API, the emulator's unless STRIPE_UPSTREAM names another. */
   upstream: string;
   push: PushDispatcher;
@@ -41,6 +41,7 @@ export async function startApi(
     issuer: options.userPool.issuer,
     audience: settings.userPoolClientId,
     jwksUrl: `${options.userPool.url}/${settings.userPoolId}/.well-known/jwks.json`,
+    standing: options.userPool.standing,
     now: () => clock.now(),
   });
   const catalog = createCatalog(db);

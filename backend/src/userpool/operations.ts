@@ -45,6 +45,12 @@ export interface PoolOperations {
 /** Operations the app may call with an access token; the emulator does not check the token itself. */
 const accessTokenTargets = new Set(["GetUser"]);
 
+/**
+ * The admin read of a user, which the operator's own services make with their AWS role (the
+ * payments gateway asks whether a token's user still exists); the transport wants it signed.
+ */
+export const signedTargets = new Set(["AdminGetUser"]);
+
 export function createPoolOperations(options: OperationsOptions): PoolOperations {
   const { emulator, lockout, codes, clock } = options;
   const checks = createPoolChecks(emulator, options.clientId);
@@ -76,6 +82,7 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
     try {
       const operation = operations[target];
       if (operation) return await operation(request);
+      if (signedTargets.has(target)) return await emulator.call(target, request);
       if (accessTokenTargets.has(target)) {
         await sessions.verifyAccessToken(request);
         return await emulator.call(target, request);

@@ -1,6 +1,7 @@
 import Constants from "expo-constants";
 
 import { readReleaseChannel } from "./releaseChannel";
+import { stageOf } from "./stage";
 
 export type SettingKey =
   | "STAGE"
@@ -52,7 +53,7 @@ export function chooseSettings(
   channel: string | null | undefined,
   records: SettingsRecords,
 ): Settings {
-  return channel === "prod" ? records.production : records.alpha;
+  return stageOf(channel) === "PRODUCTION" ? records.production : records.alpha;
 }
 
 function recordsFromManifest(): SettingsRecords {

@@ -16,7 +16,7 @@ import {
   useOrdersWatch,
 } from "../../orders";
 import { RestaurantsScreen } from "../../ordering";
-import { listenToNotifications } from "../../push";
+import { listenToNotifications, takeLaunchNotification } from "../../push";
 import { useAuth } from "../../session/AuthContext";
 import { useKeptConsent } from "../../session/consent";
 import { keyValueStorage } from "../../session/storage";
@@ -82,16 +82,17 @@ export function MainTabs() {
   const { refetch: refetchOrders } = orders;
 
   // One listener for the life of the tab screen: any notification opens the orders, and the
-  // orders are read at once so that the ready notice comes with it.
-  useEffect(
-    () =>
-      listenToNotifications(() => {
-        // pop: whatever lies above the tabs (menu, cart, card screen) closes.
-        navigation.navigate("Main", { screen: "Orders" }, { pop: true });
-        refetchOrders().catch(() => undefined);
-      }),
-    [navigation, refetchOrders],
-  );
+  // orders are read at once so that the ready notice comes with it. A tap that started the app
+  // came before any listener: it opens them once, when the tabs are first there.
+  useEffect(() => {
+    const openOrders = () => {
+      // pop: whatever lies above the tabs (menu, cart, card screen) closes.
+      navigation.navigate("Main", { screen: "Orders" }, { pop: true });
+      refetchOrders().catch(() => undefined);
+    };
+    if (takeLaunchNotification()) openOrders();
+    return listenToNotifications(openOrders);
+  }, [navigation, refetchOrders]);
 
   return (
     <OrdersPollProvider value={orders}>
