@@ -19,6 +19,7 @@ const KEYS = [
   "OPENING_HOURS_ZONE",
   "TERMS",
   "GDPR",
+  "SELLER",
 ] as const;
 
 function record(stage: Stage): Record<string, string> {
@@ -27,6 +28,7 @@ function record(stage: Stage): Record<string, string> {
   for (const key of KEYS) out[key] = process.env[prefix + key] ?? "";
   if (!out.TERMS && out.S3_URL) out.TERMS = `${out.S3_URL}/op.html`;
   if (!out.GDPR && out.S3_URL) out.GDPR = `${out.S3_URL}/gdpr.html`;
+  if (!out.SELLER && out.S3_URL) out.SELLER = `${out.S3_URL}/provozovatel.html`;
   if (!out.CAR_CINEMA_ID) out.CAR_CINEMA_ID = "lunchora-cinema";
   if (!out.AUTH_FLOW) out.AUTH_FLOW = "USER_SRP_AUTH";
   if (!out.OPENING_HOURS_ZONE) out.OPENING_HOURS_ZONE = "Europe/Prague";

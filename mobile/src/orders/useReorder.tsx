@@ -3,8 +3,8 @@ import { useNavigation } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Dialog, Portal } from "react-native-paper";
 
-import { MENU } from "../api/documents";
 import type { Order } from "../api/records";
+import { fetchMenu } from "../api/serverReads";
 import { holdsOtherRestaurant, reorderLines, useCart, type CartItem } from "../ordering";
 import type { TabScreenProps } from "../routes/types";
 import { translateError } from "../session/errors";
@@ -56,12 +56,8 @@ export function useReorder() {
       if (busy.current) return;
       busy.current = true;
       try {
-        const { data } = await client.query({
-          query: MENU,
-          variables: { restaurantId: order.restaurant.id },
-          fetchPolicy: "network-only",
-        });
-        const found = reorderLines(order.items, data?.menu ?? []);
+        const menu = await fetchMenu(client, order.restaurant.id);
+        const found = reorderLines(order.items, menu ?? []);
         if (found.lines.length === 0) {
           latest.current.showBanner({
             title: "Některé položky už nejsou dostupné",
