@@ -19,6 +19,7 @@ const KEYS = [
   "OPENING_HOURS_ZONE",
   "TERMS",
   "GDPR",
+  "SELLER",
 ] as const;
 
 function record(stage: Stage): Record<string, string> {
@@ -27,6 +28,7 @@ function record(stage: Stage): Record<string, string> {
   for (const key of KEYS) out[key] = process.env[prefix + key] ?? "";
   if (!out.TERMS && out.S3_URL) out.TERMS = `${out.S3_URL}/op.html`;
   if (!out.GDPR && out.S3_URL) out.GDPR = `${out.S3_URL}/gdpr.html`;
+  if (!out.SELLER && out.S3_URL) out.SELLER = `${out.S3_URL}/provozovatel.html`;
   if (!out.CAR_CINEMA_ID) out.CAR_CINEMA_ID = "lunchora-cinema";
   if (!out.AUTH_FLOW) out.AUTH_FLOW = "USER_SRP_AUTH";
   if (!out.OPENING_HOURS_ZONE) out.OPENING_HOURS_ZONE = "Europe/Prague";
@@ -65,10 +67,10 @@ const ANDROID_BLOCKED = [
 
 /**
  * The iOS privacy manifest: no tracking, the data the app collects and the reasons for the
- * "required reason" APIs used by code that ships without a manifest of its own. Which library
- * uses which (the libraries with their own manifest declare the same reasons there too):
+ * "required reason" APIs of the code in the app. Which library uses which (those with a
+ * manifest of their own declare the same reasons there too):
  * - user defaults, CA92.1: React Native, expo-constants, expo-notifications, and expo-updates
- *   and expo-eas-client, which have no manifest;
+ *   and expo-eas-client, which have none;
  * - file timestamps, C617.1: React Native, AsyncStorage (the cart and names), expo-application;
  * - system boot time, 35F9.1: React Native, expo-device, the error-reporting client;
  * - disk space, E174.1: expo-file-system (linked with expo) before it writes a file.

@@ -148,7 +148,7 @@ export function useSubmitOrder({ onSent }: { onSent: () => void }): SubmitOrder 
         return;
       }
       if (isFailure(error, CognitoErrors.MENU_ITEM_DISABLED)) void filterDisableItems();
-      showBanner({ title: translateError(error), type: BannerType.ERROR });
+      showBanner({ title: translateError(error, { order: true }), type: BannerType.ERROR });
       return;
     }
     sentOk();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import {
   AccessibilityInfo,
+  Linking,
   Modal,
   Platform,
   RefreshControl,
@@ -15,6 +16,7 @@ import type { EraseOutcome } from "../payments";
 import { CognitoError, setCognitoClient } from "../session/cognito";
 import { fakeCognito } from "../test/fakeCognito";
 import { fakeAuth, renderWithProviders } from "../test/providers";
+import { overrideSettings } from "../settings/config";
 import { HIGH_CONTRAST_KEY, lightHighContrastTheme, lightTheme } from "../ui";
 import { order } from "../test/orders/fixtures";
 import { backend, profile, ProtectedStub, sent } from "../test/orders/harness";
@@ -40,6 +42,20 @@ afterEach(() => {
 });
 
 describe("ProfileScreen", () => {
+  it("opens the seller's page outside the app from the row Provozovatel", async () => {
+    overrideSettings({ SELLER: "https://assets.example/provozovatel.html" });
+    jest.spyOn(Linking, "canOpenURL").mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
+    renderWithProviders(<ProtectedStub />, { link: backend() });
+    await screen.findByText("Jana Nováková");
+    fireEvent.press(screen.getByRole("link", { name: "Provozovatel" }));
+    await waitFor(() =>
+      expect(openURL).toHaveBeenCalledWith("https://assets.example/provozovatel.html"),
+    );
+    // the profile stays where it was
+    expect(screen.getByText("Jana Nováková")).toBeOnTheScreen();
+  });
+
   it("shows the name from the profile", async () => {
     renderWithProviders(<ProtectedStub />, { link: backend() });
     expect(await screen.findByText("Jana Nováková")).toBeOnTheScreen();

@@ -33,6 +33,7 @@ import {
   useTheme,
 } from "../ui";
 import { DeleteAccountDialog } from "./DeleteAccountDialog";
+import { SellerRow } from "./SellerRow";
 import { isActiveOrder } from "./orderFunctions";
 import { useAccountDeletion } from "./useAccountDeletion";
 
@@ -168,6 +169,7 @@ export function ProfileScreen() {
         )}
         <SectionHeading>Aplikace</SectionHeading>
         <HighContrastRow />
+        <SellerRow />
         <Button onPress={() => void signOut()}>Odhlásit se</Button>
         <Touchable
           accessibilityRole="button"

@@ -104,14 +104,14 @@ function ReplaceCartDialog({
   onCancel: () => void;
 }) {
   const { theme } = useTheme();
-  // Android's back answers "Zrušit" at once, as the button does; the toolkit's own handling
-  // would first wait for its closing animation.
-  useModalDialog(visible, onCancel);
   return (
     <Portal>
       <Dialog
         visible={visible}
         onDismiss={onCancel}
+        // The question takes an answer: "Zrušit", "Nahradit" or Android's back, which is the
+        // app's (below), as for its other dialogs. The toolkit's own would take every press.
+        dismissable={false}
         style={{ backgroundColor: theme.toolkit.colors.surface }}
       >
         <Dialog.Content>
@@ -126,6 +126,17 @@ function ReplaceCartDialog({
           </Button>
         </Dialog.Actions>
       </Dialog>
+      <BackAnswers open={visible} onBack={onCancel} />
     </Portal>
   );
+}
+
+/**
+ * Android's back answers "Zrušit", as the button does. Drawn after the toolkit's dialog, whose
+ * listener (registered though not dismissable) takes every press it is asked: this one comes
+ * later and so is asked first.
+ */
+function BackAnswers({ open, onBack }: { open: boolean; onBack: () => void }) {
+  useModalDialog(open, onBack);
+  return null;
 }

@@ -200,6 +200,14 @@ describe("PaymentStore", () => {
       expect(outcomes.map((outcome) => outcome.kind)).toEqual(["refused", "refused", "saved"]);
     });
 
+    it("says that an unfinished save cannot be made now, not that the card was declined", async () => {
+      const { store } = setUp({ createCustomerWithCard: [apiError] });
+      expect(await store.addNewCard(card())).toEqual({
+        kind: "refused",
+        reason: "Teď to nejde uložit, zkus to prosím za chvíli",
+      });
+    });
+
     it("forgets a kept attempt when the session ends", async () => {
       const { store, calls } = setUp({ createCustomerWithCard: [apiError] });
       await store.addNewCard(card());

@@ -1,4 +1,4 @@
-import { FailureMessages, translateError } from "../session/errors";
+import { CognitoErrors, FailureMessages, translateError } from "../session/errors";
 import type { ReportContext } from "../settings/reporting";
 import { switchErrorCodes } from "./errorCodes";
 import { PaymentsRequestError, UNREACHABLE } from "./stripeClient";
@@ -185,9 +185,13 @@ export class PaymentStore {
 
   addNewCard(cardForm: CardFormState): Promise<CardOutcome> {
     return this.exclusive(async () => {
-      const refused = (code: string | undefined): CardOutcome => ({
+      // A save the provider (or the gateway) could not finish is no verdict on the card.
+      const refused = (refusal: ReplyError | undefined): CardOutcome => ({
         kind: "refused",
-        reason: switchErrorCodes(code),
+        reason:
+          refusal?.type === "api_error"
+            ? CognitoErrors.SERVICE_UNAVAILABLE.message
+            : switchErrorCodes(refusal?.code),
       });
       // A profile may still name a customer that is gone (an account's deletion that stopped
       // after its first step): the card then goes to a new customer, which the profile takes.
@@ -213,7 +217,7 @@ export class PaymentStore {
         if (!token) {
           // Card data the provider refuses goes no further than the token.
           this.attempt = null;
-          return refused(replyError(tokenReply)?.code);
+          return refused(replyError(tokenReply));
         }
         this.attempt = { card, key, token };
       }
@@ -222,7 +226,7 @@ export class PaymentStore {
         ? await this.addToCustomer(customerId, token, key)
         : await this.newCustomer(token, cardForm.values.name, address ?? "", key);
       const refusal = replyError(cardReply);
-      if (refusal) return refused(refusal.code);
+      if (refusal) return refused(refusal);
       this.set({ hasCard: true });
       return { kind: "saved" };
     });

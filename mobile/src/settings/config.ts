@@ -18,7 +18,8 @@ export type SettingKey =
   | "CAR_CINEMA_ID"
   | "OPENING_HOURS_ZONE"
   | "TERMS"
-  | "GDPR";
+  | "GDPR"
+  | "SELLER";
 
 export type Settings = Readonly<Record<SettingKey, string>>;
 
@@ -44,6 +45,7 @@ const EMPTY: Settings = {
   OPENING_HOURS_ZONE: "Europe/Prague",
   TERMS: "",
   GDPR: "",
+  SELLER: "",
 };
 
 /** "prod" exactly selects production; any other channel, or none, selects alpha. */
