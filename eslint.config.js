@@ -16,6 +16,7 @@ const ENTRIES = {
     "AuthProvider",
     "cognito",
     "errors",
+    "identityFlows",
     "schemas",
     "LoginScreen",
     "IntroductionScreen",

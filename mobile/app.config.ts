@@ -67,10 +67,10 @@ const ANDROID_BLOCKED = [
 
 /**
  * The iOS privacy manifest: no tracking, the data the app collects and the reasons for the
- * "required reason" APIs used by code that ships without a manifest of its own. Which library
- * uses which (the libraries with their own manifest declare the same reasons there too):
+ * "required reason" APIs of the code in the app. Which library uses which (those with a
+ * manifest of their own declare the same reasons there too):
  * - user defaults, CA92.1: React Native, expo-constants, expo-notifications, and expo-updates
- *   and expo-eas-client, which have no manifest;
+ *   and expo-eas-client, which have none;
  * - file timestamps, C617.1: React Native, AsyncStorage (the cart and names), expo-application;
  * - system boot time, 35F9.1: React Native, expo-device, the error-reporting client;
  * - disk space, E174.1: expo-file-system (linked with expo) before it writes a file.

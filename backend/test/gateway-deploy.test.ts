@@ -381,10 +381,10 @@ describe("the gateway's Lambda handler, fed API Gateway HTTP API events", () => 
 
   let requests = 0;
   const lambdaCall =
-    (handler: LambdaHandler): Call =>
+    (handler: LambdaHandler, prefix = "/payments/v1"): Call =>
     async (method, path, token, form, headers = {}) => {
       requests += 1;
-      const rawPath = `/payments/v1${path}`;
+      const rawPath = `${prefix}${path}`;
       const body = form ? new URLSearchParams(form).toString() : undefined;
       const event = {
         version: "2.0",
@@ -447,6 +447,23 @@ describe("the gateway's Lambda handler, fed API Gateway HTTP API events", () => 
       const fields = JSON.parse(line) as Record<string, unknown>;
       assert.deepEqual(Object.keys(fields).sort(), ["method", "ms", "path", "status", "time"]);
       assert.ok(!line.includes(owner.idToken) && !line.includes(secretKey));
+    }
+  });
+
+  it("answers /health and the web build's preflight", async () => {
+    const handler = await loadHandler();
+    const health = await lambdaCall(handler, "")("GET", "/health", undefined);
+    assert.deepEqual([health.status, health.body], [200, { ok: true }]);
+    for (const [origin, allowed] of [
+      ["https://app.example.cz", "https://app.example.cz"],
+      ["https://evil.example", undefined],
+    ] as const) {
+      const preflight = await lambdaCall(handler)("OPTIONS", "/customers", undefined, undefined, {
+        Origin: origin,
+        "Access-Control-Request-Method": "POST",
+      });
+      assert.equal(preflight.status, 204);
+      assert.equal(preflight.headers["access-control-allow-origin"], allowed);
     }
   });
 

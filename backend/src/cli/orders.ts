@@ -1,11 +1,11 @@
 import { readInfo, type RestaurantInfo } from "../assets/info.js";
 import { createClock } from "../clock.js";
-import { loadSettings, parseOpeningHoursZone } from "../config.js";
+import { loadSettings, orderSettings, parseOpeningHoursZone } from "../config.js";
 import { databaseFile, openDatabase } from "../db/database.js";
 import { createCatalog } from "../domain/catalog.js";
 import { createOperator, staleClosingLine, type OperatorOrder } from "../domain/operator.js";
 import { wallClockText } from "../domain/openingHours.js";
-import { createConfiguredOrders, type OrderStatus } from "../domain/orders.js";
+import { createOrders, type OrderStatus } from "../domain/orders.js";
 import { visible } from "../domain/text.js";
 
 const usage = `Usage: npm run orders -- <command> [argument]
@@ -85,7 +85,7 @@ function main(args: string[]): number {
   const db = openDatabase(settings.dataDir, { now: () => clock.now() });
   try {
     const catalog = createCatalog(db);
-    const orders = createConfiguredOrders(db, clock, catalog, settings);
+    const orders = createOrders({ db, clock, catalog, ...orderSettings(settings) });
     const operator = createOperator(db, catalog, orders, () => undefined);
     const needArgument = (what: string): string => {
       if (!argument) throw new UsageError(`${command} needs ${what}.`);

@@ -123,34 +123,41 @@ const noSuchCustomer = (id: string): unknown => ({
   },
 });
 
-/** What a route is run with: the caller, and the customer it acts on once it is known to be theirs. */
+/** What a route is run with. */
 interface RouteCall {
   caller: Caller;
   provider: ProviderClient;
   body: string | undefined;
   /** The caller's own idempotency key for the provider, on a POST that sent one. */
   keyHeaders: Record<string, string>;
-  /** The customer of the path, read from the provider and the caller's own. */
-  customer: { path: string; reply: UpstreamReply };
-  /** The card of the path. */
+  /** The card of the path, on a route that names one. */
   sourceId: string;
 }
 
-interface Route {
+/** The customer of the path, read from the provider and known to be the caller's. */
+interface OwnedCustomer {
+  path: string;
+  reply: UpstreamReply;
+}
+
+type Route = {
   method: "GET" | "POST" | "DELETE";
   /** Path segments after the base path; ":customer" and ":source" stand for ids. */
   pattern: readonly string[];
-  run(call: RouteCall): Promise<UpstreamReply>;
-}
+} & (
+  | { onCustomer: false; run(call: RouteCall): Promise<UpstreamReply> }
+  | { onCustomer: true; run(call: RouteCall, customer: OwnedCustomer): Promise<UpstreamReply> }
+);
 
 /**
- * The customer calls the app makes, and nothing else. A route with ":customer" runs only for a
- * customer that the provider has and that carries the caller's `sub`.
+ * The customer calls the app makes, and nothing else. A route on a customer runs only for one
+ * that the provider has and that carries the caller's `sub`.
  */
 const routes: readonly Route[] = [
   {
     method: "POST",
     pattern: ["customers"],
+    onCustomer: false,
     // a new customer is marked as the caller's; a sub the caller sent is replaced. Only the
     // customer's own details pass: balance, coupons, tax status and the like are the operator's
     // to set.
@@ -167,25 +174,29 @@ const routes: readonly Route[] = [
   {
     method: "GET",
     pattern: ["customers", ":customer"],
-    run: async ({ customer }) => customer.reply,
+    onCustomer: true,
+    run: async (_call, customer) => customer.reply,
   },
   {
     method: "DELETE",
     pattern: ["customers", ":customer"],
+    onCustomer: true,
     // the customer's account is being deleted: the provider customer goes with its cards. Once
     // gone it reads as missing, so a repeated delete answers 404 and changes nothing.
-    run: ({ provider, customer }) => provider.call("DELETE", customer.path),
+    run: ({ provider }, customer) => provider.call("DELETE", customer.path),
   },
   {
     method: "POST",
     pattern: ["customers", ":customer", "sources"],
-    run: ({ provider, customer, body, keyHeaders }) =>
+    onCustomer: true,
+    run: ({ provider, body, keyHeaders }, customer) =>
       provider.call("POST", `${customer.path}/sources`, body, keyHeaders),
   },
   {
     method: "DELETE",
     pattern: ["customers", ":customer", "sources", ":source"],
-    run: ({ provider, customer, sourceId }) =>
+    onCustomer: true,
+    run: ({ provider, sourceId }, customer) =>
       provider.call("DELETE", `${customer.path}/sources/${encodeURIComponent(sourceId)}`),
   },
 ];
@@ -289,40 +300,32 @@ export function createGateway(settings: GatewaySettings): Handler {
     const body = method === "POST" ? (await readBody(req, 64 * 1024)).toString("utf8") : undefined;
     const { customer: customerId, source: sourceId } = found.params;
 
+    const call: RouteCall = { caller, provider, body, keyHeaders, sourceId: sourceId ?? "" };
+    const { route } = found;
+
     try {
-      let customer: RouteCall["customer"] = {
-        path: "",
-        reply: { status: 0, text: "", headers: {} },
-      };
-      if (customerId !== undefined) {
-        if (!idPattern.test(customerId) || (sourceId !== undefined && !idPattern.test(sourceId))) {
-          sendJson(res, 404, noSuchCustomer(customerId));
-          return;
-        }
-        const ownership = await provider.ownerOf(customerId);
-        if (ownership.kind === "unavailable") {
-          // the provider's own refusal (a bad key, a fault …) goes back as it is
-          pass(res, ownership.reply);
-          return;
-        }
-        if (ownership.kind === "missing" || ownership.sub !== caller.sub) {
-          if (ownership.kind === "missing" && ownership.reply) pass(res, ownership.reply);
-          else sendJson(res, 404, noSuchCustomer(customerId));
-          return;
-        }
-        customer = { path: `/customers/${encodeURIComponent(customerId)}`, reply: ownership.reply };
+      if (!route.onCustomer) {
+        pass(res, await route.run(call));
+        return;
       }
-      pass(
-        res,
-        await found.route.run({
-          caller,
-          provider,
-          body,
-          keyHeaders,
-          customer,
-          sourceId: sourceId ?? "",
-        }),
-      );
+      const id = customerId ?? "";
+      if (!idPattern.test(id) || (sourceId !== undefined && !idPattern.test(sourceId))) {
+        sendJson(res, 404, noSuchCustomer(id));
+        return;
+      }
+      const ownership = await provider.ownerOf(id);
+      if (ownership.kind === "unavailable") {
+        // the provider's own refusal (a bad key, a fault …) goes back as it is
+        pass(res, ownership.reply);
+        return;
+      }
+      if (ownership.kind === "missing" || ownership.sub !== caller.sub) {
+        if (ownership.kind === "missing" && ownership.reply) pass(res, ownership.reply);
+        else sendJson(res, 404, noSuchCustomer(id));
+        return;
+      }
+      const customer = { path: `/customers/${encodeURIComponent(id)}`, reply: ownership.reply };
+      pass(res, await route.run(call, customer));
     } catch {
       // unreachable provider, a time-out or a reply that is not JSON
       sendJson(res, 502, {

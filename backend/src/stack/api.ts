@@ -1,10 +1,11 @@
+import { orderSettings } from "../config.js";
 import { startServer } from "../http.js";
 import { createIdTokenVerifier, type AccountStanding } from "../idToken.js";
 import { createApiHandler } from "../api/server.js";
 import { createAssets } from "../assets/assets.js";
 import { createCatalog } from "../domain/catalog.js";
 import { createOperator, staleClosingLine, type OperatorOrder } from "../domain/operator.js";
-import { createConfiguredOrders, type OrderStatus } from "../domain/orders.js";
+import { createOrders, type OrderStatus } from "../domain/orders.js";
 import { createProfiles } from "../domain/profiles.js";
 import type { PushDispatcher } from "../domain/push.js";
 import { createGateway, createProviderClient } from "../payments/gateway.js";
@@ -45,7 +46,7 @@ export async function startApi(
     now: () => clock.now(),
   });
   const catalog = createCatalog(db);
-  const orders = createConfiguredOrders(db, clock, catalog, settings);
+  const orders = createOrders({ db, clock, catalog, ...orderSettings(settings) });
   const profiles = createProfiles(db, clock);
   const operator = createOperator(db, catalog, orders, () => push.kick());
   // orders left active long past their pickup are closed at start and then every hour
@@ -73,6 +74,7 @@ export async function startApi(
         provider: createProviderClient(upstream, settings.stripeSecretKey),
         statusChanged: () => push.kick(),
         log: context.log,
+        fullDisk: context.fullDisk,
       },
       assets: createAssets(db),
       gateway: createGateway({

@@ -100,6 +100,7 @@ export async function startUserPool(
     codes,
     isAllowedOrigin: context.isAllowedOrigin,
     onError: context.onError,
+    fullDisk: context.fullDisk,
   });
   handler = layer.handler;
 

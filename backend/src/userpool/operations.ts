@@ -35,6 +35,8 @@ export interface OperationsOptions {
   clientId: string;
   issuer: string;
   onError: (error: unknown) => void;
+  /** Whether a failure is a full data folder (and notes it in the log). */
+  fullDisk?: (error: unknown) => boolean;
 }
 
 export interface PoolOperations {
@@ -92,6 +94,13 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
         `${target} is not available in the local user pool.`,
       );
     } catch (error) {
+      // the hosted pool's answer to a fault of its own, with the cause for whoever reads it
+      if (options.fullDisk?.(error)) {
+        throw new PoolError(
+          "InternalErrorException",
+          "The local user pool cannot save anything: its data folder is full.",
+        );
+      }
       throw translatePoolError(error, target, options.onError);
     }
   };

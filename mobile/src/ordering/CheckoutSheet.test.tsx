@@ -705,6 +705,21 @@ describe("CheckoutSheet failures", () => {
       { errors: [{ message: "NoFreePickupCode" }], data: null },
       "Restaurace teď nepřijímá další objednávky zkus to později",
     ],
+    // the backend's code is read before its text
+    [
+      {
+        errors: [{ message: "Too soon", extensions: { code: "INVALID_PICKUP_TIME" } }],
+        data: null,
+      },
+      "Ve vybraném čase nelze objednávku objednat vyber pozdější čas",
+    ],
+    [
+      {
+        errors: [{ message: "ServiceUnavailable", extensions: { code: "SERVICE_UNAVAILABLE" } }],
+        data: null,
+      },
+      "Objednávku teď nejde uložit, zkus to prosím za chvíli",
+    ],
   ])("shows the refusal %p as %p in an error banner and stays", async (result, title) => {
     // A send without an answer reads the orders, which hold no such order here.
     const { link } = openCheckout(ordinary(), (operation) =>

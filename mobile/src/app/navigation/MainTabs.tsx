@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { useApolloClient, useMutation, useQuery } from "@apollo/client/react";
+import { useApolloClient } from "@apollo/client/react";
 import { BottomTabBar, createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
@@ -7,7 +7,7 @@ import { useEffect } from "react";
 import { useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { PROFILE, SAVE_PROFILE } from "../../api/documents";
+import { saveProfile, useProfile } from "../../api/profile";
 import {
   isAccountErasing,
   OrdersPollProvider,
@@ -37,12 +37,7 @@ const NARROW_WINDOW = 300;
 function useFirstSignInName() {
   const { userData } = useAuth();
   const client = useApolloClient();
-  const profile = useQuery(PROFILE, { fetchPolicy: "network-only" });
-  const [saveProfile] = useMutation(SAVE_PROFILE, {
-    update(cache, { data }) {
-      if (data) cache.writeQuery({ query: PROFILE, data: { profile: data.saveProfile } });
-    },
-  });
+  const profile = useProfile("fresh");
   const email = userData?.email;
   const name = profile.data?.profile?.name;
   // A profile emptied by the account's deletion stays empty, even if a later step failed.
@@ -59,12 +54,12 @@ function useFirstSignInName() {
       .catch(() => null)
       .then((stored) => {
         if (!active) return;
-        saveProfile({ variables: { input: { name: stored || email } } }).catch(() => undefined);
+        saveProfile(client, { name: stored || email }, { shown: true }).catch(() => undefined);
       });
     return () => {
       active = false;
     };
-  }, [email, unnamed, saveProfile]);
+  }, [email, unnamed, client]);
 }
 
 export function MainTabs() {
