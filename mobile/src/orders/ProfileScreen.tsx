@@ -11,9 +11,8 @@ import { MY_ORDERS, PROFILE } from "../api/documents";
 import type { ProtectedParamList } from "../routes/types";
 import { useAuth } from "../session/AuthContext";
 import { cognito } from "../session/cognito";
-import { translateError } from "../session/errors";
 import { CardRow, usePayment } from "../payments";
-import { FailureMessages } from "../session/errors";
+import { FailureMessages, translateError } from "../session/errors";
 import {
   decorative,
   BannerType,

@@ -31,8 +31,8 @@ describe("the release channel on the phones", () => {
   });
 
   it("reports the update's id as the revision", () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module under test
     const { readReleaseChannel, readUpdateId } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module under test
       require("./releaseChannel") as typeof import("./releaseChannel");
     mockChannel = "prod";
     expect(readReleaseChannel()).toBe("prod");
