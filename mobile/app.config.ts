@@ -152,5 +152,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     production: record("PRODUCTION"),
     // Only the web build, which has no update channel, reads this.
     releaseChannel: process.env.RELEASE_CHANNEL ?? "",
+    // The app routes with React Navigation, not with files. Without a root named here the Expo
+    // CLI takes src/app (the app's wiring) for a file router's and says so at every start.
+    router: { root: "no-file-router" },
   },
 });

@@ -221,6 +221,8 @@ describe(
               run.output().includes("Lunchora is running") ? true : undefined,
             );
             assert.doesNotMatch(run.output(), /xdg-open|React Native DevTools/);
+            // The app routes without files: no line may say otherwise.
+            assert.doesNotMatch(run.output(), /Expo Router/);
 
             if (secondStart) {
               const second = spawn("npm", ["start"], {
