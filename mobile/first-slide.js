@@ -22,7 +22,7 @@ const POOL_CLIENT_KEY = "poolClient";
 const SIGNED_IN_CHUNKS = ["SignedInArea", "toolkitInput", "amplifyCognito"];
 // This project's folder.
 const HERE = join(require.resolve("./package.json"), "..");
-const PAGE = join(HERE, "src", "app", "firstSlidePage.web.tsx");
+const PAGE = join(HERE, "web", "firstSlidePage.tsx");
 const SUBSETS = join(HERE, ".expo", "subsets");
 const SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 

@@ -10,11 +10,11 @@ import {
   SLIDES,
   introPagination,
   introPink,
-} from "../session/IntroSlides";
-import { ThemeProvider } from "../ui/ThemeProvider";
-import { declareAppFonts } from "./fonts.web";
+} from "../src/session/IntroSlides";
+import { ThemeProvider } from "../src/ui/ThemeProvider";
+import { declareAppFonts } from "../src/app/fonts.web";
 
-// Run by the web export (first-slide.js), never in the browser: the introduction's first slide,
+// Run by the web export (first-slide.js), never in the browser or on a phone: the introduction's first slide,
 // drawn by the app's own components into the page, with the declarations of the app's faces.
 
 /**
