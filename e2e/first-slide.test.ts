@@ -164,6 +164,34 @@ describe("the introduction's first slide in the page", () => {
     }
   });
 
+  it("fetches each face once between the page's slide and the app, nothing cached", async () => {
+    const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await journey(page, "first-slide-faces", async () => {
+      const faces: string[] = [];
+      page.on("request", (request) => {
+        const name = new URL(request.url()).pathname.split("/").pop() ?? "";
+        if (/\.(woff2|ttf)$/.test(name)) faces.push(name.split("-")[0]!);
+      });
+      await page.goto(world.site.url);
+      await page.getByRole("button", { name: "Další" }).click();
+      await page.getByText("Objednávej předem").waitFor();
+      await page.evaluate("document.fonts.ready");
+      assert.deepEqual(faces.sort(), [
+        "MaterialCommunityIcons",
+        "Nunito_500Medium",
+        "Nunito_700Bold",
+      ]);
+      const declared = await page.evaluate(`[...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules].filter((rule) => rule instanceof CSSFontFaceRule).map((rule) => rule.style.fontFamily))`);
+      assert.equal((declared as string[]).length, 3, "one declaration of each face");
+    });
+    await context.close();
+  });
+
   it("is never shown once the introduction has been seen", async () => {
     const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();

@@ -2,6 +2,7 @@ import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from "@apollo/clien
 import { CombinedGraphQLErrors } from "@apollo/client/errors";
 import { SetContextLink } from "@apollo/client/link/context";
 import { ErrorLink } from "@apollo/client/link/error";
+import { Observable, type Subscription } from "rxjs";
 import { print } from "graphql";
 import { map } from "rxjs";
 
@@ -75,6 +76,28 @@ export const departureLink = new ApolloLink((operation, forward) => {
   return forward(operation);
 });
 
+/** Says whether an operation waits for something first: a promise to wait for, or null. */
+export type Hold = (operationName: string | undefined) => Promise<void> | null;
+
+/** Holds back the operations `hold` names until what they wait for is done. */
+export function holdLink(hold: Hold): ApolloLink {
+  return new ApolloLink((operation, forward) => {
+    const wait = hold(operation.operationName);
+    if (!wait) return forward(operation);
+    return new Observable((observer) => {
+      let subscription: Subscription | null = null;
+      let ended = false;
+      void wait.then(() => {
+        if (!ended) subscription = forward(operation).subscribe(observer);
+      });
+      return () => {
+        ended = true;
+        subscription?.unsubscribe();
+      };
+    });
+  });
+}
+
 export function createCache(): InMemoryCache {
   return new InMemoryCache();
 }
@@ -84,12 +107,20 @@ export interface ClientOptions {
   /** The terminating link; the app's HTTP link to the service by default. */
   terminating?: ApolloLink;
   cache?: InMemoryCache;
+  /** Operations held back for a while (none by default). */
+  hold?: Hold;
 }
 
-export function createClient({ idToken, terminating, cache = createCache() }: ClientOptions) {
+export function createClient({
+  idToken,
+  terminating,
+  cache = createCache(),
+  hold = () => null,
+}: ClientOptions) {
   const http = terminating ?? new HttpLink({ uri: () => setting("SERVICE_URL") });
   return new ApolloClient({
     link: ApolloLink.from([
+      holdLink(hold),
       presentationLink,
       authorisationLink(idToken),
       keepLink(),

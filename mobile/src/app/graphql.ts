@@ -5,6 +5,7 @@ import { MY_ORDERS, RESTAURANTS } from "../api/documents";
 import { applyKeptCopy } from "../api/keptAnswers";
 import type { KeptCopy } from "../api/keptStore";
 import { cognito } from "../session/cognito";
+import { afterList, holdUntilListed } from "./afterList";
 
 let instance: ApolloClient | null = null;
 
@@ -12,6 +13,7 @@ let instance: ApolloClient | null = null;
 export function graphqlClient(): ApolloClient {
   instance ??= createClient({
     idToken: async () => (await cognito().currentSession()).idToken.jwt,
+    hold: holdUntilListed,
   });
   return instance;
 }
@@ -37,7 +39,8 @@ const DEPARTURE_WAIT_MS = 300;
  * Empties the cache after a sign-in, so no answer of another account stays, and asks for the
  * restaurant list, the first signed-in screen's answer, at once: that screen joins the request
  * under way. Answers when the request has left (or failed, or after a short while at most), so
- * the screens are drawn after it and it does not wait for their drawing.
+ * the screens are drawn after it and it does not wait for their drawing. On the web the profile
+ * and the orders are asked for once the list has been drawn.
  */
 export function resetAfterSignIn(client: ApolloClient = graphqlClient()): Promise<void> {
   // The reset's first step, which empties the cache and ends the requests under way, runs before
@@ -50,8 +53,8 @@ export function resetAfterSignIn(client: ApolloClient = graphqlClient()): Promis
       resolve();
     };
     const context: DepartureContext = { departed };
-    void Promise.resolve()
-      .then(() => client.query({ query: RESTAURANTS, context }))
-      .then(departed, departed);
+    const listed = Promise.resolve().then(() => client.query({ query: RESTAURANTS, context }));
+    listed.then(departed, departed);
+    afterList(listed);
   });
 }

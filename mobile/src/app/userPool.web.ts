@@ -1,5 +1,6 @@
 import type { CognitoClient } from "../session/cognito";
 import { lazyCognito } from "../session/lazyCognito";
+import { prepareEphemeral } from "../session/srpEphemeral.web";
 import { setting } from "../settings/config";
 import { prefetchSignedInArea } from "./signedInArea";
 
@@ -58,7 +59,11 @@ export function userPool(): CognitoClient {
   return client;
 }
 
-/** The sign-in form is in use: its next step asks the pool. */
+/**
+ * The sign-in form is in use: its next step asks the pool, whose library is fetched, and the
+ * sign-in's first modular power is computed meanwhile.
+ */
 export function userPoolAhead(): void {
   client.prefetch();
+  prepareEphemeral();
 }
