@@ -7,7 +7,9 @@ import { print } from "graphql";
 import { map } from "rxjs";
 
 import { setting } from "../settings/config";
+import { newClientStores, registerClientStores } from "./clientStores";
 import { keepLink } from "./keptAnswers";
+import type { KeptCopies } from "./keptCopies";
 import { reportException, reportMessage } from "../settings/reporting";
 
 function operationExtra(operation: ApolloLink.Operation) {
@@ -107,6 +109,8 @@ export interface ClientOptions {
   /** The terminating link; the app's HTTP link to the service by default. */
   terminating?: ApolloLink;
   cache?: InMemoryCache;
+  /** The copies the process keeps on the device; a client of its own by default. */
+  kept?: KeptCopies;
   /** Operations held back for a while (none by default). */
   hold?: Hold;
 }
@@ -115,15 +119,17 @@ export function createClient({
   idToken,
   terminating,
   cache = createCache(),
+  kept,
   hold = () => null,
 }: ClientOptions) {
   const http = terminating ?? new HttpLink({ uri: () => setting("SERVICE_URL") });
-  return new ApolloClient({
+  const stores = newClientStores(kept);
+  const client = new ApolloClient({
     link: ApolloLink.from([
       holdLink(hold),
       presentationLink,
       authorisationLink(idToken),
-      keepLink(),
+      keepLink(stores),
       errorLink,
       departureLink,
       http,
@@ -132,4 +138,6 @@ export function createClient({
     // The browser extension has nothing to attach to inside a phone app.
     devtools: { enabled: false },
   });
+  registerClientStores(client, stores);
+  return client;
 }

@@ -1,5 +1,5 @@
-import { useRef, useState } from "react";
-import { StyleSheet, View, useWindowDimensions } from "react-native";
+import { useEffect, useRef, useState } from "react";
+import { BackHandler, StyleSheet, View, useWindowDimensions } from "react-native";
 import AppIntroSlider from "react-native-app-intro-slider";
 
 // The ui kit's components by file: its index would bring the form fields into the first load.
@@ -49,6 +49,16 @@ export function IntroductionScreen() {
   const finish = () => {
     void introFinished();
   };
+  // Android's back goes a slide back, as a swipe does; from the first it leaves the app.
+  useEffect(() => {
+    const current = index ?? 0;
+    if (current === 0) return;
+    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+      slider.current?.goToSlide(current - 1, true);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [index]);
 
   return (
     <View style={styles.root}>
