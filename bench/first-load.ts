@@ -143,7 +143,9 @@ async function firstAnsweredPress(browser: Browser, url: string): Promise<number
       for (const element of document.querySelectorAll("div")) {
         if (element.childElementCount || element.textContent !== ${JSON.stringify(NEXT_TITLE)}) continue;
         const box = element.getBoundingClientRect();
-        if (box.width && box.left < innerWidth - 1 && element.checkVisibility()) return true;
+        // At rest the title lies centred in the next slide, one window's width to the right.
+        const rest = innerWidth + (innerWidth - box.width) / 2;
+        if (box.width && box.left < rest - 1 && element.checkVisibility()) return true;
       }
       return false;
     };

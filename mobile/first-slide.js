@@ -1,10 +1,11 @@
-// Puts the introduction's first slide into a web export's index.html, drawn by the browser
-// before the app's code has run: a first visit sees it while the scripts arrive and start. The
-// slide is rendered here from the app's own components (React Native Web on the server), with the
+// Puts the introduction's first slides into a web export's index.html, drawn by the browser
+// before the app's code has run: a first visit sees them while the scripts arrive and start. They
+// are rendered here from the app's own components (React Native Web on the server), with the
 // declarations of the app's faces, which the app then finds in the page and does not repeat. The
 // scripts are fetched from the start as before, and run once the slide has been painted (or as
-// soon as they are all there, should its faces be slower), in their old order. A press of the
-// slide's "Další" meanwhile is counted, and the app does it once it takes the slide over.
+// soon as they are all there, should its faces be slower), in their old order, one at a time. A
+// press of the slide's "Další" meanwhile moves the page's slides, or is counted, and the app
+// takes over where they were.
 const { readFileSync, readdirSync, statSync, writeFileSync, mkdirSync } = require("node:fs");
 const { basename, join, relative, sep } = require("node:path");
 
@@ -180,12 +181,19 @@ function loader(scripts, faces, slides, chunks) {
   function run() {
     if (started) return;
     started = true;
-    scripts.forEach(function (src) {
+    // One script after the other, each in a task of its own: between them the page answers a
+    // press (the slides move) instead of waiting for all of the app's code to have run.
+    var next = 0;
+    (function start() {
+      if (next >= scripts.length) return;
       var script = document.createElement("script");
-      script.src = src;
+      script.src = scripts[next++];
       script.async = false;
+      script.onload = script.onerror = function () {
+        setTimeout(start, 0);
+      };
       document.body.appendChild(script);
-    });
+    })();
   }
   if (!slide || !document.fonts || !window.Promise) return run();
   var fetched = scripts.map(function (src) {
