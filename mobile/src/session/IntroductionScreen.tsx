@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from "react";
-import { BackHandler, StyleSheet, View, useWindowDimensions } from "react-native";
+import { useRef, useState } from "react";
+import { StyleSheet, View, useWindowDimensions } from "react-native";
 import AppIntroSlider from "react-native-app-intro-slider";
 
 // The ui kit's components by file: its index would bring the form fields into the first load.
 import { useTheme } from "../ui/ThemeProvider";
 import { Button } from "../ui/components/Button";
 import { Text } from "../ui/components/Text";
+import { useHardwareBack } from "../ui/dialog";
 import { useFocusWhen } from "../ui/focus";
 import { useAuth } from "./AuthContext";
 import { useFirstSlideHandOver } from "./firstSlidePresses";
@@ -50,15 +51,15 @@ export function IntroductionScreen() {
     void introFinished();
   };
   // Android's back goes a slide back, as a swipe does; from the first it leaves the app.
-  useEffect(() => {
-    const current = index ?? 0;
-    if (current === 0) return;
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-      slider.current?.goToSlide(current - 1, true);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [index]);
+  const current = index ?? 0;
+  useHardwareBack(
+    current === 0
+      ? null
+      : () => {
+          slider.current?.goToSlide(current - 1, true);
+          return true;
+        },
+  );
 
   return (
     <View style={styles.root}>
