@@ -10,8 +10,8 @@ import { join } from "node:path";
 
 import type { Browser } from "playwright-core";
 
-import { launchBrowser, serveStatic, startJourneyStack } from "../e2e/harness.ts";
-import { buildApp, repoRoot } from "./builds.ts";
+import { launchBrowser, startJourneyStack } from "../e2e/harness.ts";
+import { buildApp, repoRoot, serveGzipped } from "./builds.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** The build compared against: the main branch before the sign-in was made lighter. */
@@ -176,8 +176,8 @@ const builds = {
 const local = await startJourneyStack();
 await local.stack.createUser(EMAIL, PASSWORD, { confirmed: true });
 const sites = {
-  previous: await serveStatic(builds.previous),
-  current: await serveStatic(builds.current),
+  previous: await serveGzipped(builds.previous),
+  current: await serveGzipped(builds.current),
 };
 const browser = await launchBrowser();
 const times: Record<keyof typeof sites, Figures[]> = { previous: [], current: [] };

@@ -38,13 +38,23 @@ export function IntroductionScreen() {
     shown.current = next;
     slider.current?.goToSlide(next, true);
   };
+  const jumpPending = useRef(false);
+  const jump = () =>
+    slider.current
+      ?.getListRef()
+      ?.scrollToOffset({ offset: shown.current * width, animated: false });
   useFirstSlideHandOver((pageShown, presses) => {
     if (pageShown > shown.current) {
-      // The page moved there already: the app's slide is put there at once.
+      // The page moved there already: the app's slide is put there at once, or as soon as the
+      // list is laid out (before that it has no width to scroll by, and a press's move is lost).
       goTo(pageShown);
-      slider.current?.getListRef()?.scrollToOffset({ offset: pageShown * width, animated: false });
+      jumpPending.current = true;
+      jump();
     }
-    if (presses > 0) goTo(Math.min(shown.current + presses, LAST));
+    if (presses > 0) {
+      goTo(Math.min(shown.current + presses, LAST));
+      jumpPending.current = true;
+    }
   });
   const finish = () => {
     void introFinished();
@@ -71,6 +81,11 @@ export function IntroductionScreen() {
           setIndex(next);
         }}
         onDone={finish}
+        onContentSizeChange={(contentWidth) => {
+          if (!jumpPending.current || contentWidth < (shown.current + 1) * width) return;
+          jumpPending.current = false;
+          jump();
+        }}
         // The slides scroll sideways; a keyboard can reach and scroll them too.
         focusable
         renderItem={({ item }) => <IntroSlide slide={item} pink={pink} style={{ width, height }} />}
