@@ -188,7 +188,11 @@ try {
   for (let i = -1; i < RUNS; i++) {
     for (const name of ["previous", "current"] as const) {
       const trace = traces && i === 0 ? join(traces, `sign-in-${name}.json`) : undefined;
-      const figures = await signInOnce(browser, sites[name].url, trace);
+      // A tab that crashed (a shared machine short of memory) runs once more.
+      const figures = await signInOnce(browser, sites[name].url, trace).catch((error: unknown) => {
+        if (!String(error).includes("crashed")) throw error;
+        return signInOnce(browser, sites[name].url, trace);
+      });
       if (i >= 0) times[name].push(figures); // the first turn warms the stack and the servers
       if (process.env.BENCH_VERBOSE) console.log(name, figures);
     }
