@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { BackHandler, StyleSheet, View, useWindowDimensions } from "react-native";
+import { StyleSheet, View, useWindowDimensions } from "react-native";
 import AppIntroSlider from "react-native-app-intro-slider";
 
 // The ui kit's components by file: its index would bring the form fields into the first load.
@@ -7,6 +7,7 @@ import { useTheme } from "../ui/ThemeProvider";
 import { Button } from "../ui/components/Button";
 import { Text } from "../ui/components/Text";
 import { useFocusWhen } from "../ui/focus";
+import { onHardwareBack } from "../ui/hardwareBack";
 import { useAuth } from "./AuthContext";
 import { useFirstSlideHandOver } from "./firstSlidePresses";
 import {
@@ -63,11 +64,10 @@ export function IntroductionScreen() {
   useEffect(() => {
     const current = index ?? 0;
     if (current === 0) return;
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+    return onHardwareBack(() => {
       slider.current?.goToSlide(current - 1, true);
       return true;
     });
-    return () => subscription.remove();
   }, [index]);
 
   return (
