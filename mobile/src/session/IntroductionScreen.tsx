@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useEffect, useRef, useState, type ComponentType } from "react";
-import { BackHandler, StyleSheet, TouchableOpacity, View, useWindowDimensions } from "react-native";
+import { StyleSheet, TouchableOpacity, View, useWindowDimensions } from "react-native";
 import AppIntroSlider from "react-native-app-intro-slider";
 
 import {
@@ -15,6 +15,7 @@ import { Button } from "../ui/components/Button";
 import { Text } from "../ui/components/Text";
 import { decorative } from "../ui/decorative";
 import { useFocusWhen } from "../ui/focus";
+import { onHardwareBack } from "../ui/hardwareBack";
 import { lightHighContrastTheme } from "../ui/theme";
 import { useAuth } from "./AuthContext";
 
@@ -54,11 +55,10 @@ export function IntroductionScreen() {
   useEffect(() => {
     const shown = index ?? 0;
     if (shown === 0) return;
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+    return onHardwareBack(() => {
       slider.current?.goToSlide(shown - 1, true);
       return true;
     });
-    return () => subscription.remove();
   }, [index]);
 
   return (
