@@ -75,7 +75,8 @@ describe("error reporting on the web", () => {
       );
       const report = envelopes.find((e) => e.includes("probe of the reporting"))!;
       assert.match(report, /"environment":"ALPHA"/);
-      assert.match(report, /"release":"development"/);
+      // A web build has no store build number: the app and its version name the release.
+      assert.match(report, /"release":"lunchora@\d+\.\d+\.\d+"/);
       // Only the client's own parts: no session replay or feedback widget came along.
       assert.doesNotMatch(report, /replay/i);
     });

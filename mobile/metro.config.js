@@ -19,10 +19,15 @@ const SECOND_URL_POLYFILL = new Set(["react-native-url-polyfill/auto"]);
 const FEEDBACK_STAND_IN = path.join(__dirname, "sentry-feedback.phone.js");
 
 const srpBigInteger = path.join(__dirname, "src", "session", "srpBigInteger.web.ts");
-const poolBigInteger = path.join(
+const srpHelper = path.join(__dirname, "src", "session", "srpAuthenticationHelper.web.ts");
+const poolSrp = path.join(
   ...["@aws-amplify", "auth", "dist", "esm", "providers", "cognito", "utils", "srp"],
-  ...["BigInteger", "BigInteger.mjs"],
 );
+const poolBigInteger = path.join(poolSrp, "BigInteger", "BigInteger.mjs");
+const poolHelper = path.join(poolSrp, "getAuthenticationHelper.mjs");
+// The library's own modules that the web build's SRP files use, which its exports do not name.
+const POOL_PACKAGE = "@aws-amplify/auth/";
+const POOL_ESM = `${POOL_PACKAGE}dist/esm/`;
 
 // The reporting client's React half, by name (see the file), and its modules it names.
 const SENTRY_REACT_STAND_IN = path.join(__dirname, "sentry-react.phone.js");
@@ -96,15 +101,20 @@ module.exports = (async () => {
       if (moduleName === "rxjs")
         return resolve({ ...context, isESMImport: true }, moduleName, platform);
     }
+    if (platform === "web" && moduleName.startsWith(POOL_ESM)) {
+      const auth = path.dirname(require.resolve(`${POOL_PACKAGE}package.json`));
+      const filePath = path.join(auth, moduleName.slice(POOL_PACKAGE.length));
+      return { type: "sourceFile", filePath };
+    }
     const resolved = resolve(context, moduleName, platform);
-    // On the web the pool library's SRP numbers use the platform's BigInt (the phones compute
-    // them natively already).
-    if (
-      platform === "web" &&
-      resolved.type === "sourceFile" &&
-      isPoolBigInteger(resolved.filePath)
-    ) {
-      return { type: "sourceFile", filePath: srpBigInteger };
+    // On the web the pool library's SRP numbers use the platform's BigInt in a worker (the
+    // phones compute them natively already), and its ephemeral pair may come ready from the
+    // sign-in form.
+    if (platform === "web" && resolved.type === "sourceFile") {
+      if (isPoolBigInteger(resolved.filePath))
+        return { type: "sourceFile", filePath: srpBigInteger };
+      if (resolved.filePath.endsWith(poolHelper))
+        return { type: "sourceFile", filePath: srpHelper };
     }
     return resolved;
   };

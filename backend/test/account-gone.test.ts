@@ -1,5 +1,7 @@
 import assert from "node:assert/strict";
+import { createRequire } from "node:module";
 import { describe, it } from "node:test";
+import { decodeJwt, importJWK, SignJWT, type JWK } from "jose";
 import { loadSettings } from "../src/config.js";
 import {
   afterMinutes,
@@ -25,9 +27,20 @@ const secret = `Bearer ${loadSettings().stripeSecretKey}`;
 const pool = poolCall(stack);
 const gateway = stack.urls.gateway;
 
-const garbage = "eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl";
-const refusedApi = await graphqlClient(stack, garbage)(documents.myOrders);
-const refusedGateway = await providerCall(`${gateway}/customers/cus_x`, `Bearer ${garbage}`);
+// what an expired token of the pool gets: signed with the emulator's bundled key, an hour past
+const require = createRequire(import.meta.url);
+const poolKey = require("cognito-local/lib/keys/cognitoLocal.private.json") as { jwk: JWK };
+const expired = await (async () => {
+  const someone = await newCustomer(stack);
+  const issuedAt = Math.floor(stack.now().getTime() / 1000) - 7200;
+  return new SignJWT({ ...decodeJwt(someone.idToken), iat: issuedAt, exp: issuedAt + 3600 })
+    .setProtectedHeader({ alg: "RS256", kid: "CognitoLocal" })
+    .sign(await importJWK(poolKey.jwk, "RS256"));
+})();
+const refusedApi = await graphqlClient(stack, expired)(documents.myOrders);
+const refusedGateway = await providerCall(`${gateway}/customers/cus_x`, `Bearer ${expired}`);
+assert.equal(refusedApi.status, 401);
+assert.equal(refusedGateway.status, 401);
 
 const countOf = (sql: string, ...params: string[]): number =>
   (stack.db.prepare(sql).get(...params) as { n: number }).n;
