@@ -222,9 +222,10 @@ describe("deleting the account", () => {
           `the browser keeps ${trace.slice(0, 24)}: ${everything.slice(0, 2000)}`,
         );
       }
+      // What stays is the app's, not the customer's: the pool client is the app's own id.
       assert.deepEqual(
         Object.keys(kept.local).filter(
-          (key) => !["introFinishedInfo", "highContrast"].includes(key),
+          (key) => !["introFinishedInfo", "highContrast", "poolClient"].includes(key),
         ),
         [],
         everything,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { StyleSheet, View, useWindowDimensions } from "react-native";
 import AppIntroSlider from "react-native-app-intro-slider";
 
@@ -6,8 +6,8 @@ import AppIntroSlider from "react-native-app-intro-slider";
 import { useTheme } from "../ui/ThemeProvider";
 import { Button } from "../ui/components/Button";
 import { Text } from "../ui/components/Text";
+import { useHardwareBack } from "../ui/dialog";
 import { useFocusWhen } from "../ui/focus";
-import { onHardwareBack } from "../ui/hardwareBack";
 import { useAuth } from "./AuthContext";
 import { useFirstSlideHandOver } from "./firstSlidePresses";
 import {
@@ -51,14 +51,15 @@ export function IntroductionScreen() {
     void introFinished();
   };
   // Android's back goes a slide back, as a swipe does; from the first it leaves the app.
-  useEffect(() => {
-    const current = index ?? 0;
-    if (current === 0) return;
-    return onHardwareBack(() => {
-      slider.current?.goToSlide(current - 1, true);
-      return true;
-    });
-  }, [index]);
+  const current = index ?? 0;
+  useHardwareBack(
+    current === 0
+      ? null
+      : () => {
+          slider.current?.goToSlide(current - 1, true);
+          return true;
+        },
+  );
 
   return (
     <View style={styles.root}>
