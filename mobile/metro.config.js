@@ -33,6 +33,9 @@ const POOL_ESM = `${POOL_PACKAGE}dist/esm/`;
 const SENTRY_REACT_STAND_IN = path.join(__dirname, "sentry-react.phone.js");
 const sentryReactDir = path.join(path.dirname(require.resolve("@sentry/react")), "..", "..");
 const SENTRY_REACT_MODULE = "@sentry/react/build/esm/";
+// The app's calls of the native reporting SDK, from the modules that hold them (see the file).
+const SENTRY_NATIVE_STAND_IN = path.join(__dirname, "sentry-native.phone.js");
+const reportingClient = path.join(__dirname, "src", "settings", "reportingClient.ts");
 // The native reporting SDK's default integrations, those the phones start (see the file).
 const SENTRY_INTEGRATIONS_STAND_IN = path.join(__dirname, "sentry-integrations.phone.js");
 const sentrySdk = path.join("@sentry", "react-native", "dist", "js", "sdk.js");
@@ -78,6 +81,9 @@ module.exports = (async () => {
       }
       if (moduleName === "@sentry-internal/feedback") {
         return { type: "sourceFile", filePath: FEEDBACK_STAND_IN };
+      }
+      if (moduleName === "@sentry/react-native" && context.originModulePath === reportingClient) {
+        return { type: "sourceFile", filePath: SENTRY_NATIVE_STAND_IN };
       }
       if (moduleName === "@sentry/react" && context.originModulePath !== SENTRY_REACT_STAND_IN) {
         return { type: "sourceFile", filePath: SENTRY_REACT_STAND_IN };

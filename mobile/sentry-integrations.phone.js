@@ -5,7 +5,6 @@
 // of the others, add it here with the option that asks for it.
 import { NATIVE } from "@sentry/react-native/dist/js/wrapper";
 import { breadcrumbsIntegration } from "@sentry/react-native/dist/js/integrations/breadcrumbs";
-import { debugSymbolicatorIntegration } from "@sentry/react-native/dist/js/integrations/debugsymbolicator";
 import { deviceContextIntegration } from "@sentry/react-native/dist/js/integrations/devicecontext";
 import { eventOriginIntegration } from "@sentry/react-native/dist/js/integrations/eventorigin";
 import { expoContextIntegration } from "@sentry/react-native/dist/js/integrations/expocontext";
@@ -48,7 +47,13 @@ export function getDefaultIntegrations(options) {
   if (NATIVE.enableNative) NATIVE.disableNativeFramesTracking();
   if (options.enableCaptureFailedRequests) integrations.push(httpClientIntegration());
   integrations.push(expoContextIntegration());
-  if (__DEV__) integrations.push(debugSymbolicatorIntegration());
+  if (__DEV__) {
+    // Required here, so that a store build, where the branch is gone, leaves the module out.
+    const {
+      debugSymbolicatorIntegration,
+    } = require("@sentry/react-native/dist/js/integrations/debugsymbolicator");
+    integrations.push(debugSymbolicatorIntegration());
+  }
   integrations.push(primitiveTagIntegration());
   return integrations;
 }

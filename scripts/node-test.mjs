@@ -2,7 +2,8 @@
 // *.test.ts of --dir when none is named: `npm test -w backend -- test/orders.test.ts` runs one file.
 // Other options (e.g. --test-name-pattern=…) are passed on to node. `--apart a.test.ts,b.test.ts`
 // runs those files one at a time after the others (which run --concurrency at once): the ones
-// that time the page or compare pictures, which a busy machine would disturb.
+// that time the page, which a busy machine would disturb. `--first a.test.ts,…` starts those
+// files before the rest (the longest ones, so that the side-by-side run ends sooner).
 import { spawn } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
@@ -11,6 +12,7 @@ const args = process.argv.slice(2);
 let dir = "test";
 let concurrency = "1";
 let apart = [];
+let first = [];
 const files = [];
 const passOn = [];
 for (let i = 0; i < args.length; i += 1) {
@@ -18,6 +20,7 @@ for (let i = 0; i < args.length; i += 1) {
   if (arg === "--dir") dir = args[++i];
   else if (arg === "--concurrency") concurrency = args[++i];
   else if (arg === "--apart") apart = args[++i].split(",").filter((name) => name !== "");
+  else if (arg === "--first") first = args[++i].split(",").filter((name) => name !== "");
   else if (arg.startsWith("-")) passOn.push(arg);
   else files.push(arg);
 }
@@ -30,7 +33,10 @@ if (files.length === 0) {
   );
 }
 
-const isApart = (file) => apart.some((name) => file === name || file.endsWith(`/${name}`));
+const named = (names) => (file) => names.some((name) => file === name || file.endsWith(`/${name}`));
+const isApart = named(apart);
+const isFirst = named(first);
+files.sort((a, b) => Number(isFirst(b)) - Number(isFirst(a)));
 const phases = [
   { files: files.filter((file) => !isApart(file)), concurrency },
   { files: files.filter(isApart), concurrency: "1" },
