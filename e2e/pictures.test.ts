@@ -127,6 +127,7 @@ describe("what a person sees on every screen", () => {
       await page.getByRole("checkbox", { name: "Souhlas s obchodními podmínkami" }).click();
       await button(page, "Pokračovat").click();
       await page.getByText("Úspěšná registrace").waitFor();
+      await page.getByRole("heading", { name: "Ověření pomocí kódu", level: 1 }).waitFor();
       const verify = button(page, "Ověřit");
       await verify.waitFor();
       await assertNoBannerOver(page, "confirmation", verify);

@@ -128,6 +128,21 @@ describe("TextField", () => {
     expect(screen.getByLabelText("Heslo")).toBeOnTheScreen();
   });
 
+  it("begins label and text 8 units past the glyph, so that the glyph never touches them", () => {
+    field({ glyph: "lock" });
+    const [glyph] = screen.UNSAFE_getAllByProps({ name: "lock" });
+    const left = flat(glyph?.parent?.props.style).left as number;
+    // the field's outer view indents it; the toolkit's own padding comes inside
+    const input = screen.getByLabelText("Heslo");
+    let outer = input.parent;
+    while (outer && (outer.type !== "View" || flat(outer.props.style).paddingLeft === undefined))
+      outer = outer.parent;
+    const start =
+      (flat(outer?.props.style).paddingLeft as number) +
+      (flat(input.props.style).paddingLeft as number);
+    expect(start).toBe(left + 24 + 8);
+  });
+
   it("draws no glyph unless given one", () => {
     field();
     expect(screen.UNSAFE_queryAllByProps({ name: "lock" })).toEqual([]);
