@@ -10,7 +10,12 @@ import {
   settled,
   signIn,
 } from "./harness.ts";
-import { assertNoBannerOver, dropUnvisitedPictures, pictureScreen } from "./pictures.ts";
+import {
+  assertBannerMovesNothing,
+  assertNoBannerOver,
+  dropUnvisitedPictures,
+  pictureScreen,
+} from "./pictures.ts";
 
 // Wednesday 14 January 2026, 11:00 in Prague: every restaurant but the closed one is open. The
 // stack's clock stands still there, and every page's clock is set back to it before a screen
@@ -132,6 +137,9 @@ describe("what a person sees on every screen", () => {
       await verify.waitFor();
       await assertNoBannerOver(page, "confirmation", verify);
       await pictureScreen(page, "confirmation", { mainAction: verify });
+      // A wrong code: its error banner lies over the screen, which stays where it is.
+      await field(page, "Kód").fill("000000");
+      await assertBannerMovesNothing(page, "confirmation", () => verify.click());
     });
     finished += 1;
   });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { Card } from "react-native-paper";
 
 import type { Order } from "../api/records";
-import { Spacing, Surface, Text, useTheme } from "../ui";
+import { Spacing, Surface, Text, cardTitle, useTheme } from "../ui";
 import {
   calculateTotalPrice,
   formatPickupTime,
@@ -25,23 +25,26 @@ function Badge({
   color,
   side,
   label,
+  large = false,
   children,
 }: {
   color: string;
   side: "left" | "right";
   /** What a screen reader says instead of the bare text. */
   label?: string;
+  /** The pickup code, shown across the counter: at least as large as a card's title. */
+  large?: boolean;
   children: string;
 }) {
   const { theme } = useTheme();
   return (
     <View
-      style={[styles.badge, styles[side], { backgroundColor: color }]}
+      style={[styles.badge, large ? styles.large : null, styles[side], { backgroundColor: color }]}
       {...(label
         ? { accessible: true, accessibilityRole: "image", accessibilityLabel: label }
         : {})}
     >
-      <Text bold color={theme.colors.white}>
+      <Text bold color={theme.colors.white} style={large ? cardTitle : null}>
         {children}
       </Text>
     </View>
@@ -102,6 +105,7 @@ export function OrderCardContent({ order, onReorder }: OrderCardProps) {
       {finished ? null : (
         <Badge
           side="right"
+          large
           color={theme.toolkit.colors.primary}
           label={`Kód k vyzvednutí ${order.pickupCode}`}
         >
@@ -123,10 +127,11 @@ export function sameOrderCardProps(previous: OrderCardProps, next: OrderCardProp
 export const OrderCard = memo(OrderCardContent, sameOrderCardProps);
 
 const BADGE_HEIGHT = 24;
+const CODE_BADGE_HEIGHT = cardTitle.lineHeight + Spacing.XS;
 
 const styles = StyleSheet.create({
-  surface: { marginTop: BADGE_HEIGHT / 2, marginHorizontal: Spacing.M },
-  content: { paddingTop: BADGE_HEIGHT, paddingBottom: Spacing.M },
+  surface: { marginTop: CODE_BADGE_HEIGHT / 2, marginHorizontal: Spacing.M },
+  content: { paddingTop: CODE_BADGE_HEIGHT, paddingBottom: Spacing.M },
   badge: {
     position: "absolute",
     top: -BADGE_HEIGHT / 2,
@@ -134,6 +139,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.S + Spacing.XS,
     borderRadius: BADGE_HEIGHT / 2,
     justifyContent: "center",
+  },
+  large: {
+    top: -CODE_BADGE_HEIGHT / 2,
+    height: CODE_BADGE_HEIGHT,
+    borderRadius: CODE_BADGE_HEIGHT / 2,
   },
   left: { left: Spacing.M },
   right: { right: Spacing.M },

@@ -1,12 +1,13 @@
 import { act, screen, waitFor } from "@testing-library/react-native";
 import { DateTime } from "luxon";
 import type { ReactNode } from "react";
-import { AppState, RefreshControl, type AppStateStatus } from "react-native";
+import { AppState, RefreshControl, StyleSheet, type AppStateStatus } from "react-native";
 
 import { OrderStatus, type Order } from "../api/records";
 import { CartProvider } from "../ordering";
 import { fakeLink, renderWithProviders } from "../test/providers";
 import { renderWithUi } from "../test/render";
+import { cardTitle } from "../ui";
 import { line, manyOrders, menuItem, order } from "../test/orders/fixtures";
 import { OrderCard } from "./OrderCard";
 import { OrdersScreen } from "./OrdersScreen";
@@ -256,6 +257,16 @@ describe("OrderCard", () => {
     expect(screen.getByText("1 ks")).toBeOnTheScreen();
     expect(screen.getByText("Celková cena")).toBeOnTheScreen();
     expect(screen.getByText("120Kč")).toBeOnTheScreen();
+  });
+
+  it("draws the pickup code no smaller than a card's title, in a badge that holds it", () => {
+    renderWithUi(<OrderCard order={order({ status: OrderStatus.Sent, pickupCode: "102" })} />);
+    const code = StyleSheet.flatten(screen.getByText("102").props.style);
+    expect(code.fontSize).toBeGreaterThanOrEqual(cardTitle.fontSize);
+    const badge = StyleSheet.flatten(
+      screen.getByRole("image", { name: "Kód k vyzvednutí 102" }).props.style,
+    );
+    expect(badge.height).toBeGreaterThanOrEqual(code.lineHeight ?? 0);
   });
 
   it("prints a decimal total without floating-point noise", () => {
