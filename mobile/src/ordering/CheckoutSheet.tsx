@@ -17,7 +17,7 @@ import {
 } from "./checkout";
 import { useCartNavigation } from "./navigation";
 import { ParkingSpotPicker } from "./ParkingSpotPicker";
-import { SheetBackdrop, SheetTitleBar, useSheetMotion } from "./SheetFrame";
+import { SheetBackdrop, SheetHandle, SheetTitleBar, useSheetMotion } from "./SheetFrame";
 import { FIRST_SPOT } from "./parkingSpots";
 import { OptionBox } from "./OptionBox";
 import { SubmitOrderPanel } from "./SubmitOrderPanel";
@@ -34,7 +34,7 @@ export interface CheckoutSheetProps {
   onFormChange?: (form: CheckoutForm) => void;
 }
 
-const HEIGHT = { ordinary: 360, cinema: 400 } as const;
+const HEIGHT = { ordinary: 400, cinema: 440 } as const;
 
 /** The sheet that rises over the cart screen to confirm and send the order. */
 export function CheckoutSheet({
@@ -104,9 +104,13 @@ export function CheckoutSheet({
     >
       <SheetBackdrop progress={progress} onClose={close} />
       <Animated.View
-        style={[styles.sheet, { height, backgroundColor: theme.toolkit.colors.surface }]}
+        style={[
+          styles.sheet,
+          { height, backgroundColor: theme.toolkit.colors.surface, borderColor: theme.edge },
+        ]}
         testID="checkout-sheet"
       >
+        <SheetHandle />
         <SheetTitleBar title="Potvrdit objednávku" onClose={close} />
 
         <OptionBox
@@ -149,6 +153,7 @@ export function CheckoutSheet({
           id={restaurant.id}
           pickupDiff={state.lead}
           pickupLeft={state.pickupLeft}
+          missing={state.missing}
         />
 
         <ParkingSpotPicker
@@ -186,6 +191,8 @@ const styles = StyleSheet.create({
   // Over the whole cart screen, its header included.
   layer: { ...StyleSheet.absoluteFill, zIndex: 100, elevation: 100 },
   sheet: {
+    borderWidth: 1,
+    borderBottomWidth: 0,
     position: "absolute",
     left: 0,
     right: 0,

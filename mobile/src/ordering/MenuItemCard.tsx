@@ -89,13 +89,13 @@ function MenuItemCardView({
       </Surface>
       {visibleBadge ? (
         <View
-          style={[styles.badge, { backgroundColor: primary }]}
+          style={[styles.badge, { backgroundColor: theme.fills.primary }]}
           testID={`menu-item-badge-${product.id}`}
           pointerEvents="none"
           accessibilityLabel={`V košíku ${itemInCartCount}`}
           accessibilityRole="image"
         >
-          <Text bold color={theme.colors.white} style={styles.badgeText}>
+          <Text bold color={theme.onFill} style={styles.badgeText}>
             {String(itemInCartCount)}
           </Text>
         </View>

@@ -40,7 +40,10 @@ export function DeleteAccountDialog({
     >
       <View style={[styles.backdrop, { backgroundColor: theme.backgroundOpacity.default }]}>
         <View
-          style={[styles.panel, { backgroundColor: theme.toolkit.colors.surface }]}
+          style={[
+            styles.panel,
+            { backgroundColor: theme.toolkit.colors.surface, borderColor: theme.edge },
+          ]}
           accessibilityViewIsModal
           testID="delete-account-dialog"
         >
@@ -75,7 +78,13 @@ export function DeleteAccountDialog({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: "center", justifyContent: "center", padding: Spacing.M },
-  panel: { width: "100%", maxWidth: 400, borderRadius: Spacing.S, padding: Spacing.M },
+  panel: {
+    width: "100%",
+    maxWidth: 400,
+    borderWidth: 1,
+    borderRadius: Spacing.S,
+    padding: Spacing.M,
+  },
   title: { fontSize: 20, marginBottom: Spacing.S },
   actions: { flexDirection: "row", justifyContent: "flex-end", marginTop: Spacing.M },
   action: {

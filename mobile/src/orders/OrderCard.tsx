@@ -44,7 +44,7 @@ function Badge({
         ? { accessible: true, accessibilityRole: "image", accessibilityLabel: label }
         : {})}
     >
-      <Text bold color={theme.colors.white} style={large ? cardTitle : null}>
+      <Text bold color={theme.onFill} style={large ? cardTitle : null}>
         {children}
       </Text>
     </View>
@@ -106,7 +106,7 @@ export function OrderCardContent({ order, onReorder }: OrderCardProps) {
         <Badge
           side="right"
           large
-          color={theme.toolkit.colors.primary}
+          color={theme.fills.primary}
           label={`Kód k vyzvednutí ${order.pickupCode}`}
         >
           {order.pickupCode}

@@ -5,6 +5,7 @@ import { Animated, StyleSheet } from "react-native";
 import { renderWithUi } from "../../test/render";
 import { lightTheme } from "../theme";
 import { Button } from "./Button";
+import { forgetLook, LOOKS, renderInLook } from "../../test/looks";
 import { ScreenHeader, animationStart } from "./ScreenHeader";
 import { Text } from "./Text";
 import { TextField } from "./TextField";
@@ -39,6 +40,8 @@ describe("Text", () => {
 });
 
 describe("Button", () => {
+  afterEach(forgetLook);
+
   it("still runs onPress while loading", () => {
     const onPress = jest.fn();
     renderWithUi(
@@ -50,22 +53,40 @@ describe("Button", () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it("blocks presses when disabled and turns primaryLight", () => {
-    const onPress = jest.fn();
-    renderWithUi(
-      <Button disabled onPress={onPress}>
-        Uložit
-      </Button>,
-    );
-    const button = screen.getByRole("button", { name: "Uložit" });
-    fireEvent.press(button);
-    expect(onPress).not.toHaveBeenCalled();
-    expect(button).toBeDisabled();
-    const backgrounds = screen
-      .UNSAFE_queryAllByProps({ mode: "contained" })
-      .map((node) => flat(node.props.style).backgroundColor);
-    expect(backgrounds).toContain(lightTheme.colors.primaryLight);
-  });
+  it.each(LOOKS)(
+    "in the %s look, a disabled button blocks presses, lies flat and looks apart from an enabled one",
+    async (look, theme) => {
+      const onPress = jest.fn();
+      await renderInLook(
+        look,
+        <>
+          <Button disabled onPress={onPress}>
+            Uložit
+          </Button>
+          <Button onPress={onPress}>Zpět</Button>
+        </>,
+      );
+      const button = screen.getByRole("button", { name: "Uložit" });
+      fireEvent.press(button);
+      expect(onPress).not.toHaveBeenCalled();
+      expect(button).toBeDisabled();
+      const [disabled, enabled] = screen
+        .UNSAFE_queryAllByProps({ mode: "contained" })
+        .map((node) => flat(node.props.style));
+      expect(disabled).toMatchObject({ backgroundColor: theme.disabled.fill, elevation: 0 });
+      expect(enabled?.backgroundColor).toBe(theme.fills.primary);
+      const label = (name: string) => flat(screen.getByText(name).props.style).color;
+      // apart by the fill, and where the fill is the page's own, by the label and an outline
+      expect([disabled?.backgroundColor, label("Uložit")]).not.toEqual([
+        enabled?.backgroundColor,
+        label("Zpět"),
+      ]);
+      expect(disabled?.backgroundColor).not.toBe(enabled?.backgroundColor);
+      if (theme.disabled.fill === theme.toolkit.colors.background) {
+        expect(disabled?.borderWidth).toBeGreaterThan(0);
+      }
+    },
+  );
 });
 
 describe("TextField", () => {
