@@ -23,7 +23,7 @@ const MAX_DIFF_SHARE = 0.0001;
 export type Look = "light" | "dark" | "contrast-light" | "contrast-dark";
 
 /** The looks that are drawn and compared; every look is checked. */
-export const PICTURED_LOOKS: readonly Look[] = ["light", "dark", "contrast-dark"];
+export const PICTURED_LOOKS: readonly Look[] = ["light", "dark", "contrast-light", "contrast-dark"];
 export const CHECKED_LOOKS: readonly Look[] = ["light", "dark", "contrast-light", "contrast-dark"];
 
 async function frames(page: Page): Promise<void> {

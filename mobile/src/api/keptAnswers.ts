@@ -24,7 +24,11 @@ export function applyKeptCopy(
   if (copy.restaurants && !cache.readQuery({ query: RESTAURANTS })) {
     cache.writeQuery({ query: RESTAURANTS, data: { restaurants: copy.restaurants } });
   }
-  setConnectivity(offline ? { offline: true, ordersAt: copy.at } : { ordersAt: copy.at });
+  const times = {
+    ordersAt: copy.at,
+    restaurantsAt: copy.restaurants ? (copy.restaurantsAt ?? copy.at) : null,
+  };
+  setConnectivity(offline ? { offline: true, ...times } : times);
 }
 
 /** An error for want of a network: neither the server's word (a status, an error) nor garbage. */
@@ -53,10 +57,14 @@ export function keepLink(): ApolloLink {
             if (sub) keptStore.keep(sub, { at, myOrders: data.myOrders }, askedAt);
             return;
           }
-          setConnectivity({ offline: false });
-          if (sub && name === "restaurants" && data?.restaurants && !result.errors) {
-            keptStore.keep(sub, { restaurants: data.restaurants }, askedAt);
+          if (name === "restaurants" && data?.restaurants && !result.errors) {
+            setConnectivity({ offline: false, restaurantsAt: at });
+            if (sub) {
+              keptStore.keep(sub, { restaurants: data.restaurants, restaurantsAt: at }, askedAt);
+            }
+            return;
           }
+          setConnectivity({ offline: false });
         },
         error(error: unknown) {
           if (isNetworkFailure(error)) setConnectivity({ offline: true });

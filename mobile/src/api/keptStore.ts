@@ -16,15 +16,18 @@ export interface KeptCopy {
   at: number;
   myOrders: MyOrdersData["myOrders"] | null;
   restaurants: RestaurantsData["restaurants"] | null;
+  /** When the kept restaurants were answered; a copy kept before this was noted has none. */
+  restaurantsAt?: number;
 }
 
 const keyOf = (sub: string) => `kept:${sub}`;
 
 function isKeptCopy(value: unknown): value is KeptCopy {
   if (typeof value !== "object" || value === null) return false;
-  const { at, myOrders, restaurants } = value as Partial<KeptCopy>;
+  const { at, myOrders, restaurants, restaurantsAt } = value as Partial<KeptCopy>;
   return (
     typeof at === "number" &&
+    (restaurantsAt === undefined || typeof restaurantsAt === "number") &&
     (myOrders === null || Array.isArray(myOrders)) &&
     (restaurants === null || Array.isArray(restaurants))
   );
@@ -108,14 +111,23 @@ export interface Connectivity {
   offline: boolean;
   /** When the orders on screen were answered; null before the first answer. */
   ordersAt: number | null;
+  /** When the restaurants on screen were answered; null before the first answer. */
+  restaurantsAt: number | null;
 }
 
-let connectivity: Connectivity = { offline: false, ordersAt: null };
+const NOTHING_YET: Connectivity = { offline: false, ordersAt: null, restaurantsAt: null };
+let connectivity: Connectivity = NOTHING_YET;
 const listeners = new Set<() => void>();
 
 export function setConnectivity(patch: Partial<Connectivity>): void {
   const next = { ...connectivity, ...patch };
-  if (next.offline === connectivity.offline && next.ordersAt === connectivity.ordersAt) return;
+  if (
+    next.offline === connectivity.offline &&
+    next.ordersAt === connectivity.ordersAt &&
+    next.restaurantsAt === connectivity.restaurantsAt
+  ) {
+    return;
+  }
   connectivity = next;
   for (const listener of listeners) listener();
 }
@@ -141,5 +153,5 @@ export function resetKeptState(at: () => number = () => Date.now()): void {
   pending.clear();
   erasedAt.clear();
   clock = at;
-  connectivity = { offline: false, ordersAt: null };
+  connectivity = NOTHING_YET;
 }

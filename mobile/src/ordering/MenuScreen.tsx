@@ -20,7 +20,7 @@ import { useCart } from "./CartProvider";
 import { FloatingCartButton } from "./FloatingCartButton";
 import { MenuItemCard } from "./MenuItemCard";
 import { useMenuNavigation, useMenuRoute } from "./navigation";
-import { isRestaurantOpen } from "./openingHours";
+import { isRestaurantOpen, opensText } from "./openingHours";
 import { RestaurantInfo } from "./RestaurantInfo";
 import { useRestaurantOfAddress, useRouteRestaurant } from "./routeRestaurant";
 import { useTickingClock } from "./TickingClock";
@@ -157,7 +157,11 @@ function RestaurantMenu({ restaurant }: { restaurant: Restaurant }) {
         progressViewOffset={sizing.statusBarHeight}
         contentContainerStyle={styles.content}
       >
-        <RestaurantInfo restaurant={restaurant} isOpen={isOpen} />
+        <RestaurantInfo
+          restaurant={restaurant}
+          isOpen={isOpen}
+          opens={isOpen ? null : opensText(restaurant)}
+        />
         {sections.map((section) => (
           <View key={section.type} testID={`menu-section-${section.type}`}>
             <Text bold style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { DateTime } from "luxon";
 import type { ReactNode } from "react";
 import { AppState, RefreshControl, StyleSheet, type AppStateStatus } from "react-native";
@@ -24,9 +24,10 @@ jest.mock("./OrderCard", () => {
   return { ...actual, OrderCard: React.memo(Counted, actual.sameOrderCardProps) };
 });
 
+const mockNavigate = jest.fn();
 jest.mock("@react-navigation/native", () => ({
   ...jest.requireActual("@react-navigation/native"),
-  useNavigation: () => ({ navigate: jest.fn() }),
+  useNavigation: () => ({ navigate: mockNavigate }),
 }));
 
 const withCart = (children: ReactNode) => <CartProvider>{children}</CartProvider>;
@@ -71,9 +72,15 @@ describe("OrdersScreen", () => {
     jest.useRealTimers();
   });
 
-  it("shows the empty cart and its text when there are no orders", async () => {
+  it("shows the app's own basket picture, its text and the way to a restaurant when there are no orders", async () => {
     renderWithProviders(<OrdersScreen />, { wrap: withCart, link: ordersServer([]).link });
     expect(await screen.findByText("Nemáte žádné objednávky")).toBeOnTheScreen();
+    const picture = screen.getByTestId("empty-orders-picture", { includeHiddenElements: true });
+    expect(picture).toHaveProp("aria-hidden", true);
+    // no glyph of an icon font stands in for it
+    expect(screen.UNSAFE_queryAllByProps({ name: "cart-outline" })).toHaveLength(0);
+    fireEvent.press(screen.getByRole("button", { name: "Vybrat restauraci" }));
+    expect(mockNavigate).toHaveBeenCalledWith("Restaurants");
   });
 
   it("shows nothing under the title before the orders arrive", async () => {

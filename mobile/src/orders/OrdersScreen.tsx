@@ -1,11 +1,14 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { NetworkStatus } from "@apollo/client";
+import { useNavigation } from "@react-navigation/native";
 import { useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Order } from "../api/records";
+import { EmptyBasket } from "../assets/orders/EmptyBasket";
+import type { TabScreenProps } from "../routes/types";
 import {
+  Button,
   HEADER_OFFSET,
   RefreshScroll,
   ScreenHeader,
@@ -24,15 +27,14 @@ import { useReorder } from "./useReorder";
 
 function EmptyOrders() {
   const { theme } = useTheme();
+  const navigation = useNavigation<TabScreenProps<"Orders">["navigation"]>();
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons
-        name="cart-outline"
-        size={120}
-        color={theme.toolkit.colors.backdrop}
-        {...decorative}
-      />
+      <View testID="empty-orders-picture" {...decorative}>
+        <EmptyBasket size={140} outline={theme.toolkit.colors.background} />
+      </View>
       <Text style={styles.emptyText}>Nemáte žádné objednávky</Text>
+      <Button onPress={() => navigation.navigate("Restaurants")}>Vybrat restauraci</Button>
     </View>
   );
 }
@@ -83,5 +85,5 @@ const styles = StyleSheet.create({
   content: { paddingBottom: Spacing.L },
   title: { marginHorizontal: Spacing.M, marginBottom: Spacing.S },
   empty: { alignItems: "center", justifyContent: "center", paddingTop: Spacing.XL },
-  emptyText: { marginTop: Spacing.M, fontSize: 16 },
+  emptyText: { marginTop: Spacing.M, marginBottom: Spacing.L, fontSize: 16 },
 });
