@@ -87,7 +87,9 @@ describe("the last orders without a signal", () => {
       await visible(page, "Bez připojení").first().waitFor();
       await visible(page, "Šenk U Šafránků").first().waitFor();
       // The restaurants' strip tells the time of the kept restaurants.
-      await visible(page, /^Restaurace z \d\d:\d\d$/).first().waitFor();
+      await visible(page, /^Restaurace z \d\d:\d\d$/)
+        .first()
+        .waitFor();
       await page.getByRole("tab", { name: "Objednávky" }).click();
       await visible(page, code).waitFor();
       // The strip heads the orders list (and the restaurants list behind it).
@@ -97,7 +99,10 @@ describe("the last orders without a signal", () => {
       for (const text of texts) {
         assert.match(text, /Bez připojení\s+(Objednávky|Restaurace) z \d\d:\d\d/);
       }
-      assert.ok(texts.some((text) => text.includes("Objednávky z")), texts.join(" | "));
+      assert.ok(
+        texts.some((text) => text.includes("Objednávky z")),
+        texts.join(" | "),
+      );
       await screenshot(page, "offline-orders");
 
       // The network is back: the next poll answers and the notice goes.
