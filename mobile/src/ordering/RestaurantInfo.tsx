@@ -10,16 +10,26 @@ function RestaurantInfoView({
   restaurant,
   isOpen,
   opens = null,
+  onTitleEnd,
 }: {
   restaurant: Restaurant;
   isOpen: boolean;
   /** "Otevře dnes v 18:00" and the like; null: not within a week, or open. */
   opens?: string | null;
+  /** Where the large title ends, from the top of this block. */
+  onTitleEnd?: (bottom: number) => void;
 }) {
   const { theme } = useTheme();
   return (
     <View style={[styles.root, { borderBottomColor: theme.colors.greyLight }]}>
-      <Title>{restaurant.name}</Title>
+      <View
+        onLayout={(event) => {
+          const { y, height } = event.nativeEvent.layout;
+          onTitleEnd?.(y + height);
+        }}
+      >
+        <Title>{restaurant.name}</Title>
+      </View>
       <Subheading>{restaurant.description}</Subheading>
       <View style={styles.state}>
         <MaterialCommunityIcons

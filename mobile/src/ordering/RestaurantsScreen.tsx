@@ -7,7 +7,6 @@ import { isNetworkFailure } from "../api/keptAnswers";
 import type { Restaurant } from "../api/records";
 import {
   Button,
-  HEADER_OFFSET,
   Text,
   RefreshScroll,
   ScreenHeader,
@@ -42,7 +41,7 @@ export function RestaurantsScreen() {
   const { cart, getCountItems } = useCart();
   const { data, loading, refetch, error } = useQuery(RESTAURANTS);
   const clock = useTickingClock();
-  const { scrollValue, onScroll } = useHeaderScroll();
+  const { scrollValue, onScroll, offset, onTitleLayout } = useHeaderScroll();
 
   const all = data?.restaurants;
   // Once per answer, not once per tick.
@@ -90,19 +89,19 @@ export function RestaurantsScreen() {
   const heading = useMemo(
     () => (
       // Two lines of one heading.
-      <View style={styles.heading} role="heading" aria-level={1}>
+      <View style={styles.heading} role="heading" aria-level={1} onLayout={onTitleLayout}>
         <Title level={false} style={{ color: theme.toolkit.colors.text }}>
           Objev
         </Title>
         <Title level={false}>PŘÍBRAM</Title>
       </View>
     ),
-    [theme],
+    [theme, onTitleLayout],
   );
 
   return (
     <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
-      <ScreenHeader title="Příbram" animationProps={{ offset: HEADER_OFFSET, scrollValue }} />
+      <ScreenHeader title="Příbram" animationProps={{ offset, scrollValue }} />
       <RefreshScroll
         testID="restaurants-list"
         // A failed refetch is reported by the GraphQL client.

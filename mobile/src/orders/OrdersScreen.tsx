@@ -9,7 +9,6 @@ import { EmptyBasket } from "../assets/orders/EmptyBasket";
 import type { TabScreenProps } from "../routes/types";
 import {
   Button,
-  HEADER_OFFSET,
   RefreshScroll,
   ScreenHeader,
   Spacing,
@@ -53,7 +52,7 @@ function OrderList({ orders, onReorder }: { orders: Order[]; onReorder: (order: 
 export function OrdersScreen() {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
-  const { scrollValue, onScroll } = useHeaderScroll();
+  const { scrollValue, onScroll, offset, onTitleLayout } = useHeaderScroll();
   const { data, previousData, networkStatus, refetch } = useOrders();
   // A failed poll shows no message and keeps the last list on screen.
   const shown = data ?? previousData;
@@ -70,11 +69,13 @@ export function OrdersScreen() {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + Spacing.L }]}
       >
-        <Title style={styles.title}>Objednávky</Title>
+        <View onLayout={onTitleLayout}>
+          <Title style={styles.title}>Objednávky</Title>
+        </View>
         <OfflineNotice />
         {orders ? <OrderList orders={orders} onReorder={onReorder} /> : null}
       </RefreshScroll>
-      <ScreenHeader title="Objednávky" animationProps={{ offset: HEADER_OFFSET, scrollValue }} />
+      <ScreenHeader title="Objednávky" animationProps={{ offset, scrollValue }} />
       {dialog}
     </View>
   );

@@ -240,35 +240,35 @@ describe("ScreenHeader", () => {
     expect(right).toHaveBeenCalled();
   });
 
-  it("computes the start of the title's rise from the offset and status bar", () => {
+  it("computes where the large title has gone under the band from its end and the band's height", () => {
     expect(animationStart(80, 80)).toBe(0);
     expect(animationStart(80, 60)).toBe(20);
     expect(animationStart(Number.NaN, 60)).toBe(0);
   });
 
-  it("maps the scroll value onto band and title as the table says", () => {
+  it("brings band and title in together once the large title has gone under the band", () => {
     const scroll = new Animated.Value(0);
+    // the large title ends 151 units down the content: under the 80-unit band at a scroll of 71
     renderWithUi(
-      <ScreenHeader title="Objednávky" animationProps={{ offset: 80, scrollValue: scroll }} />,
+      <ScreenHeader title="Alfa" animationProps={{ offset: 151, scrollValue: scroll }} />,
     );
     const band = () => flat(screen.getByTestId("screen-header-band").props.style);
     const title = () => flat(screen.getByTestId("screen-header-title").props.style);
-    // With the 20-unit status bar, start = 80 - 80 = 0.
-    const cases: [number, number, number, number][] = [
-      // scroll, band opacity, title shift, title opacity
-      [0, 0, 80, 0],
-      [10, 0.5, 66.667, 0],
-      [20, 1, 53.333, 0],
-      [30, 1, 40, 0],
-      [45, 1, 20, 0.5],
-      [60, 1, 0, 1],
-      [500, 1, 0, 1],
+    const cases: [number, number, number][] = [
+      // scroll, band and title opacity, title shift
+      [0, 0, 16],
+      [30, 0, 16],
+      [59, 0, 16],
+      [65, 0.5, 8],
+      [71, 1, 0],
+      [500, 1, 0],
     ];
-    for (const [value, bandOpacity, shift, titleOpacity] of cases) {
+    for (const [value, opacity, shift] of cases) {
       act(() => scroll.setValue(value));
-      expect(band().opacity).toBeCloseTo(bandOpacity);
+      expect(band().opacity).toBeCloseTo(opacity);
+      // never a half-faded title over an opaque band
+      expect(title().opacity).toBeCloseTo(opacity);
       expect((title().transform as { translateY: number }[])[0]?.translateY).toBeCloseTo(shift);
-      expect(title().opacity).toBeCloseTo(titleOpacity);
     }
   });
 
