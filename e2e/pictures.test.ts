@@ -1,6 +1,7 @@
+import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 
 import {
   journey,
@@ -32,6 +33,33 @@ async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10
     if (Date.now() > end) throw new Error(`${what}: not within ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/**
+ * Scrolled to its end, the list leaves room for the floating cart button: the last item's "+"
+ * lies clear of it.
+ */
+async function assertListEndsClearOfCartButton(page: Page, list: string, cartButton: Locator) {
+  await page.getByTestId(list).evaluate((el) => {
+    for (const node of [el, ...el.querySelectorAll("*")]) {
+      if (node.scrollHeight > node.clientHeight + 1) node.scrollTop = node.scrollHeight;
+    }
+  });
+  await settled(cartButton);
+  const pluses = page.locator('[data-testid^="menu-item-plus-"]').filter({ visible: true });
+  const last = await pluses.last().boundingBox();
+  const cart = await cartButton.boundingBox();
+  assert.ok(last && cart, "the last item's plus and the cart button are drawn");
+  const overlaps =
+    last.x < cart.x + cart.width &&
+    cart.x < last.x + last.width &&
+    last.y < cart.y + cart.height &&
+    cart.y < last.y + last.height;
+  assert.equal(
+    overlaps,
+    false,
+    `the cart button lies over the last "+": ${JSON.stringify({ last, cart })}`,
+  );
 }
 
 async function latestCode(local: JourneyStack, to: string, kind: "signup" | "reset") {
@@ -80,7 +108,7 @@ describe("what a person sees on every screen", () => {
   // Only a renewal that visited every screen knows which pictures are no longer wanted.
   let finished = 0;
   after(() => {
-    if (finished === 3) dropUnvisitedPictures();
+    if (finished === 4) dropUnvisitedPictures();
   });
 
   async function openApp(width = 390, height = 844): Promise<Page> {
@@ -165,6 +193,7 @@ describe("what a person sees on every screen", () => {
       const cartButton = page.getByRole("button", { name: "Košík, 2 položky" });
       await settled(cartButton);
       await pictureScreen(page, "menu-with-cart", { mainAction: cartButton });
+      await assertListEndsClearOfCartButton(page, "menu-list", cartButton);
 
       // Another restaurant's menu while the cart holds Alfa's: the notice, never over the cart.
       await button(page, "Zpět").click();
@@ -336,6 +365,84 @@ describe("what a person sees on every screen", () => {
       await page.getByRole("tab", { name: "Objednávky" }).click();
       await page.getByRole("heading", { name: "Objednávky", level: 1 }).waitFor();
       await pictureScreen(page, "narrow-orders");
+    });
+    finished += 1;
+  });
+
+  // A 390-point phone at 200 % zoom: 195 × 422 CSS pixels. Text wraps inside its card, every
+  // control can be reached and nothing lies over another. It follows the signed-in journey,
+  // whose customer has a saved card and two orders by now.
+  it("at 200 % zoom: menu, cart, checkout, orders and profile", async () => {
+    const page = await openApp(195, 422);
+    await journey(page, "pictures-zoom", async () => {
+      const orders = await world.local.stack.operator.listOrders();
+      const active = orders.find((order) => order.status === "SENT");
+      if (active) await world.local.stack.operator.setOrderStatus(active.id, "READY");
+      await openPastIntroduction(page, world.site.url);
+      await signIn(page, CUSTOMER, PASSWORD);
+      await page.getByRole("button", { name: "Alfa" }).waitFor();
+      const screens: [string, () => Promise<Locator | undefined>][] = [
+        [
+          "zoom-menu",
+          async () => {
+            await page.getByRole("button", { name: "Šenk U Šafránků" }).click();
+            await page.getByRole("heading", { name: "Šenk U Šafránků" }).last().waitFor();
+            await button(page, "Přidat Vepřo knedlo zelo").click();
+            await button(page, "Přidat Smažený sýr").click();
+            const cart = page.getByRole("button", { name: "Košík, 2 položky" });
+            await settled(cart);
+            return cart;
+          },
+        ],
+        [
+          "zoom-cart",
+          async () => {
+            await page.getByRole("button", { name: "Košík, 2 položky" }).click();
+            await button(page, "Odebrat Smažený sýr").waitFor();
+            return button(page, "Pokračovat v objednávce");
+          },
+        ],
+        [
+          "zoom-checkout",
+          async () => {
+            await pinClock(page);
+            await button(page, "Pokračovat v objednávce").click();
+            await settled(page.getByTestId("checkout-sheet"));
+            return undefined;
+          },
+        ],
+        [
+          "zoom-orders",
+          async () => {
+            await page
+              .getByTestId("checkout-sheet")
+              .getByRole("button", { name: "Zrušit" })
+              .click();
+            await page.getByTestId("checkout-sheet").waitFor({ state: "detached" });
+            await button(page, "Smazat").click();
+            await button(page, "Zpět").click();
+            await button(page, "Zpět").click();
+            await page.getByRole("tab", { name: "Objednávky" }).click();
+            await page.getByRole("heading", { name: "Objednávky", level: 1 }).waitFor();
+            await page.getByText("Vyzvednout").first().waitFor();
+            return undefined;
+          },
+        ],
+        [
+          "zoom-profile",
+          async () => {
+            await page.getByRole("tab", { name: "Profil" }).click();
+            await page.getByRole("heading", { name: "Profil", level: 1 }).waitFor();
+            await page.getByText("····4242").filter({ visible: true }).waitFor();
+            return undefined;
+          },
+        ],
+      ];
+      for (const [name, reach] of screens) {
+        const mainAction = await reach();
+        await pictureScreen(page, name, { mainAction, reachable: true, ring: false });
+        await page.evaluate(() => window.scrollTo(0, 0));
+      }
     });
     finished += 1;
   });

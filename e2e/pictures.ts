@@ -397,11 +397,46 @@ function pixelAt(png: PNG, x: number, y: number): number[] | null {
   return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
 }
 
+/**
+ * Controls that something else lies over: each control is scrolled to the middle of its scroll
+ * box and the point in its middle must hit it (or what it holds), not a panel or button drawn
+ * over it.
+ */
+const COVERED_CONTROLS = `(() => {
+  const found = [];
+  const visible = (el) => !el.closest("[inert]") && !el.closest('[aria-hidden="true"]');
+  const controls = [...document.querySelectorAll('button, [role="button"], input, a[href], [role="link"], [role="checkbox"]')];
+  for (const el of controls) {
+    if (!visible(el) || el.closest('[data-testid="banner-layer"]')) continue;
+    // the dimmed page behind a sheet closes it wherever the sheet leaves it free
+    if (el.closest('[data-testid="checkout-dim"]')) continue;
+    const style = getComputedStyle(el);
+    if (style.visibility === "hidden" || style.pointerEvents === "none") continue;
+    let box = el.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1) continue;
+    el.scrollIntoView({ block: "center", inline: "nearest" });
+    box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+    const hit = document.elementFromPoint(x, y);
+    if (hit && (el === hit || el.contains(hit) || hit.contains(el))) continue;
+    // a full-screen target behind a sheet's backdrop is no control the customer needs
+    if (hit && hit.closest('[data-testid="checkout-dim"]')) continue;
+    const name = (el.getAttribute("aria-label") || el.textContent || "").trim().slice(0, 30);
+    const over = hit ? (hit.getAttribute("aria-label") || hit.textContent || hit.tagName).trim().slice(0, 30) : "nothing";
+    found.push('"' + name + '" lies under "' + over + '"');
+  }
+  return [...new Set(found)];
+})()`;
+
 export interface ScreenOptions {
   /** The screen's main action, which no banner may cover. */
   mainAction?: Locator;
   /** Checks the ring of a control reached with Tab; off where Tab would change the screen. */
   ring?: boolean;
+  /** Also checks that no control lies under another part of the screen (scrolling to each). */
+  reachable?: boolean;
   /** Parts that differ from run to run for reasons outside the app (none so far). */
   mask?: Locator[];
   looks?: readonly Look[];
@@ -455,6 +490,11 @@ export async function pictureScreen(page: Page, name: string, options: ScreenOpt
     if (PICTURED_LOOKS.includes(look)) {
       const changed = compare(`${name}-${look}`, shot);
       if (changed) problems.push(changed);
+    }
+  }
+  if (options.reachable) {
+    for (const covered of (await page.evaluate(COVERED_CONTROLS)) as string[]) {
+      problems.push(covered);
     }
   }
   if (options.ring !== false) {

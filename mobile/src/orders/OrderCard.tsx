@@ -23,13 +23,11 @@ export interface OrderCardProps {
 
 function Badge({
   color,
-  side,
   label,
   large = false,
   children,
 }: {
   color: string;
-  side: "left" | "right";
   /** What a screen reader says instead of the bare text. */
   label?: string;
   /** The pickup code, shown across the counter: at least as large as a card's title. */
@@ -39,7 +37,7 @@ function Badge({
   const { theme } = useTheme();
   return (
     <View
-      style={[styles.badge, large ? styles.large : null, styles[side], { backgroundColor: color }]}
+      style={[styles.badge, large ? styles.large : null, { backgroundColor: color }]}
       {...(label
         ? { accessible: true, accessibilityRole: "image", accessibilityLabel: label }
         : {})}
@@ -67,6 +65,16 @@ export function OrderCardContent({ order, onReorder }: OrderCardProps) {
   const strong = theme.toolkit.colors.backdrop;
   return (
     <Surface style={styles.surface}>
+      {/* Over the card's top edge, side by side; where they don't fit (200 % zoom), one above
+          the other, pushing the card's content down rather than lying over it. */}
+      <View style={styles.badges}>
+        <Badge color={mapStatusToColor(order.status, theme)}>{mapStatusToText(order.status)}</Badge>
+        {finished ? null : (
+          <Badge large color={theme.fills.primary} label={`Kód k vyzvednutí ${order.pickupCode}`}>
+            {order.pickupCode}
+          </Badge>
+        )}
+      </View>
       <Card style={{ backgroundColor: theme.toolkit.colors.surface }} elevation={0}>
         <Card.Content style={styles.content}>
           <Row label="Restaurace">{order.restaurant.name}</Row>
@@ -98,20 +106,6 @@ export function OrderCardContent({ order, onReorder }: OrderCardProps) {
           ) : null}
         </Card.Content>
       </Card>
-      {/* Drawn after the card so that they lie over its top edge. */}
-      <Badge side="left" color={mapStatusToColor(order.status, theme)}>
-        {mapStatusToText(order.status)}
-      </Badge>
-      {finished ? null : (
-        <Badge
-          side="right"
-          large
-          color={theme.fills.primary}
-          label={`Kód k vyzvednutí ${order.pickupCode}`}
-        >
-          {order.pickupCode}
-        </Badge>
-      )}
     </Surface>
   );
 }
@@ -131,29 +125,34 @@ const CODE_BADGE_HEIGHT = cardTitle.lineHeight + Spacing.XS;
 
 const styles = StyleSheet.create({
   surface: { marginTop: CODE_BADGE_HEIGHT / 2, marginHorizontal: Spacing.M },
-  content: { paddingTop: CODE_BADGE_HEIGHT, paddingBottom: Spacing.M },
+  badges: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "space-between",
+    alignItems: "center",
+    gap: Spacing.XS,
+    marginTop: -CODE_BADGE_HEIGHT / 2,
+    marginHorizontal: Spacing.M,
+    zIndex: 1,
+  },
+  content: { paddingTop: Spacing.S, paddingBottom: Spacing.M },
   badge: {
-    position: "absolute",
-    top: -BADGE_HEIGHT / 2,
-    height: BADGE_HEIGHT,
+    minHeight: BADGE_HEIGHT,
     paddingHorizontal: Spacing.S + Spacing.XS,
     borderRadius: BADGE_HEIGHT / 2,
     justifyContent: "center",
   },
-  large: {
-    top: -CODE_BADGE_HEIGHT / 2,
-    height: CODE_BADGE_HEIGHT,
-    borderRadius: CODE_BADGE_HEIGHT / 2,
-  },
-  left: { left: Spacing.M },
-  right: { right: Spacing.M },
+  large: { minHeight: CODE_BADGE_HEIGHT, borderRadius: CODE_BADGE_HEIGHT / 2 },
+  // A value that doesn't fit beside its label (200 % zoom) goes under it, to the right.
   row: {
     flexDirection: "row",
+    flexWrap: "wrap",
+    columnGap: Spacing.M,
     justifyContent: "space-between",
     alignItems: "flex-start",
     paddingVertical: Spacing.XS,
   },
-  value: { flexShrink: 1, textAlign: "right", marginLeft: Spacing.M },
+  value: { flexShrink: 1, textAlign: "right", marginLeft: "auto" },
   footer: { marginTop: Spacing.S },
   reorder: { alignSelf: "flex-end", marginTop: Spacing.S, paddingVertical: Spacing.XS },
 });

@@ -273,7 +273,7 @@ describe("OrderCard", () => {
     const badge = StyleSheet.flatten(
       screen.getByRole("image", { name: "Kód k vyzvednutí 102" }).props.style,
     );
-    expect(badge.height).toBeGreaterThanOrEqual(code.lineHeight ?? 0);
+    expect(badge.minHeight).toBeGreaterThanOrEqual(code.lineHeight ?? 0);
   });
 
   it("prints a decimal total without floating-point noise", () => {

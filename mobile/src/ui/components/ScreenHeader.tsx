@@ -133,6 +133,9 @@ export function ScreenHeader({
           testID="screen-header-title"
           style={{
             paddingTop: titleTop,
+            // Clear of the glyphs on either side, also at 200 % zoom.
+            paddingHorizontal: onGoBack || onRightAction ? Spacing.M + MIN_TARGET : Spacing.M,
+            alignSelf: "stretch",
             alignItems: "center",
             opacity: titleOpacity,
             transform: [{ translateY: titleShift }],
@@ -143,6 +146,8 @@ export function ScreenHeader({
             <Text
               bold
               style={styles.title}
+              // The large title of a scrolling screen carries it whole; this one keeps to a line.
+              numberOfLines={animationProps ? 1 : undefined}
               {...(animationProps
                 ? decorative
                 : ({ accessibilityRole: "header", "aria-level": 1 } as const))}
@@ -155,6 +160,7 @@ export function ScreenHeader({
               bold
               color={theme.toolkit.colors.primary}
               style={styles.subtitle}
+              numberOfLines={animationProps ? 1 : undefined}
               {...(animationProps ? decorative : {})}
             >
               {subtitle}
