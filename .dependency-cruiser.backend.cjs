@@ -3,7 +3,9 @@
 // the API and the operator's payments gateway. The user pool and the card provider emulator
 // stand beside them on the ground and the database only: they play outside services, so they
 // know nothing of the domain or the API. `stack.ts` (with its services in stack/) and cli/ wire
-// everything together and nothing imports them. `npm run lint` checks it; `npm run graph` draws it.
+// everything together and nothing imports them. gateway/ is the payments gateway deployed on its
+// own (a server bundle, a Lambda handler): it stands on the gateway and the ground, and nothing
+// imports it. `npm run lint` checks it; `npm run graph` draws it.
 const ground = "^backend/src/(clock|http|config|idToken)[.]ts$";
 const db = "^backend/src/db/";
 const domain = "^backend/src/(domain|assets)/";
@@ -12,7 +14,8 @@ const gateway = "^backend/src/payments/gateway[.]ts$";
 const userPool = "^backend/src/userpool/";
 const cardEmulator = "^backend/src/payments/(emulator[^/]*|cards)[.]ts$";
 const top = "^backend/src/(cli/|stack/|stack[.]ts$)";
-const floors = [ground, db, domain, api, gateway, userPool, cardEmulator, top];
+const deployedGateway = "^backend/src/gateway/";
+const floors = [ground, db, domain, api, gateway, userPool, cardEmulator, top, deployedGateway];
 
 /** A module of `from` imports no module of backend/src outside `allowed`. */
 const standsOn = (name, from, allowed, comment) => ({
@@ -46,6 +49,11 @@ module.exports = {
     standsOn("gateway-stands-on-the-ground", gateway, [ground, gateway]),
     standsOn("user-pool-stands-on-the-db", userPool, [ground, db, userPool]),
     standsOn("card-emulator-stands-on-the-db", cardEmulator, [ground, db, cardEmulator]),
+    standsOn("deployed-gateway-stands-on-the-gateway", deployedGateway, [
+      ground,
+      gateway,
+      deployedGateway,
+    ]),
     {
       name: "api-takes-only-types-from-the-gateway",
       comment: "The API calls the provider through the client it is given; it only names its type.",
@@ -59,6 +67,13 @@ module.exports = {
       severity: "error",
       from: { path: "^backend/src/", pathNot: top },
       to: { path: top },
+    },
+    {
+      name: "nothing-imports-the-deployed-gateway",
+      comment: "gateway/ holds the entries of the deployed gateway's bundles.",
+      severity: "error",
+      from: { path: "^backend/src/", pathNot: deployedGateway },
+      to: { path: deployedGateway },
     },
     {
       name: "stack-services-wired-by-the-stack",

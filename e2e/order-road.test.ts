@@ -165,9 +165,11 @@ describe("the whole road of an order", () => {
     return shown;
   }
 
-  async function sendOrder(session: Session): Promise<void> {
+  async function sendOrder(session: Session, { adult = false } = {}): Promise<void> {
     const { page } = session;
     await button(page, "Odeslat objednávku").click();
+    // An order with alcohol asks for the customer's age first.
+    if (adult) await button(page, "Ano, je mi 18").click();
     await waitForBanner(session, "Objednávka poslána");
     await page.getByRole("tab", { name: "Objednávky", selected: true }).waitFor();
   }
@@ -201,7 +203,7 @@ describe("the whole road of an order", () => {
       await addItem(page, "senk-lezak", "Ležák 10°", 1);
       await openCheckout(page, "403 Kč");
       const firstTime = await choosePickup(page, 30);
-      await sendOrder(session);
+      await sendOrder(session, { adult: true });
 
       await text(page, "Připravujeme").waitFor();
       const [first] = await ordersOf(world.local, email);

@@ -46,9 +46,12 @@ beforeEach(async () => {
     clear(): Promise<void>;
   };
   await storage.clear();
-  // What the GraphQL client keeps in memory of the last answers: each test starts without.
+  // The restaurants' info files of the asset bucket: unread, and no read answers unless a test
+  // gives the files (the screens show nothing new then, as after a failed read).
+  type InfoFiles = typeof import("./src/ordering/useInfoFile");
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the mocks above
-  (require("./src/api/keptStore") as typeof import("./src/api/keptStore")).resetKeptState();
+  const infoFiles = require("./src/ordering/useInfoFile") as InfoFiles;
+  infoFiles.resetInfoFiles(() => new Promise(() => undefined));
 });
 
 // What a test drew is unmounted inside act before anything else, so that an animation still

@@ -35,6 +35,9 @@ const images = {
   "adaptive-icon-background.png": svg(1024, 1, "", PINK),
   // Android 13's themed icons tint this silhouette themselves.
   "adaptive-icon-monochrome.png": svg(1024, 0.55, bowl("#000000")),
+  // Android's status-bar icon of the order notifications: the system reads only its alpha and
+  // tints it (in the app's pink where it shows colour), so the bowl is a white silhouette.
+  "notification-icon.png": svg(96, 0.9, bowl("#ffffff")),
   // The loading screen: the whole mark on white, and on the dark theme's background.
   "splash-icon.png": svg(
     1024,

@@ -11,8 +11,11 @@ const mobile = join(repo, "mobile");
 // Local settings stay behind too: the native projects do not need them.
 const LEFT_OUT = new Set(["node_modules", ".expo", "dist", "android", "ios", ".env"]);
 
-/** Runs the prebuild and returns the folder of the copy that holds android/ and ios/. */
-export function prebuild() {
+/**
+ * Runs the prebuild, with `env` over this process's environment as a build profile sets it, and
+ * returns the folder of the copy that holds android/ and ios/.
+ */
+export function prebuild(env = {}) {
   const work = mkdtempSync(join(tmpdir(), "lunchora-prebuild-"));
   const template = execFileSync(
     "npm",
@@ -33,6 +36,7 @@ export function prebuild() {
       cwd: app,
       env: {
         ...process.env,
+        ...env,
         EXPO_OFFLINE: "1",
         EXPO_NO_TELEMETRY: "1",
         EXPO_NO_GIT_STATUS: "1",

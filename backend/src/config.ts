@@ -60,6 +60,19 @@ export interface Settings {
   limits: Limits;
 }
 
+/** What the orders take of the settings, the opening hours' zone read; the stack and the CLI alike. */
+export function orderSettings(settings: Settings): {
+  carCinemaId: string;
+  hoursZone: Zone;
+  limits: Limits;
+} {
+  return {
+    carCinemaId: settings.carCinemaId,
+    hoursZone: parseOpeningHoursZone(settings.openingHoursZone),
+    limits: settings.limits,
+  };
+}
+
 /** What one customer or one request may take of the API, so that nobody can stop it for the others. */
 export interface Limits {
   /** SENT or READY orders a customer may hold at once, over all restaurants. */

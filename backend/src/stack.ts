@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { createClock } from "./clock.js";
 import { checkListenAddress, isLoopbackAddress, loadSettings, type EnvValues } from "./config.js";
 import { openDatabase, type Database } from "./db/database.js";
+import { createFullDiskNotice } from "./db/fullDisk.js";
 import { createOriginPolicy, urlHost } from "./http.js";
 import type { OperatorOrder } from "./domain/operator.js";
 import type { OrderStatus } from "./domain/orders.js";
@@ -86,7 +87,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       `WARNING: the stack listens on ${settings.host} (TRUSTED_NETWORK=1). For a trusted network only: anyone who reaches it can forge sign-in tokens.`,
     );
   }
+  const dataDir = options.dataDir !== undefined ? resolve(options.dataDir) : settings.dataDir;
+  // a full data folder is one line in the log, not a stack trace per failure
+  const fullDisk = createFullDiskNotice(dataDir, log);
   const onError = (error: unknown): void => {
+    if (fullDisk(error)) return;
     console.error(
       "[stack]",
       error instanceof Error ? (error.stack ?? error.message) : String(error),
@@ -98,7 +103,6 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     frozen: options.clock?.frozen,
   });
   const now = (): Date => clock.now();
-  const dataDir = options.dataDir !== undefined ? resolve(options.dataDir) : settings.dataDir;
   const db = openDatabase(dataDir, { reset: options.reset ?? false, now });
   const host = settings.host;
   const context: StackContext = {
@@ -111,6 +115,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     quiet,
     log,
     onError,
+    fullDisk,
     servers: [],
   };
   const push = createPushDispatcher({

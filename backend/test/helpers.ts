@@ -37,7 +37,7 @@ export async function tempDir(): Promise<string> {
 export interface GraphqlReply<T = Record<string, unknown>> {
   status: number;
   data?: T | null;
-  errors?: { message: string }[];
+  errors?: { message: string; extensions?: Record<string, unknown> }[];
 }
 
 export type Graphql = <T = Record<string, unknown>>(

@@ -1,6 +1,8 @@
 import assert from "node:assert/strict";
 import { Agent, request } from "node:http";
 import { describe, it } from "node:test";
+import { parseInfo } from "../src/assets/info.js";
+import { seedRestaurants } from "../src/db/seed.js";
 import { documents, newCustomer, startTestStack } from "./helpers.js";
 
 const stack = await startTestStack();
@@ -152,9 +154,97 @@ describe("assets", () => {
     }
   });
 
+  describe("the restaurants' info files", () => {
+    for (const restaurant of seedRestaurants) {
+      it(`serves ${restaurant.id}/info.json to the web build, every item with its allergens`, async () => {
+        const response = await fetch(`${stack.urls.assets}/${restaurant.id}/info.json`, {
+          headers: { Origin: "http://localhost:8081" },
+        });
+        assert.equal(response.status, 200);
+        assert.equal(response.headers.get("content-type"), "application/json; charset=utf-8");
+        assert.equal(response.headers.get("access-control-allow-origin"), "http://localhost:8081");
+        // the operator's edits show on the next read
+        assert.equal(response.headers.get("cache-control"), "no-cache");
+        const text = await response.text();
+        const info = parseInfo(text);
+        assert.ok(info, "in the form the app reads");
+        const raw = JSON.parse(text) as { allergens: Record<string, number[]> };
+        for (const item of restaurant.items) {
+          const groups = raw.allergens[item.id];
+          assert.ok(Array.isArray(groups), `${item.id} listed`);
+          assert.deepEqual(info.allergens.get(item.id), groups, `${item.id}: known numbers only`);
+          assert.deepEqual(
+            [...groups].sort((a, b) => a - b),
+            groups,
+            `${item.id} in order`,
+          );
+        }
+        const ids = new Set(restaurant.items.map((item) => item.id));
+        for (const id of [...Object.keys(raw.allergens), ...info.alcohol])
+          assert.ok(ids.has(id), `${id} is on the menu`);
+        // beer, rum and the like: by what the menu says of them
+        const alcoholic = restaurant.items
+          .filter((item) =>
+            /pivo|ležák|rum|\d+°/i.test(`${item.id} ${item.name} ${item.description}`),
+          )
+          .map((item) => item.id);
+        assert.deepEqual([...info.alcohol].sort(), alcoholic.sort());
+      });
+    }
+
+    const forms: [string, string, { allergens: [string, number[]][]; alcohol: string[] } | null][] =
+      [
+        [
+          "a good file",
+          '{"allergens":{"a":[1,7],"b":[]},"alcohol":["a"]}',
+          {
+            allergens: [
+              ["a", [1, 7]],
+              ["b", []],
+            ],
+            alcohol: ["a"],
+          },
+        ],
+        [
+          "unknown numbers",
+          '{"allergens":{"a":[0,7,15,2.5],"b":[15]},"alcohol":[]}',
+          {
+            allergens: [["a", [7]]],
+            alcohol: [],
+          },
+        ],
+        ["no alcohol key", '{"allergens":{}}', { allergens: [], alcohol: [] }],
+        ["not JSON", "{allergens:", null],
+        ["a list at the top", "[]", null],
+        ["numbers as text", '{"allergens":{"a":["1"]}}', null],
+        ["alcohol not a list", '{"alcohol":"a"}', null],
+      ];
+    for (const [name, text, expected] of forms) {
+      it(`reads ${name} as the app does`, () => {
+        const info = parseInfo(text);
+        assert.deepEqual(
+          info && { allergens: [...info.allergens], alcohol: [...info.alcohol] },
+          expected,
+        );
+      });
+    }
+
+    for (const path of [
+      "/assets/nope/info.json",
+      "/assets/alfa/menu/info.json",
+      "/assets/info.json",
+    ]) {
+      it(`answers 404 for ${path}`, async () => {
+        const reply = await rawGet(stack.urls.assets, path);
+        assert.equal(reply.status, 404);
+      });
+    }
+  });
+
   for (const [name, marker] of [
     ["op.html", "Obchodní podmínky"],
     ["gdpr.html", "osobních údajů"],
+    ["provozovatel.html", "IČO"],
   ] as const) {
     it(`serves ${name} as a Czech HTML page`, async () => {
       const response = await fetch(`${stack.urls.assets}/${name}`);

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it, type TestContext } from "node:test";
 import { createClock, type Clock } from "../src/clock.js";
+import { DEFAULT_OPENING_HOURS_ZONE, parseOpeningHoursZone } from "../src/config.js";
 import { openDatabase } from "../src/db/database.js";
 import { finishedHistory, insertOrders, type SeededOrder } from "../src/db/history.js";
 import { createCatalog } from "../src/domain/catalog.js";
@@ -15,6 +16,7 @@ import {
   subOf,
   tempDir,
   type Customer,
+  type GraphqlReply,
   type OrderView,
 } from "./helpers.js";
 
@@ -53,8 +55,11 @@ async function consoleOf(t: TestContext, action: () => Promise<void>): Promise<s
   return lines;
 }
 
-const messages = (reply: { errors?: { message: string }[] }): string[] =>
+const messages = (reply: GraphqlReply): string[] =>
   reply.errors?.map((error) => error.message) ?? [];
+
+const codes = (reply: GraphqlReply): unknown[] =>
+  reply.errors?.map((error) => error.extensions?.code) ?? [];
 
 const seededActive = (restaurantId: string, code: string, pickupAt: string): SeededOrder => ({
   restaurantId,
@@ -86,6 +91,7 @@ describe("active orders per customer", () => {
       refused = await burger(customer);
     });
     assert.deepEqual(refused && messages(refused), ["TooManyActiveOrders"]);
+    assert.deepEqual(refused && codes(refused), ["TOO_MANY_ACTIVE_ORDERS"]);
     assert.equal(refused?.data, null);
     assert.equal(ordersOf(customer), 5, "the refused order left nothing behind");
     assert.equal(lines.length, 1, lines.join("\n"));
@@ -156,6 +162,7 @@ describe("active orders per customer", () => {
       refused = await burger(other);
     });
     assert.deepEqual(refused && messages(refused), ["TooManyActiveOrders"]);
+    assert.deepEqual(refused && codes(refused), ["TOO_MANY_ACTIVE_ORDERS"]);
     // they are still listed, as every active order is
     const listed = await customer.gql<{ myOrders: OrderView[] }>(documents.myOrders);
     assert.equal(listed.data?.myOrders.length, 6);
@@ -174,6 +181,7 @@ describe("submitOrder rate per customer", () => {
       refused = await burger(customer);
     });
     assert.deepEqual(refused && messages(refused), ["TooManyOrders"]);
+    assert.deepEqual(refused && codes(refused), ["TOO_MANY_ORDERS"]);
     assert.equal(ordersOf(customer), 0);
     assert.deepEqual(lines.length, 1);
     assert.match(lines[0] ?? "", /submitOrder refused: TooManyOrders/);
@@ -192,6 +200,7 @@ describe("submitOrder rate per customer", () => {
         clock,
         catalog: createCatalog(db),
         carCinemaId: "lunchora-cinema",
+        hoursZone: parseOpeningHoursZone(DEFAULT_OPENING_HOURS_ZONE),
         limits: { ...defaultOrderLimits, activeOrders: 100, submitOrdersPerMinute: 3 },
       });
       insertOrders(db, { sub: "rate-sub", email: "rate@example.cz" }, []);
@@ -243,6 +252,7 @@ describe("pickup codes", () => {
       });
     });
     assert.deepEqual(refused && messages(refused), ["NoFreePickupCode"]);
+    assert.deepEqual(refused && codes(refused), ["NO_FREE_PICKUP_CODE"]);
     assert.deepEqual(lines.length, 1, lines.join("\n"));
     assert.match(
       lines[0] ?? "",

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { afterMinutes, newCustomer, startTestStack, submitOrder } from "./helpers.js";
+import { afterMinutes, documents, newCustomer, startTestStack, submitOrder } from "./helpers.js";
 
 // Monday 3 June 2030, 10:00 (+02:00): Alfa and the drive-in cinema take orders. The limits are
 // raised out of the way: a repeated order must be answered as the first, not refused.
@@ -82,4 +82,29 @@ describe("the same order sent again (its answer lost on the way back)", () => {
     assert.equal(await send(jana, input), first);
     assert.notEqual(await send(jana, { ...input, description: "B2" }), first);
   });
+
+  // a deliberate re-order after the first was closed is a new order, not the closed one again
+  for (const [status, replayed] of [
+    ["READY", true],
+    ["CANCELLED", false],
+    ["COMPLETED", false],
+  ] as const) {
+    it(`${replayed ? "answers with" : "does not answer with"} a first order now ${status}`, async () => {
+      const input = order();
+      const first = await send(jana, input);
+      await stack.operator.setOrderStatus(first, "READY");
+      if (status !== "READY") await stack.operator.setOrderStatus(first, status);
+      stack.shiftClock(10_000);
+      const again = await send(jana, input);
+      if (replayed) assert.equal(again, first);
+      else assert.notEqual(again, first);
+      const reply = await jana.gql<{ myOrders: { id: string; status: string }[] }>(
+        documents.myOrders,
+      );
+      assert.equal(
+        reply.data?.myOrders.find(({ id }) => id === again)?.status,
+        replayed ? "READY" : "SENT",
+      );
+    });
+  }
 });

@@ -202,4 +202,30 @@ describe("push notifications", () => {
     assert.equal(row.status, "failed");
     assert.match(row.last_error ?? "", /DeviceNotRegistered/);
   });
+
+  it("drops a customer's queued notices once the push token is emptied, and keeps the others'", async () => {
+    const leaving = await newCustomer(stack);
+    const staying = await newCustomer(stack);
+    await leaving.gql(documents.saveProfile, { input: { expoToken: "ExponentPushToken[gone-1]" } });
+    await staying.gql(documents.saveProfile, { input: { expoToken: "ExponentPushToken[stay-1]" } });
+    const delivered = await placeOrder(leaving);
+    await stack.operator.setOrderStatus(delivered, "READY");
+    await eventually(() => outboxOf(delivered).find((entry) => entry.status === "sent"));
+    const queued = await placeOrder(leaving);
+    const othersQueued = await placeOrder(staying);
+    pushServiceDown = true;
+    try {
+      await stack.operator.setOrderStatus(queued, "READY");
+      await stack.operator.setOrderStatus(othersQueued, "CANCELLED");
+      await eventually(() => outboxOf(queued).find((entry) => entry.attempts > 0));
+      const reply = await leaving.gql(documents.saveProfile, { input: { expoToken: "" } });
+      assert.equal(reply.errors, undefined, JSON.stringify(reply.errors));
+      assert.deepEqual(outboxOf(queued), []);
+      assert.equal(outboxOf(othersQueued)[0]?.status, "pending");
+      // what was delivered stays on record
+      assert.equal(outboxOf(delivered)[0]?.status, "sent");
+    } finally {
+      pushServiceDown = false;
+    }
+  });
 });

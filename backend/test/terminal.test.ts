@@ -30,6 +30,9 @@ const hostile: [string, string][] = [
   ["an Arabic letter mark", "\u061cJana"],
   ["a line separator", "Jana\u2028Eva"],
   ["half of a UTF-16 pair without the other half", "Jana\udc00"],
+  ["a zero-width space", "Ja\u200bna"],
+  ["tag letters", "Jana\u{e0041}\u{e007f}"],
+  ["a Hangul filler", "\u3164"],
 ];
 
 describe("text for the operator's terminal", () => {
@@ -37,7 +40,15 @@ describe("text for the operator's terminal", () => {
     assert.equal(visible("\u001b[2J"), "<U+001B>[2J");
     assert.equal(visible("\u202eanaJ"), "<U+202E>anaJ");
     assert.equal(visible("Jana\nEva"), "Jana<U+000A>Eva");
-    for (const plain of ["Jana Nováková", "Zoë O'Brien-Šťastná", "Ďábelský guláš ×2 🍔", "A1"]) {
+    assert.equal(visible("Ja\u200bna \u3164"), "Ja<U+200B>na <U+3164>");
+    const plainTexts = [
+      "Jana Nováková",
+      "Zoë O'Brien-Šťastná",
+      "Ďábelský guláš ×2 🍔",
+      "A1",
+      "👩🏽\u200d💻 \u{1f3f4}\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}",
+    ];
+    for (const plain of plainTexts) {
       assert.equal(hasUnsafeCharacters(plain), false, plain);
       assert.equal(visible(plain), plain);
     }

@@ -4,14 +4,14 @@ import type { Caller } from "../idToken.js";
 import type { Catalog, MenuItemRow, OpeningHoursRow, RestaurantRow } from "../domain/catalog.js";
 import {
   OrderLimitReached,
-  OrderRefused,
   type OrderItemRow,
   type OrderRow,
   type Orders,
   type OrderStatus,
 } from "../domain/orders.js";
+import { checkProfileChanges } from "../domain/profileChecks.js";
 import type { ProfileRow, Profiles } from "../domain/profiles.js";
-import { characterCount, hasUnsafeCharacters } from "../domain/text.js";
+import { Refusal } from "../domain/refusal.js";
 import type { ProviderClient } from "../payments/gateway.js";
 
 /** @public The schema as text; the code generator reads the app's answer types from it. */
@@ -133,6 +133,8 @@ export interface ApiServices {
   statusChanged: () => void;
   /** One line for the stack's log (nothing when it runs quiet). */
   log: (line: string) => void;
+  /** Whether a failure is a full data folder (and notes it in the log). */
+  fullDisk: (error: unknown) => boolean;
 }
 
 export interface ApiContext {
@@ -179,16 +181,28 @@ const profileView = (profile: ProfileRow) => ({
   stripeToken: profile.stripe_token,
 });
 
-/** The push service's token, printable ASCII inside the brackets; "" clears the saved one. */
-const pushTokenPattern = /^Expo(nent)?PushToken\[[\x20-\x5c\x5e-\x7e]+\]$/;
-
 /** null stands for "not given": a saved value is never cleared by null. */
 const given = <T>(value: T | null | undefined): T | undefined =>
   value === null ? undefined : value;
 
-function checkLength(field: string, value: string | undefined, max: number): void {
-  if (value !== undefined && characterCount(value) > max) {
-    throw new GraphQLError(`${field} must be at most ${max} characters.`);
+/** A refusal as the caller sees it: the message as it is, its stable code beside it. */
+const refusalError = (refusal: Refusal): GraphQLError =>
+  new GraphQLError(refusal.message, { extensions: { code: refusal.code } });
+
+/**
+ * Runs a resolver's work, answering the domain's refusals with their codes. A write that found
+ * no room stored nothing: the caller is told to try again later, as when any service is down for
+ * a while, and the operator reads why in the log.
+ */
+async function answering<T>(context: ApiContext, work: () => T | Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof Refusal) throw refusalError(error);
+    if (context.services.fullDisk(error)) {
+      throw refusalError(new Refusal("ServiceUnavailable", "SERVICE_UNAVAILABLE"));
+    }
+    throw error;
   }
 }
 
@@ -207,8 +221,11 @@ const resolvers = {
       }
       return listed;
     },
+    // the first read makes the profile
     profile: (_: unknown, __: unknown, context: ApiContext) =>
-      profileView(context.services.profiles.ensure(context.caller.sub, context.caller.email)),
+      answering(context, () =>
+        profileView(context.services.profiles.ensure(context.caller.sub, context.caller.email)),
+      ),
   },
 
   Mutation: {
@@ -221,60 +238,36 @@ const resolvers = {
         gdprAccept: given(input.gdprAccept),
         termsAccept: given(input.termsAccept),
       };
-      checkLength("name", changes.name, 200);
-      // names are shown to the staff in a terminal, where such characters could hide or fake text
-      if (changes.name !== undefined && hasUnsafeCharacters(changes.name)) {
-        throw new GraphQLError("name must not contain control characters.");
-      }
-      checkLength("expoToken", changes.expoToken, 500);
-      // the push service's own form; anything else would be sent on to it as it is
-      if (changes.expoToken && !pushTokenPattern.test(changes.expoToken)) {
-        throw new GraphQLError(
-          "expoToken must be a push token, ExponentPushToken[…] or ExpoPushToken[…].",
-        );
-      }
-      checkLength("stripeToken", changes.stripeToken, 255);
-      if (changes.stripeToken) {
-        // a profile may only name a provider customer that the gateway created for this user
-        let ownership;
-        try {
-          ownership = await services.provider.ownerOf(changes.stripeToken);
-        } catch {
-          throw new GraphQLError("The payment provider is not reachable; try again later.");
-        }
-        if (ownership.kind === "unavailable") {
-          throw new GraphQLError("The payment provider is not reachable; try again later.");
-        }
-        if (ownership.kind === "missing" || ownership.sub !== caller.sub)
-          throw new GraphQLError("Forbidden");
-      }
-      return profileView(services.profiles.update(caller.sub, caller.email, changes));
+      return answering(context, async () => {
+        await checkProfileChanges(caller.sub, changes, (id) => services.provider.ownerOf(id));
+        return profileView(services.profiles.update(caller.sub, caller.email, changes));
+      });
     },
 
     submitOrder(_: unknown, { input }: { input: SubmitOrderInput }, context: ApiContext) {
       const { caller, services } = context;
-      services.profiles.ensure(caller.sub, caller.email);
-      try {
-        return services.orders.submit(caller.sub, input);
-      } catch (error) {
-        if (error instanceof OrderLimitReached) {
-          services.log(`[api] submitOrder refused: ${error.message} (customer ${caller.sub})`);
+      return answering(context, () => {
+        services.profiles.ensure(caller.sub, caller.email);
+        try {
+          return services.orders.submit(caller.sub, input);
+        } catch (error) {
+          if (error instanceof OrderLimitReached) {
+            services.log(`[api] submitOrder refused: ${error.message} (customer ${caller.sub})`);
+          }
+          throw error;
         }
-        if (error instanceof OrderRefused) throw new GraphQLError(error.message);
-        throw error;
-      }
+      });
     },
 
     setOrderStatus(_: unknown, args: { id: string; status: OrderStatus }, context: ApiContext) {
-      if (!context.caller.groups.includes(OPERATOR_GROUP)) throw new GraphQLError("Forbidden");
-      try {
+      return answering(context, () => {
+        if (!context.caller.groups.includes(OPERATOR_GROUP)) {
+          throw new Refusal("Forbidden", "FORBIDDEN");
+        }
         const order = context.services.orders.changeStatus(args.id, args.status);
         context.services.statusChanged();
         return order;
-      } catch (error) {
-        if (error instanceof OrderRefused) throw new GraphQLError(error.message);
-        throw error;
-      }
+      });
     },
   },
 

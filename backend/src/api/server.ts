@@ -9,7 +9,7 @@ import { maxDirectivesPlugin } from "@escape.tech/graphql-armor-max-directives";
 import { maxTokensPlugin } from "@escape.tech/graphql-armor-max-tokens";
 import type { Limits } from "../config.js";
 import { compressAnswers, handleCors, sendJson, type Handler } from "../http.js";
-import type { Caller, IdTokenVerifier } from "../idToken.js";
+import { AccountCheckUnavailable, type Caller, type IdTokenVerifier } from "../idToken.js";
 import { compileHotDocuments } from "./compiledDocuments.js";
 import { buildSchema, type ApiServices } from "./schema.js";
 
@@ -72,6 +72,33 @@ function answerWithoutInternals(): Plugin {
   };
 }
 
+/**
+ * The request's own refusals (variables that do not fit their types, a document over a limit)
+ * come without a code from the libraries; they are bad input like the API's own.
+ */
+function codeEveryRefusal(): Plugin {
+  return {
+    onResultProcess({ result, setResult }) {
+      if (Array.isArray(result) || Symbol.asyncIterator in result) return;
+      const errors = result.errors;
+      if (!errors?.some((error) => error.path === undefined && !error.extensions?.code)) return;
+      setResult({
+        ...result,
+        errors: errors.map((error) =>
+          error.path === undefined && !error.extensions?.code
+            ? new GraphQLError(error.message, {
+                nodes: error.nodes,
+                source: error.source,
+                positions: error.positions,
+                extensions: { ...error.extensions, code: "BAD_USER_INPUT" },
+              })
+            : error,
+        ),
+      });
+    },
+  };
+}
+
 /** Runs of the same document after which it is compiled rather than interpreted. */
 const COMPILE_AFTER_RUNS = 10;
 
@@ -97,6 +124,7 @@ export function createApiHandler(options: ApiHandlerOptions): Handler {
     plugins: [
       ...armorPlugins(options.limits),
       answerWithoutInternals(),
+      codeEveryRefusal(),
       compileHotDocuments({
         maxDocuments: options.limits.graphqlCompiledDocuments,
         compileAfterRuns: COMPILE_AFTER_RUNS,
@@ -129,7 +157,21 @@ export function createApiHandler(options: ApiHandlerOptions): Handler {
     if (path === "/graphql") {
       if (handleCors(req, res, graphqlCors)) return;
       // the whole header is the ID token, with no scheme word before it
-      const caller = await options.verify(req.headers.authorization);
+      let caller: Caller | undefined;
+      try {
+        caller = await options.verify(req.headers.authorization);
+      } catch (error) {
+        if (!(error instanceof AccountCheckUnavailable)) throw error;
+        sendJson(res, 503, {
+          errors: [
+            {
+              message: "The user pool did not answer; try again shortly.",
+              extensions: { code: "SERVICE_UNAVAILABLE" },
+            },
+          ],
+        });
+        return;
+      }
       if (!caller) {
         sendJson(res, 401, {
           errors: [
@@ -145,11 +187,22 @@ export function createApiHandler(options: ApiHandlerOptions): Handler {
       if (req.method === "POST") {
         const length = Number(req.headers["content-length"]);
         if (req.headers["content-length"] === undefined || !Number.isFinite(length)) {
-          sendJson(res, 411, { errors: [{ message: "A request body needs a Content-Length." }] });
+          sendJson(res, 411, {
+            errors: [
+              {
+                message: "A request body needs a Content-Length.",
+                extensions: { code: "BAD_USER_INPUT" },
+              },
+            ],
+          });
           return;
         }
         if (length > options.limits.graphqlMaxBodyBytes) {
-          sendJson(res, 413, { errors: [{ message: "The request body is too large." }] });
+          sendJson(res, 413, {
+            errors: [
+              { message: "The request body is too large.", extensions: { code: "BAD_USER_INPUT" } },
+            ],
+          });
           return;
         }
       }

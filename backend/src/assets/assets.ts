@@ -3,17 +3,19 @@ import { resolve } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Database } from "../db/database.js";
 import { backendDir } from "../config.js";
+import { infoFile } from "./info.js";
 import { artwork } from "./png.js";
 
 /**
- * Pictures of restaurants and menu items and the two documents, served as the asset bucket would
- * serve them. Pictures exist only for names the catalog uses, so no request reaches the file system
- * with a path of its own.
+ * Pictures of restaurants and menu items, the restaurants' info files and the three documents,
+ * served as the asset bucket would serve them. Pictures and info files exist only for names the
+ * catalog uses, so no request reaches the file system with a path of its own.
  */
 
 const documents: Record<string, string> = {
   "op.html": resolve(backendDir, "assets", "op.html"),
   "gdpr.html": resolve(backendDir, "assets", "gdpr.html"),
+  "provozovatel.html": resolve(backendDir, "assets", "provozovatel.html"),
 };
 
 const RESTAURANT_PICTURE = { width: 640, height: 320 };
@@ -28,13 +30,22 @@ export function createAssets(
   const menuImage = db.prepare<[string, string], { id: string }>(
     "SELECT id FROM menu_items WHERE restaurant_id = ? AND image = ? AND image <> '' LIMIT 1",
   );
+  const restaurant = db.prepare<[string], { id: string }>(
+    "SELECT id FROM restaurants WHERE id = ?",
+  );
   const cache = new Map<string, Buffer>();
 
-  const send = (req: IncomingMessage, res: ServerResponse, type: string, body: Buffer): void => {
+  const send = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    type: string,
+    body: Buffer,
+    cacheControl = "public, max-age=300",
+  ): void => {
     res.writeHead(200, {
       "Content-Type": type,
       "Content-Length": body.length,
-      "Cache-Control": "public, max-age=300",
+      "Cache-Control": cacheControl,
       "X-Content-Type-Options": "nosniff",
     });
     res.end(req.method === "HEAD" ? undefined : body);
@@ -72,6 +83,13 @@ export function createAssets(
       const cached = cache.get(first) ?? readFileSync(document);
       cache.set(first, cached);
       return send(req, res, "text/html; charset=utf-8", cached);
+    }
+    if (segments.length === 2 && first !== undefined && second === "info.json") {
+      const file = restaurant.get(first) ? infoFile(first) : null;
+      if (!file) return notFound(res);
+      // Read afresh each time, and asked for afresh by the browser: the operator edits these
+      // while the stack runs, and the menu's pull-to-refresh is to show the change.
+      return send(req, res, "application/json; charset=utf-8", readFileSync(file), "no-cache");
     }
     if (first === undefined || !/\.png$/i.test(segments[segments.length - 1] ?? ""))
       return notFound(res);

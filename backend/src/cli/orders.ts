@@ -1,15 +1,18 @@
+import { readInfo, type RestaurantInfo } from "../assets/info.js";
 import { createClock } from "../clock.js";
-import { loadSettings, parseOpeningHoursZone } from "../config.js";
+import { loadSettings, orderSettings, parseOpeningHoursZone } from "../config.js";
 import { databaseFile, openDatabase } from "../db/database.js";
 import { createCatalog } from "../domain/catalog.js";
 import { createOperator, staleClosingLine, type OperatorOrder } from "../domain/operator.js";
 import { wallClockText } from "../domain/openingHours.js";
-import { createConfiguredOrders, type OrderStatus } from "../domain/orders.js";
+import { createOrders, type OrderStatus } from "../domain/orders.js";
 import { visible } from "../domain/text.js";
 
 const usage = `Usage: npm run orders -- <command> [argument]
 
-  list                      all orders, newest first
+  list                      all orders, newest first; an order with an alcoholic drink (as the
+                            restaurant's info.json in backend/assets lists it) is marked
+                            "ověřit věk (18+)"
   ready <orderId>           SENT → READY (the customer gets a notification)
   complete <orderId>        READY → COMPLETED
   cancel <orderId>          SENT or READY → CANCELLED (the customer gets a notification)
@@ -33,6 +36,18 @@ const statusCommands: Record<string, OrderStatus> = {
   cancel: "CANCELLED",
 };
 
+/** What the staff must check at the counter: the customer's age, for an order with alcohol. */
+const AGE_CHECK_MARK = "ověřit věk (18+)";
+
+/** Whether an order holds an item its restaurant's info file lists as alcoholic. */
+function holdsAlcohol(
+  order: OperatorOrder,
+  infoOf: (restaurantId: string) => RestaurantInfo | null,
+): boolean {
+  const alcohol = infoOf(order.restaurantId)?.alcohol;
+  return alcohol !== undefined && order.items.some((line) => alcohol.has(line.menuItemId));
+}
+
 /** Pickup times are shown on the wall clock the opening hours use, Czech time by default. */
 function printOrders(orders: OperatorOrder[], zone: string): void {
   const hoursZone = parseOpeningHoursZone(zone);
@@ -40,6 +55,12 @@ function printOrders(orders: OperatorOrder[], zone: string): void {
     console.log("No orders yet.");
     return;
   }
+  // Each restaurant's file once per listing.
+  const infos = new Map<string, RestaurantInfo | null>();
+  const infoOf = (restaurantId: string) => {
+    if (!infos.has(restaurantId)) infos.set(restaurantId, readInfo(restaurantId));
+    return infos.get(restaurantId) ?? null;
+  };
   for (const order of orders) {
     // customers' texts may carry control or bidi characters: they are shown, not obeyed
     const items = order.items.map((line) => `${line.quantity}× ${visible(line.name)}`).join(", ");
@@ -48,7 +69,8 @@ function printOrders(orders: OperatorOrder[], zone: string): void {
       `${order.id.slice(0, 8)}  ${order.status.padEnd(9)}  kód ${order.pickupCode}  ` +
         `vyzvednutí ${wallClockText(order.pickupAt, hoursZone)}  ${visible(order.restaurantName)}${spot}  ${visible(order.customerEmail)}`,
     );
-    console.log(`          ${items}  (${order.total} Kč)`);
+    const ageCheck = holdsAlcohol(order, infoOf) ? `  ${AGE_CHECK_MARK}` : "";
+    console.log(`          ${items}  (${order.total} Kč)${ageCheck}`);
   }
 }
 
@@ -63,7 +85,7 @@ function main(args: string[]): number {
   const db = openDatabase(settings.dataDir, { now: () => clock.now() });
   try {
     const catalog = createCatalog(db);
-    const orders = createConfiguredOrders(db, clock, catalog, settings);
+    const orders = createOrders({ db, clock, catalog, ...orderSettings(settings) });
     const operator = createOperator(db, catalog, orders, () => undefined);
     const needArgument = (what: string): string => {
       if (!argument) throw new UsageError(`${command} needs ${what}.`);

@@ -70,7 +70,7 @@ console.log(
 console.log("");
 console.log(`  GraphQL API       ${stack.urls.graphql}`);
 console.log(
-  `  Assets            ${stack.urls.assets}   (TERMS ${stack.urls.assets}/op.html, GDPR ${stack.urls.assets}/gdpr.html)`,
+  `  Assets            ${stack.urls.assets}   (TERMS ${stack.urls.assets}/op.html, GDPR ${stack.urls.assets}/gdpr.html, SELLER ${stack.urls.assets}/provozovatel.html)`,
 );
 console.log(`  Payments gateway  ${stack.urls.gateway}`);
 console.log(

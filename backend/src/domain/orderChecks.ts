@@ -70,7 +70,7 @@ export function checkPickup(
     throw new OrderRefused("pickupAt must be an ISO 8601 date-time with a time zone.");
   }
   if (pickupMs < now.getTime() + leadMinutes(restaurant) * 60_000 - PICKUP_TOLERANCE_MS) {
-    throw new OrderRefused("InvalidPickupTime");
+    throw new OrderRefused("InvalidPickupTime", "INVALID_PICKUP_TIME");
   }
   const pickupAt = new Date(pickupMs);
   const hours = catalog.openingHours(restaurant.id);
@@ -82,7 +82,10 @@ export function checkPickup(
     !isWithinOpeningHours(hours, pickupAt, hoursZone) ||
     pickupMs > latest.getTime()
   ) {
-    throw new OrderRefused("PickupTimeOutsideOfOpeningHours");
+    throw new OrderRefused(
+      "PickupTimeOutsideOfOpeningHours",
+      "PICKUP_TIME_OUTSIDE_OF_OPENING_HOURS",
+    );
   }
   return pickupAt;
 }
@@ -94,7 +97,7 @@ export function checkDescription(
   carCinemaId: string,
 ): void {
   if (restaurantId === carCinemaId && (description === null || !parkingSpots.has(description))) {
-    throw new OrderRefused("InvalidParkingSpot");
+    throw new OrderRefused("InvalidParkingSpot", "INVALID_PARKING_SPOT");
   }
   if (description !== null && characterCount(description) > MAX_DESCRIPTION_LENGTH) {
     throw new OrderRefused(`description must be at most ${MAX_DESCRIPTION_LENGTH} characters.`);

@@ -1,4 +1,5 @@
 import type { OrderStatus } from "../db/database.js";
+import { Refusal } from "./refusal.js";
 
 /** An order's rows, its refusals and the limits it is held to: what the order modules share. */
 
@@ -28,8 +29,8 @@ export interface OrderInput {
   description?: string | null | undefined;
 }
 
-/** A refusal whose message the client sees as it is. */
-export class OrderRefused extends Error {}
+/** A refusal of an order; bad input unless a code says otherwise. */
+export class OrderRefused extends Refusal {}
 
 /** A refusal because a customer or a restaurant reached a limit; worth a line in the log. */
 export class OrderLimitReached extends OrderRefused {}

@@ -26,7 +26,8 @@ export interface SubmissionOptions {
 const RATE_WINDOW_MS = 60_000;
 /**
  * An identical order of the same customer within this time is the same order sent again (its
- * answer was lost on the way back): it is answered with the first one instead of a second.
+ * answer was lost on the way back): it is answered with the first one instead of a second, as
+ * long as that one still stands (SENT or READY). After a cancellation the same order is meant.
  */
 export const SAME_ORDER_WINDOW_MS = 60_000;
 
@@ -51,7 +52,7 @@ function createSubmitRate(perMinute: number): (customerSub: string, nowMs: numbe
     const calls = (recentCalls.get(customerSub) ?? []).filter((at) => at > nowMs - RATE_WINDOW_MS);
     if (calls.length >= perMinute) {
       recentCalls.set(customerSub, calls);
-      throw new OrderLimitReached("TooManyOrders");
+      throw new OrderLimitReached("TooManyOrders", "TOO_MANY_ORDERS");
     }
     calls.push(nowMs);
     recentCalls.set(customerSub, calls);
@@ -79,7 +80,7 @@ export function createSubmission(
     `SELECT id, customer_sub, restaurant_id, status, submitted_at, pickup_at, pickup_code, description
      FROM orders
      WHERE customer_sub = ? AND restaurant_id = ? AND pickup_at = ? AND description IS ?
-       AND submitted_at >= ?
+       AND submitted_at >= ? AND status IN ('SENT', 'READY')
      ORDER BY submitted_at, id`,
   );
   const linesOf = db.prepare<[string], { id: string; quantity: number }>(
@@ -91,7 +92,7 @@ export function createSubmission(
 
   function pickFreeCode(restaurantId: string): string {
     const taken = new Set(activeCodes.all(restaurantId).map((row) => row.pickup_code));
-    if (taken.size >= 900) throw new OrderLimitReached("NoFreePickupCode");
+    if (taken.size >= 900) throw new OrderLimitReached("NoFreePickupCode", "NO_FREE_PICKUP_CODE");
     for (;;) {
       const code = String(randomInt(100, 1000));
       if (!taken.has(code)) return code;
@@ -115,7 +116,7 @@ export function createSubmission(
       Date.parse(order.submitted_at) - limits.activeOrderStaleHours * 3_600_000,
     ).toISOString();
     if ((countActive.get(order.customer_sub, staleBefore)?.n ?? 0) >= limits.activeOrders) {
-      throw new OrderLimitReached("TooManyActiveOrders");
+      throw new OrderLimitReached("TooManyActiveOrders", "TOO_MANY_ACTIVE_ORDERS");
     }
     order.pickup_code = pickFreeCode(order.restaurant_id);
     insertOrder.run(order);
@@ -132,7 +133,8 @@ export function createSubmission(
     const lines = checkItems(catalog, input);
     const firstLine = lines[0];
     if (!firstLine) throw new OrderRefused("An order must contain at least one item.");
-    if (lines.some(({ item }) => !item.enabled)) throw new OrderRefused("MenuItemsDisabled");
+    if (lines.some(({ item }) => !item.enabled))
+      throw new OrderRefused("MenuItemsDisabled", "MENU_ITEMS_DISABLED");
     const restaurant = catalog.restaurant(firstLine.item.restaurant_id);
     if (!restaurant) throw new OrderRefused("The restaurant of these items does not exist.");
     const now = clock.now();

@@ -1,7 +1,7 @@
 import type { Database } from "../db/database.js";
 import type { Clock } from "../clock.js";
+import type { Zone } from "luxon";
 import type { Catalog } from "./catalog.js";
-import { DEFAULT_OPENING_HOURS_ZONE, parseOpeningHoursZone } from "../config.js";
 import {
   defaultOrderLimits,
   type OrderInput,
@@ -45,29 +45,14 @@ export interface OrdersOptions {
   catalog: Catalog;
   /** The drive-in cinema, whose orders name a parking spot. */
   carCinemaId: string;
-  /** The zone the opening hours are written in; Czech time by default. */
-  openingHoursZone?: string;
+  /** The wall clock the opening hours are written in. */
+  hoursZone: Zone;
   limits?: OrderLimits;
 }
 
-/** What the stack's settings say of orders. */
-type OrderSettings = Pick<OrdersOptions, "carCinemaId" | "openingHoursZone" | "limits">;
-
-/** The orders as the settings configure them: the same for the running stack and the command line. */
-export function createConfiguredOrders(
-  db: Database,
-  clock: Clock,
-  catalog: Catalog,
-  settings: OrderSettings,
-): Orders {
-  const { carCinemaId, openingHoursZone, limits } = settings;
-  return createOrders({ db, clock, catalog, carCinemaId, openingHoursZone, limits });
-}
-
 export function createOrders(options: OrdersOptions): Orders {
-  const { db, clock, catalog } = options;
+  const { db, clock, catalog, hoursZone } = options;
   const limits = options.limits ?? defaultOrderLimits;
-  const hoursZone = parseOpeningHoursZone(options.openingHoursZone ?? DEFAULT_OPENING_HOURS_ZONE);
   const submit = createSubmission({
     db,
     clock,

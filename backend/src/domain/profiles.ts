@@ -53,6 +53,12 @@ export function createProfiles(db: Database, clock: Clock): Profiles {
     ),
   };
 
+  // A customer without a push token (signed out of the phone, or the account being deleted) gets
+  // no more notices: also none of those still waiting to go out.
+  const dropQueuedNotices = db.prepare<[string]>(
+    "DELETE FROM outbox WHERE customer_sub = ? AND status = 'pending'",
+  );
+
   const ensure = (sub: string, email: string): ProfileRow => {
     const existing = select.get(sub);
     if (existing) {
@@ -75,6 +81,7 @@ export function createProfiles(db: Database, clock: Clock): Profiles {
       const now = clock.now().toISOString();
       if (changes.name !== undefined) updateColumns.name.run(changes.name, now, sub);
       if (changes.expoToken !== undefined) updateColumns.expoToken.run(changes.expoToken, now, sub);
+      if (changes.expoToken === "") dropQueuedNotices.run(sub);
       if (changes.stripeToken !== undefined)
         updateColumns.stripeToken.run(changes.stripeToken, now, sub);
       if (changes.gdprAccept !== undefined)

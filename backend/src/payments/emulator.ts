@@ -24,6 +24,8 @@ export interface PaymentsEmulatorOptions {
   /** The API version the account answers in when a request names none, e.g. "2020-03-02". */
   defaultApiVersion: string;
   isAllowedOrigin: (origin: string) => boolean;
+  /** Whether a failure is a full data folder (and notes it in the log). */
+  fullDisk?: (error: unknown) => boolean;
 }
 
 export function createPaymentsEmulator(options: PaymentsEmulatorOptions): Handler {
@@ -137,6 +139,15 @@ export function createPaymentsEmulator(options: PaymentsEmulatorOptions): Handle
     } catch (error) {
       if (error instanceof URIError) {
         answer = { reply: missing("resource", url.pathname, "id"), headers: {} };
+      } else if (options.fullDisk?.(error)) {
+        // nothing was stored; the caller may try again once there is room
+        answer = {
+          reply: failure(503, {
+            type: "api_error",
+            message: "The card provider emulator cannot save anything: its data folder is full.",
+          }),
+          headers: {},
+        };
       } else throw error;
     }
     sendJson(res, answer.reply.status, answer.reply.body, { ...headers, ...answer.headers });

@@ -1,6 +1,12 @@
 import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { createIdTokenVerifier, type IdTokenSettings, type IdTokenVerifier } from "../idToken.js";
+import {
+  AccountCheckUnavailable,
+  createIdTokenVerifier,
+  type Caller,
+  type IdTokenSettings,
+  type IdTokenVerifier,
+} from "../idToken.js";
 import { handleCors, readBody, sendJson, type Handler } from "../http.js";
 
 /**
@@ -44,9 +50,11 @@ const passedReplyHeaders: Record<string, string> = {
 };
 
 export type CustomerOwnership =
-  | { kind: "owned"; sub: string | undefined }
-  | { kind: "missing" }
-  | { kind: "unavailable"; status: number };
+  /** `reply` is the provider's reply with the customer, as a read hands it back. */
+  | { kind: "owned"; sub: string | undefined; reply: UpstreamReply }
+  /** No such customer, or a deleted one; `reply` is the provider's own refusal where it sent one. */
+  | { kind: "missing"; reply?: UpstreamReply }
+  | { kind: "unavailable"; status: number; reply: UpstreamReply };
 
 export interface ProviderClient {
   call(
@@ -88,15 +96,15 @@ export function createProviderClient(upstream: string, secretKey: string): Provi
     async ownerOf(customerId) {
       if (!idPattern.test(customerId)) return { kind: "missing" };
       const reply = await call("GET", `/customers/${encodeURIComponent(customerId)}`);
-      if (reply.status === 404) return { kind: "missing" };
-      if (reply.status !== 200) return { kind: "unavailable", status: reply.status };
+      if (reply.status === 404) return { kind: "missing", reply };
+      if (reply.status !== 200) return { kind: "unavailable", status: reply.status, reply };
       const customer = JSON.parse(reply.text) as {
         deleted?: boolean;
         metadata?: Record<string, unknown>;
       };
       if (customer.deleted) return { kind: "missing" };
       const sub = customer.metadata?.sub;
-      return { kind: "owned", sub: typeof sub === "string" ? sub : undefined };
+      return { kind: "owned", sub: typeof sub === "string" ? sub : undefined, reply };
     },
   };
 }
@@ -114,6 +122,105 @@ const noSuchCustomer = (id: string): unknown => ({
     param: "id",
   },
 });
+
+/** What a route is run with. */
+interface RouteCall {
+  caller: Caller;
+  provider: ProviderClient;
+  body: string | undefined;
+  /** The caller's own idempotency key for the provider, on a POST that sent one. */
+  keyHeaders: Record<string, string>;
+  /** The card of the path, on a route that names one. */
+  sourceId: string;
+}
+
+/** The customer of the path, read from the provider and known to be the caller's. */
+interface OwnedCustomer {
+  path: string;
+  reply: UpstreamReply;
+}
+
+type Route = {
+  method: "GET" | "POST" | "DELETE";
+  /** Path segments after the base path; ":customer" and ":source" stand for ids. */
+  pattern: readonly string[];
+} & (
+  | { onCustomer: false; run(call: RouteCall): Promise<UpstreamReply> }
+  | { onCustomer: true; run(call: RouteCall, customer: OwnedCustomer): Promise<UpstreamReply> }
+);
+
+/**
+ * The customer calls the app makes, and nothing else. A route on a customer runs only for one
+ * that the provider has and that carries the caller's `sub`.
+ */
+const routes: readonly Route[] = [
+  {
+    method: "POST",
+    pattern: ["customers"],
+    onCustomer: false,
+    // a new customer is marked as the caller's; a sub the caller sent is replaced. Only the
+    // customer's own details pass: balance, coupons, tax status and the like are the operator's
+    // to set.
+    run: ({ caller, provider, body, keyHeaders }) => {
+      const form = new URLSearchParams();
+      for (const [key, value] of new URLSearchParams(body ?? "")) {
+        if (customerFields.has(key) || (key.startsWith("metadata[") && key !== "metadata[sub]"))
+          form.append(key, value);
+      }
+      form.append("metadata[sub]", caller.sub);
+      return provider.call("POST", "/customers", form.toString(), keyHeaders);
+    },
+  },
+  {
+    method: "GET",
+    pattern: ["customers", ":customer"],
+    onCustomer: true,
+    run: async (_call, customer) => customer.reply,
+  },
+  {
+    method: "DELETE",
+    pattern: ["customers", ":customer"],
+    onCustomer: true,
+    // the customer's account is being deleted: the provider customer goes with its cards. Once
+    // gone it reads as missing, so a repeated delete answers 404 and changes nothing.
+    run: ({ provider }, customer) => provider.call("DELETE", customer.path),
+  },
+  {
+    method: "POST",
+    pattern: ["customers", ":customer", "sources"],
+    onCustomer: true,
+    run: ({ provider, body, keyHeaders }, customer) =>
+      provider.call("POST", `${customer.path}/sources`, body, keyHeaders),
+  },
+  {
+    method: "DELETE",
+    pattern: ["customers", ":customer", "sources", ":source"],
+    onCustomer: true,
+    run: ({ provider, sourceId }, customer) =>
+      provider.call("DELETE", `${customer.path}/sources/${encodeURIComponent(sourceId)}`),
+  },
+];
+
+const routeOf = (
+  method: string,
+  segments: readonly string[],
+): { route: Route; params: Record<string, string> } | undefined => {
+  for (const route of routes) {
+    if (route.method !== method || route.pattern.length !== segments.length) continue;
+    const params: Record<string, string> = {};
+    const fits = route.pattern.every((part, index) => {
+      const segment = segments[index] ?? "";
+      if (part.startsWith(":")) params[part.slice(1)] = segment;
+      return part.startsWith(":") || part === segment;
+    });
+    if (fits) return { route, params };
+  }
+  return undefined;
+};
+
+const unauthorised = {
+  error: { type: "invalid_request_error", message: "Invalid or missing identity token." },
+};
 
 export function createGateway(settings: GatewaySettings): Handler {
   const basePath = settings.basePath ?? "/payments/v1";
@@ -139,11 +246,18 @@ export function createGateway(settings: GatewaySettings): Handler {
     if (handleCors(req, res, cors)) return;
     const header = req.headers.authorization ?? "";
     const token = /^Bearer\s+(\S+)$/i.exec(header)?.[1];
-    const caller = await verify(token);
-    if (!caller) {
-      sendJson(res, 401, {
-        error: { type: "invalid_request_error", message: "Invalid or missing identity token." },
+    let caller: Caller | undefined;
+    try {
+      caller = await verify(token);
+    } catch (error) {
+      if (!(error instanceof AccountCheckUnavailable)) throw error;
+      sendJson(res, 503, {
+        error: { type: "api_error", message: "The user pool did not answer; try again shortly." },
       });
+      return;
+    }
+    if (!caller) {
+      sendJson(res, 401, unauthorised);
       return;
     }
     const url = new URL(req.url ?? "/", "http://localhost");
@@ -152,11 +266,10 @@ export function createGateway(settings: GatewaySettings): Handler {
       : url.pathname;
     const method = req.method ?? "GET";
     const segments = path.split("/").filter((segment) => segment !== "");
-    const [resource, customerId, sub, sourceId] = segments;
     // The provider keeps idempotency keys per account, and every customer calls it under the
     // operator's one account: a key is made the caller's own, so that two customers who send the
     // same key never get each other's answer.
-    const extraHeaders: Record<string, string> = {};
+    const keyHeaders: Record<string, string> = {};
     const idempotencyKey = req.headers["idempotency-key"];
     if (method === "POST" && typeof idempotencyKey === "string") {
       if (idempotencyKey.length < 1 || idempotencyKey.length > 255) {
@@ -171,17 +284,11 @@ export function createGateway(settings: GatewaySettings): Handler {
         });
         return;
       }
-      extraHeaders["Idempotency-Key"] = callersKey(caller.sub, idempotencyKey);
+      keyHeaders["Idempotency-Key"] = callersKey(caller.sub, idempotencyKey);
     }
 
-    const known =
-      resource === "customers" &&
-      ((method === "POST" && segments.length === 1) ||
-        (method === "GET" && segments.length === 2) ||
-        (method === "DELETE" && segments.length === 2) ||
-        (method === "POST" && segments.length === 3 && sub === "sources") ||
-        (method === "DELETE" && segments.length === 4 && sub === "sources"));
-    if (!known) {
+    const found = routeOf(method, segments);
+    if (!found) {
       sendJson(res, 404, {
         error: {
           type: "invalid_request_error",
@@ -191,59 +298,34 @@ export function createGateway(settings: GatewaySettings): Handler {
       return;
     }
     const body = method === "POST" ? (await readBody(req, 64 * 1024)).toString("utf8") : undefined;
+    const { customer: customerId, source: sourceId } = found.params;
+
+    const call: RouteCall = { caller, provider, body, keyHeaders, sourceId: sourceId ?? "" };
+    const { route } = found;
 
     try {
-      if (segments.length === 1) {
-        // a new customer is marked as the caller's; a sub the caller sent is replaced. Only the
-        // customer's own details pass: balance, coupons, tax status and the like are the
-        // operator's to set.
-        const sent = new URLSearchParams(body ?? "");
-        const form = new URLSearchParams();
-        for (const [key, value] of sent) {
-          if (customerFields.has(key) || (key.startsWith("metadata[") && key !== "metadata[sub]"))
-            form.append(key, value);
-        }
-        form.append("metadata[sub]", caller.sub);
-        pass(res, await provider.call("POST", "/customers", form.toString(), extraHeaders));
+      if (!route.onCustomer) {
+        pass(res, await route.run(call));
         return;
       }
-      if (
-        !customerId ||
-        !idPattern.test(customerId) ||
-        (sourceId !== undefined && !idPattern.test(sourceId))
-      ) {
-        sendJson(res, 404, noSuchCustomer(customerId ?? ""));
+      const id = customerId ?? "";
+      if (!idPattern.test(id) || (sourceId !== undefined && !idPattern.test(sourceId))) {
+        sendJson(res, 404, noSuchCustomer(id));
         return;
       }
-      const customerPath = `/customers/${encodeURIComponent(customerId)}`;
-      const current = await provider.call("GET", customerPath);
-      if (current.status === 200) {
-        const customer = JSON.parse(current.text) as {
-          deleted?: boolean;
-          metadata?: Record<string, unknown>;
-        };
-        if (customer.deleted || customer.metadata?.sub !== caller.sub) {
-          sendJson(res, 404, noSuchCustomer(customerId));
-          return;
-        }
-      } else {
-        // the provider's own refusal (no such customer, bad key …) goes back as it is
-        pass(res, current);
+      const ownership = await provider.ownerOf(id);
+      if (ownership.kind === "unavailable") {
+        // the provider's own refusal (a bad key, a fault …) goes back as it is
+        pass(res, ownership.reply);
         return;
       }
-      if (method === "GET") {
-        pass(res, current);
-      } else if (method === "DELETE" && segments.length === 2) {
-        // the customer's account is being deleted: the provider customer goes with its cards.
-        // Once gone it reads as missing above, so a repeated delete answers 404 and changes
-        // nothing.
-        pass(res, await provider.call("DELETE", customerPath));
-      } else if (method === "POST") {
-        pass(res, await provider.call("POST", `${customerPath}/sources`, body, extraHeaders));
-      } else {
-        const sourcePath = `${customerPath}/sources/${encodeURIComponent(sourceId ?? "")}`;
-        pass(res, await provider.call("DELETE", sourcePath));
+      if (ownership.kind === "missing" || ownership.sub !== caller.sub) {
+        if (ownership.kind === "missing" && ownership.reply) pass(res, ownership.reply);
+        else sendJson(res, 404, noSuchCustomer(id));
+        return;
       }
+      const customer = { path: `/customers/${encodeURIComponent(id)}`, reply: ownership.reply };
+      pass(res, await route.run(call, customer));
     } catch {
       // unreachable provider, a time-out or a reply that is not JSON
       sendJson(res, 502, {

@@ -1,10 +1,11 @@
+import { orderSettings } from "../config.js";
 import { startServer } from "../http.js";
-import { createIdTokenVerifier } from "../idToken.js";
+import { createIdTokenVerifier, type AccountStanding } from "../idToken.js";
 import { createApiHandler } from "../api/server.js";
 import { createAssets } from "../assets/assets.js";
 import { createCatalog } from "../domain/catalog.js";
 import { createOperator, staleClosingLine, type OperatorOrder } from "../domain/operator.js";
-import { createConfiguredOrders, type OrderStatus } from "../domain/orders.js";
+import { createOrders, type OrderStatus } from "../domain/orders.js";
 import { createProfiles } from "../domain/profiles.js";
 import type { PushDispatcher } from "../domain/push.js";
 import { createGateway, createProviderClient } from "../payments/gateway.js";
@@ -25,7 +26,7 @@ export const STALE_ORDERS_EVERY_MS = 60 * 60_000;
 export interface ApiOptions {
   port: number;
   /** The user pool whose ID tokens the API takes. */
-  userPool: { url: string; issuer: string };
+  userPool: { url: string; issuer: string; standing: AccountStanding };
   /** The card provider's API, the emulator's unless STRIPE_UPSTREAM names another. */
   upstream: string;
   push: PushDispatcher;
@@ -41,10 +42,11 @@ export async function startApi(
     issuer: options.userPool.issuer,
     audience: settings.userPoolClientId,
     jwksUrl: `${options.userPool.url}/${settings.userPoolId}/.well-known/jwks.json`,
+    standing: options.userPool.standing,
     now: () => clock.now(),
   });
   const catalog = createCatalog(db);
-  const orders = createConfiguredOrders(db, clock, catalog, settings);
+  const orders = createOrders({ db, clock, catalog, ...orderSettings(settings) });
   const profiles = createProfiles(db, clock);
   const operator = createOperator(db, catalog, orders, () => push.kick());
   // orders left active long past their pickup are closed at start and then every hour
@@ -72,6 +74,7 @@ export async function startApi(
         provider: createProviderClient(upstream, settings.stripeSecretKey),
         statusChanged: () => push.kick(),
         log: context.log,
+        fullDisk: context.fullDisk,
       },
       assets: createAssets(db),
       gateway: createGateway({

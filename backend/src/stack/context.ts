@@ -16,6 +16,8 @@ export interface StackContext {
   quiet: boolean;
   log(line: string): void;
   onError(error: unknown): void;
+  /** Whether a failure is a full data folder; the first of a series is named in the log. */
+  fullDisk(error: unknown): boolean;
   /** Every server started so far; the stack closes them all when it stops or fails to start. */
   servers: RunningServer[];
 }

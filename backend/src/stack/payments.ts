@@ -15,6 +15,7 @@ export async function startPayments(context: StackContext, port: number): Promis
       secretKey: settings.stripeSecretKey,
       defaultApiVersion: settings.stripeEmulatorApiVersion,
       isAllowedOrigin: context.isAllowedOrigin,
+      fullDisk: context.fullDisk,
     }),
     context.onError,
   );

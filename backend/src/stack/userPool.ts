@@ -9,6 +9,8 @@ import {
   type UserPoolLayer,
 } from "../userpool/layer.js";
 import { createMailbox, type Mail } from "../userpool/mailbox.js";
+import { createLocalStanding } from "../userpool/standing.js";
+import type { AccountStanding } from "../idToken.js";
 import type { StackContext } from "./context.js";
 
 /** The stack's user pool: cognito-local behind the layer with the hosted pool's answers. */
@@ -43,6 +45,8 @@ export interface UserPoolService extends PoolAccounts {
   url: string;
   /** The issuer of its tokens, the endpoint followed by the pool's id. */
   issuer: string;
+  /** Whether a token's user still exists and its session still stands, from the pool's state here. */
+  standing: AccountStanding;
 }
 
 const MINIMUM_PASSWORD_LENGTH = 6;
@@ -96,12 +100,14 @@ export async function startUserPool(
     codes,
     isAllowedOrigin: context.isAllowedOrigin,
     onError: context.onError,
+    fullDisk: context.fullDisk,
   });
   handler = layer.handler;
 
   return {
     url,
     issuer,
+    standing: createLocalStanding({ emulator, db, clock }),
     mailbox: async (to) =>
       mailbox.list(to).map(({ subject, code, kind, at }) => ({ subject, code, kind, at })),
     createUser: (email, password, opts) => createUser(emulator, email, password, opts),

@@ -29,6 +29,8 @@ export interface LayerOptions {
   codes: CodeStore;
   isAllowedOrigin: (origin: string) => boolean;
   onError: (error: unknown) => void;
+  /** Whether a failure is a full data folder (and notes it in the log). */
+  fullDisk?: (error: unknown) => boolean;
 }
 
 export interface UserPoolLayer {
@@ -49,6 +51,7 @@ export function createUserPoolLayer(options: LayerOptions): UserPoolLayer {
     clientId: options.clientId,
     issuer: options.issuer,
     onError: options.onError,
+    ...(options.fullDisk ? { fullDisk: options.fullDisk } : {}),
   });
   const handler = createPoolTransport({
     call,

@@ -35,6 +35,8 @@ export interface OperationsOptions {
   clientId: string;
   issuer: string;
   onError: (error: unknown) => void;
+  /** Whether a failure is a full data folder (and notes it in the log). */
+  fullDisk?: (error: unknown) => boolean;
 }
 
 export interface PoolOperations {
@@ -44,6 +46,12 @@ export interface PoolOperations {
 
 /** Operations the app may call with an access token; the emulator does not check the token itself. */
 const accessTokenTargets = new Set(["GetUser"]);
+
+/**
+ * The admin read of a user, which the operator's own services make with their AWS role (the
+ * payments gateway asks whether a token's user still exists); the transport wants it signed.
+ */
+export const signedTargets = new Set(["AdminGetUser"]);
 
 export function createPoolOperations(options: OperationsOptions): PoolOperations {
   const { emulator, lockout, codes, clock } = options;
@@ -76,6 +84,7 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
     try {
       const operation = operations[target];
       if (operation) return await operation(request);
+      if (signedTargets.has(target)) return await emulator.call(target, request);
       if (accessTokenTargets.has(target)) {
         await sessions.verifyAccessToken(request);
         return await emulator.call(target, request);
@@ -85,6 +94,13 @@ export function createPoolOperations(options: OperationsOptions): PoolOperations
         `${target} is not available in the local user pool.`,
       );
     } catch (error) {
+      // the hosted pool's answer to a fault of its own, with the cause for whoever reads it
+      if (options.fullDisk?.(error)) {
+        throw new PoolError(
+          "InternalErrorException",
+          "The local user pool cannot save anything: its data folder is full.",
+        );
+      }
       throw translatePoolError(error, target, options.onError);
     }
   };

@@ -19,5 +19,8 @@ export const poolMessages = {
   unknownUser: "Username/client id combination not found.",
   attemptsExceeded: "Password attempts exceeded",
   passwordTooShort: "Password did not conform with policy: Password not long enough",
+  // the local pool's own, in the hosted pool's form: the hosted pool words no such case
+  passwordNotText:
+    "Password did not conform with policy: Password must not contain unpaired surrogate characters",
   notAnEmail: "Username should be an email.",
 } as const;

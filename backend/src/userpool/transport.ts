@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { JWK } from "jose";
 import { handleCors, HttpError, readBody, sendJson, type Handler } from "../http.js";
 import { isLoopbackHostHeader, type Mailbox } from "./mailbox.js";
+import { signedTargets } from "./operations.js";
 import { PoolError } from "./poolError.js";
 
 /**
@@ -138,6 +139,13 @@ export function createPoolTransport(options: TransportOptions): Handler {
       return fail(
         new PoolError("UnknownOperationException", "Missing or unknown x-amz-target header."),
       );
+    // the hosted pool takes an admin operation only signed with AWS credentials; the signature
+    // itself is not checked here, as the local pool knows no AWS account
+    if (signedTargets.has(target) && !/^AWS4-HMAC-SHA256 /.test(req.headers.authorization ?? "")) {
+      return fail(
+        new PoolError("MissingAuthenticationTokenException", "Missing Authentication Token"),
+      );
+    }
     let body: Buffer;
     try {
       body = await readBody(req, MAX_BODY_BYTES);

@@ -6,7 +6,9 @@ import { print } from "graphql";
 import { map } from "rxjs";
 
 import { setting } from "../settings/config";
+import { newClientStores, registerClientStores } from "./clientStores";
 import { keepLink } from "./keptAnswers";
+import type { KeptCopies } from "./keptCopies";
 import { reportException, reportMessage } from "../settings/reporting";
 
 function operationExtra(operation: ApolloLink.Operation) {
@@ -84,15 +86,18 @@ export interface ClientOptions {
   /** The terminating link; the app's HTTP link to the service by default. */
   terminating?: ApolloLink;
   cache?: InMemoryCache;
+  /** The copies the process keeps on the device; a client of its own by default. */
+  kept?: KeptCopies;
 }
 
-export function createClient({ idToken, terminating, cache = createCache() }: ClientOptions) {
+export function createClient({ idToken, terminating, cache = createCache(), kept }: ClientOptions) {
   const http = terminating ?? new HttpLink({ uri: () => setting("SERVICE_URL") });
-  return new ApolloClient({
+  const stores = newClientStores(kept);
+  const client = new ApolloClient({
     link: ApolloLink.from([
       presentationLink,
       authorisationLink(idToken),
-      keepLink(),
+      keepLink(stores),
       errorLink,
       departureLink,
       http,
@@ -101,4 +106,6 @@ export function createClient({ idToken, terminating, cache = createCache() }: Cl
     // The browser extension has nothing to attach to inside a phone app.
     devtools: { enabled: false },
   });
+  registerClientStores(client, stores);
+  return client;
 }

@@ -3,9 +3,11 @@ import { ApolloLink } from "@apollo/client";
 import { CombinedGraphQLErrors, ServerError, ServerParseError } from "@apollo/client/errors";
 import { tap } from "rxjs";
 
+import type { ClientStores } from "./clientStores";
 import { MY_ORDERS, RESTAURANTS } from "./documents";
-import { keptStore, now, setConnectivity, subOfToken, type KeptCopy } from "./keptStore";
+import type { KeptCopy } from "./keptCopies";
 import type { MyOrdersData, RestaurantsData } from "./records";
+import { subOfToken } from "./tokenClaims";
 
 /**
  * Writes a kept copy into the cache where the cache has no answer of its own yet, as if the
@@ -13,11 +15,12 @@ import type { MyOrdersData, RestaurantsData } from "./records";
  */
 export function applyKeptCopy(
   cache: ApolloCache,
+  { kept, connectivity }: ClientStores,
   sub: string,
   copy: KeptCopy,
   { offline }: { offline: boolean },
 ): void {
-  keptStore.shown(sub, copy);
+  kept.shown(sub, copy);
   if (copy.myOrders && !cache.readQuery({ query: MY_ORDERS })) {
     cache.writeQuery({ query: MY_ORDERS, data: { myOrders: copy.myOrders } });
   }
@@ -28,7 +31,7 @@ export function applyKeptCopy(
     ordersAt: copy.at,
     restaurantsAt: copy.restaurants ? (copy.restaurantsAt ?? copy.at) : null,
   };
-  setConnectivity(offline ? { offline: true, ...times } : times);
+  connectivity.set(offline ? { offline: true, ...times } : times);
 }
 
 /** An error for want of a network: neither the server's word (a status, an error) nor garbage. */
@@ -41,33 +44,31 @@ export function isNetworkFailure(error: unknown): boolean {
  * asked with, and tells whether requests reach the server. It sits after the authorisation
  * stage, whose header names the customer.
  */
-export function keepLink(): ApolloLink {
+export function keepLink({ kept, connectivity }: ClientStores): ApolloLink {
   return new ApolloLink((operation, forward) => {
     const headers = (operation.getContext().headers ?? {}) as Record<string, string>;
     const sub = subOfToken(headers.Authorization);
-    const askedAt = now();
+    const askedAt = Date.now();
     return forward(operation).pipe(
       tap({
         next(result) {
-          const at = now();
+          const at = Date.now();
           const name = operation.operationName;
           const data = result.data as Partial<MyOrdersData & RestaurantsData> | null | undefined;
           if (name === "myOrders" && data?.myOrders && !result.errors) {
-            setConnectivity({ offline: false, ordersAt: at });
-            if (sub) keptStore.keep(sub, { at, myOrders: data.myOrders }, askedAt);
+            connectivity.set({ offline: false, ordersAt: at });
+            if (sub) kept.keep(sub, { at, myOrders: data.myOrders }, askedAt);
             return;
           }
           if (name === "restaurants" && data?.restaurants && !result.errors) {
-            setConnectivity({ offline: false, restaurantsAt: at });
-            if (sub) {
-              keptStore.keep(sub, { restaurants: data.restaurants, restaurantsAt: at }, askedAt);
-            }
+            connectivity.set({ offline: false, restaurantsAt: at });
+            if (sub) kept.keep(sub, { restaurants: data.restaurants, restaurantsAt: at }, askedAt);
             return;
           }
-          setConnectivity({ offline: false });
+          connectivity.set({ offline: false });
         },
         error(error: unknown) {
-          if (isNetworkFailure(error)) setConnectivity({ offline: true });
+          if (isNetworkFailure(error)) connectivity.set({ offline: true });
         },
       }),
     );

@@ -4,10 +4,10 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { AuthState, useAuth } from "../session/AuthContext";
 import { AuthProvider } from "../session/AuthProvider";
 import type { KeptSession } from "../session/sessionMachine";
-import { keptStore } from "../api/keptStore";
 import { BannerLayer, BannerProvider } from "../ui/banner/BannerProvider";
 import { ThemeProvider } from "../ui/ThemeProvider";
 import { RootNavigator } from "./navigation/RootNavigator";
+import { processKeptCopies } from "./keptCopies";
 import { forgetFailedLoad, loadSignedInArea, loadedSignedInArea } from "./signedInArea";
 import { WaitingScreen } from "./WaitingScreen";
 
@@ -75,7 +75,7 @@ function resetGraphqlCache(): Promise<void> | undefined {
  */
 const keptSession: KeptSession = {
   async load(sub) {
-    const copy = await keptStore.read(sub);
+    const copy = await processKeptCopies.read(sub);
     if (!copy) return null;
     return (confirmed) => {
       const show = (area: { showKept: typeof import("./SignedInArea").showKept }) =>
@@ -85,5 +85,5 @@ const keptSession: KeptSession = {
       else loadSignedInArea().then(show, () => undefined);
     };
   },
-  erase: (sub) => keptStore.erase(sub),
+  erase: (sub) => processKeptCopies.erase(sub),
 };

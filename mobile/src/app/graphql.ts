@@ -2,9 +2,11 @@ import type { ApolloClient } from "@apollo/client";
 
 import { createClient, type DepartureContext } from "../api/client";
 import { MY_ORDERS, RESTAURANTS } from "../api/documents";
+import { storesOf } from "../api/clientStores";
 import { applyKeptCopy } from "../api/keptAnswers";
-import type { KeptCopy } from "../api/keptStore";
+import type { KeptCopy } from "../api/keptCopies";
 import { cognito } from "../session/cognito";
+import { processKeptCopies } from "./keptCopies";
 
 let instance: ApolloClient | null = null;
 
@@ -12,6 +14,7 @@ let instance: ApolloClient | null = null;
 export function graphqlClient(): ApolloClient {
   instance ??= createClient({
     idToken: async () => (await cognito().currentSession()).idToken.jwt,
+    kept: processKeptCopies,
   });
   return instance;
 }
@@ -23,7 +26,7 @@ export function graphqlClient(): ApolloClient {
  */
 export function showKept(sub: string, copy: KeptCopy, confirmed: boolean): void {
   const client = graphqlClient();
-  applyKeptCopy(client.cache, sub, copy, { offline: !confirmed });
+  applyKeptCopy(client.cache, storesOf(client), sub, copy, { offline: !confirmed });
   if (!confirmed) return;
   for (const query of [MY_ORDERS, RESTAURANTS]) {
     client.query({ query, fetchPolicy: "network-only" }).catch(() => undefined);

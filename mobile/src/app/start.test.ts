@@ -1,6 +1,8 @@
 // The start-up's order is under test, not the screens or the user pool's client.
 jest.mock("./App", () => ({ App: () => null }));
 jest.mock("../session/amplifyCognito", () => ({ amplifyCognito: {} }));
+const mockNoteLaunch = jest.fn();
+jest.mock("../push", () => ({ noteLaunchNotification: () => mockNoteLaunch() }));
 
 type SentryModule = typeof import("@sentry/react-native");
 
@@ -46,5 +48,7 @@ describe("start-up on the phones", () => {
       release: expect.any(String),
     });
     expect(options?.debug).toBeFalsy();
+    // A tap on a notification that started the app is read before any screen exists.
+    expect(mockNoteLaunch).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,7 @@ import "./fontsAhead";
 
 import * as SplashScreen from "expo-splash-screen";
 
+import { noteLaunchNotification } from "../push";
 import { setSignInAhead } from "../routes/signInAhead";
 import { registerCognitoFactory } from "../session/cognito";
 import { App } from "./App";
@@ -29,6 +30,8 @@ export function startApp(): typeof App {
   registerCognitoFactory(userPool);
   configureReporting(settings());
   startReportingBeforeRootView();
+  // A tap on a notification that started the app opens the orders once they can be shown.
+  noteLaunchNotification();
   setTimeout(firstScreenDrawn, REPORTING_AT_LATEST_MS);
   setSignInAhead(prefetchSignedInArea, userPoolAhead);
   return App;

@@ -10,8 +10,8 @@ import {
   type ReactNode,
 } from "react";
 
-import { MENU } from "../api/documents";
 import type { MenuItem } from "../api/records";
+import { fetchMenu } from "../api/serverReads";
 import { AuthContext, AuthState } from "../session/AuthContext";
 import { deviceCartStorage, type CartStorage } from "./cartStorage";
 import {
@@ -70,12 +70,8 @@ export function CartProvider({
   const refresh = useCallback(
     async (restaurantId: string, apply: (menu: readonly MenuItem[]) => void) => {
       try {
-        const { data } = await client.query({
-          query: MENU,
-          variables: { restaurantId },
-          fetchPolicy: "network-only",
-        });
-        if (data?.menu) apply(data.menu);
+        const menu = await fetchMenu(client, restaurantId);
+        if (menu) apply(menu);
       } catch {
         // The GraphQL client has reported it; the cart stays as it is.
       }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { IconButton } from "react-native-paper";
 
 import { MIN_TARGET, Spacing, Text, useTheme } from "../ui";
+import { AllergenLine } from "./AllergenLine";
 import type { CartItem } from "./cartStore";
 import { withCurrency } from "./format";
 
@@ -10,11 +11,13 @@ export interface CartRowProps {
   product: CartItem;
   onAdd: (product: CartItem) => void;
   onRemove: (product: CartItem) => void;
+  /** The line's allergen groups from the restaurant's info file; absent when not listed. */
+  allergens?: readonly number[];
 }
 
 // A plain row rather than the toolkit's list item: the list item without a press of its own
 // marks itself disabled, and assistive technology would then take its buttons for disabled too.
-function CartRowView({ product, onAdd, onRemove }: CartRowProps) {
+function CartRowView({ product, onAdd, onRemove, allergens }: CartRowProps) {
   const { theme } = useTheme();
   return (
     <View style={styles.row} testID={`cart-row-${product.id}`}>
@@ -28,6 +31,7 @@ function CartRowView({ product, onAdd, onRemove }: CartRowProps) {
         <Text color={theme.toolkit.colors.placeholder} style={styles.description}>
           {product.description}
         </Text>
+        <AllergenLine groups={allergens} testID={`cart-row-allergens-${product.id}`} />
       </View>
       <View style={styles.right}>
         <Text bold style={styles.price}>

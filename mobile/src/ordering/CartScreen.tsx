@@ -11,6 +11,7 @@ import { EMPTY_FORM, type CheckoutForm } from "./checkout";
 import { CheckoutSheet } from "./CheckoutSheet";
 import { useCartNavigation, useCartRoute } from "./navigation";
 import { useRestaurantOfAddress, useRouteRestaurant } from "./routeRestaurant";
+import { useInfoFile } from "./useInfoFile";
 
 export function CartScreen() {
   const navigation = useCartNavigation();
@@ -25,6 +26,7 @@ export function CartScreen() {
   const [form, setForm] = useState<CheckoutForm>(EMPTY_FORM);
 
   const lines = getCartItems();
+  const allergens = useInfoFile(cart?.restaurantId).info?.allergens;
   const firstRestaurant = cart?.items[0]?.restaurant;
   // A cart opened from a web address may carry no restaurant: the cart's own then serves.
   const restaurant = routeRestaurant ?? firstRestaurant;
@@ -49,7 +51,12 @@ export function CartScreen() {
           {lines.map((line, index) => (
             <Fragment key={line.id}>
               {index > 0 ? <Divider /> : null}
-              <CartRow product={line} onAdd={addItem} onRemove={removeItem} />
+              <CartRow
+                product={line}
+                onAdd={addItem}
+                onRemove={removeItem}
+                allergens={allergens?.get(line.id)}
+              />
             </Fragment>
           ))}
         </Surface>

@@ -2,6 +2,7 @@ import { StyleSheet, View } from "react-native";
 
 import { Button, Spacing, Text, useTheme } from "../ui";
 import { withCurrency } from "./format";
+import { VatNote } from "./VatNote";
 
 export interface CartSummaryProps {
   totalPrice: number;
@@ -21,6 +22,7 @@ export function CartSummary({ totalPrice, disabled, onContinue }: CartSummaryPro
           {withCurrency(totalPrice)}
         </Text>
       </View>
+      <VatNote style={styles.vat} />
       <Button onPress={onContinue} disabled={disabled}>
         Pokračovat v objednávce
       </Button>
@@ -34,8 +36,8 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     justifyContent: "space-between",
     alignItems: "center",
-    marginBottom: Spacing.M,
   },
+  vat: { textAlign: "right", marginBottom: Spacing.M },
   label: { fontSize: 20, letterSpacing: 1 },
   total: { fontSize: 16 },
 });

@@ -15,7 +15,9 @@ import {
   type CheckoutForm,
 } from "./checkout";
 import { CheckoutSheet } from "./CheckoutSheet";
+import type { InfoRead } from "./infoFile";
 import { PARKING_SPOTS } from "./parkingSpots";
+import { resetInfoFiles } from "./useInfoFile";
 import { SubmitOrderPanel } from "./SubmitOrderPanel";
 import { contrastRatio, lightTheme } from "../ui/theme";
 import { forgetLook, LOOKS, renderInLook } from "../test/looks";
@@ -190,6 +192,93 @@ describe("CheckoutSheet: the worked example", () => {
     expect(within(screen.getByTestId("checkout-time")).getByText("14:30")).toBeOnTheScreen();
     expect(screen.getByText("V tento čas má podnik zavřeno")).toBeOnTheScreen();
     expect(sendButton()).toBeDisabled();
+  });
+});
+
+describe("the cart and the checkout with the restaurant's info file", () => {
+  const found = (allergens: Record<string, number[]>, alcohol: string[] = []): InfoRead => ({
+    status: "found",
+    info: { allergens: new Map(Object.entries(allergens)), alcohol: new Set(alcohol) },
+  });
+  const QUESTION = "Objednávka obsahuje alkohol. Je ti alespoň 18 let?";
+  function withBeer(r: Restaurant): Cart {
+    const cart = cartOf(r);
+    const beer = menuItem({ id: "pivo", name: "Pivo", price: 45, restaurant: r });
+    return { ...cart, items: [...cart.items, { ...beer, count: 1 }] };
+  }
+  async function ready(info: InfoRead, cart?: Cart) {
+    const read = jest.fn((_id: string) => Promise.resolve(info));
+    resetInfoFiles(read);
+    const result = openCheckout(ordinary(), ok, cart);
+    await act(async () => undefined);
+    chooseTime("12:30:00");
+    return { ...result, read };
+  }
+  const question = () => screen.queryByTestId("adult-question");
+
+  it("shows each line's numbers, heard as names, and says that the prices are with VAT", async () => {
+    const { read } = await ready(found({ burger: [1, 3, 7, 11], fries: [] }));
+    expect(read.mock.calls).toEqual([["bistro"]]);
+    const row = screen.getByTestId("cart-row-allergens-burger", { includeHiddenElements: true });
+    expect(row).toHaveTextContent("Alergeny: 1, 3, 7, 11");
+    expect(row.props.accessibilityLabel).toBe(
+      "Alergeny: Obiloviny obsahující lepek, Vejce, Mléko, Sezamová semena",
+    );
+    expect(
+      screen.getByTestId("cart-row-allergens-fries", { includeHiddenElements: true }),
+    ).toHaveTextContent("Bez alergenů");
+    // Once in the cart's summary, once in the sheet over it.
+    expect(
+      screen.getAllByText("Ceny jsou včetně DPH", { includeHiddenElements: true }),
+    ).toHaveLength(2);
+    expect(
+      within(screen.getByTestId("checkout-sheet")).getByText("Ceny jsou včetně DPH"),
+    ).toBeOnTheScreen();
+  });
+
+  it("sends an order without alcohol at once, without the question", async () => {
+    const { link } = await ready(found({}, ["pivo"]));
+    fireEvent.press(sendButton());
+    expect(question()).toBeNull();
+    await screen.findByText("Objednávka poslána");
+    expect(submitted(link)).toHaveLength(1);
+  });
+
+  it("asks before an order with alcohol: Zrušit sends nothing, Ano, je mi 18 sends it", async () => {
+    const { link } = await ready(found({ pivo: [1] }, ["pivo"]), withBeer(ordinary()));
+    fireEvent.press(sendButton());
+    const dialog = screen.getByTestId("adult-question");
+    expect(within(dialog).getByText(QUESTION)).toBeOnTheScreen();
+    fireEvent.press(within(dialog).getByRole("button", { name: "Zrušit" }));
+    expect(question()).toBeNull();
+    await act(async () => undefined);
+    expect(submitted(link)).toEqual([]);
+
+    // Asked again at the next send: the answer is kept nowhere.
+    fireEvent.press(sendButton());
+    fireEvent.press(
+      within(screen.getByTestId("adult-question")).getByRole("button", { name: "Ano, je mi 18" }),
+    );
+    expect(question()).toBeNull();
+    await screen.findByText("Objednávka poslána");
+    expect(submitted(link)).toHaveLength(1);
+    expect(
+      (submitted(link)[0]?.input as { items: { menuItemId: string }[] }).items.map(
+        (item) => item.menuItemId,
+      ),
+    ).toEqual(["burger", "fries", "pivo"]);
+  });
+
+  it.each<[string, InfoRead]>([
+    ["the restaurant has no file", { status: "missing" }],
+    ["the file could not be read", { status: "failed" }],
+  ])("never blocks the send when %s", async (_name, info) => {
+    const { link } = await ready(info, withBeer(ordinary()));
+    expect(screen.queryByText(/^Alergeny:/, { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(sendButton());
+    expect(question()).toBeNull();
+    await screen.findByText("Objednávka poslána");
+    expect(submitted(link)).toHaveLength(1);
   });
 });
 
@@ -636,6 +725,21 @@ describe("CheckoutSheet failures", () => {
     [
       { errors: [{ message: "NoFreePickupCode" }], data: null },
       "Restaurace teď nepřijímá další objednávky zkus to později",
+    ],
+    // the backend's code is read before its text
+    [
+      {
+        errors: [{ message: "Too soon", extensions: { code: "INVALID_PICKUP_TIME" } }],
+        data: null,
+      },
+      "Ve vybraném čase nelze objednávku objednat vyber pozdější čas",
+    ],
+    [
+      {
+        errors: [{ message: "ServiceUnavailable", extensions: { code: "SERVICE_UNAVAILABLE" } }],
+        data: null,
+      },
+      "Objednávku teď nejde uložit, zkus to prosím za chvíli",
     ],
   ])("shows the refusal %p as %p in an error banner and stays", async (result, title) => {
     // A send without an answer reads the orders, which hold no such order here.

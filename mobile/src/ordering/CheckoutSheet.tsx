@@ -2,6 +2,7 @@ import { useState } from "react";
 import { Animated, StyleSheet, View } from "react-native";
 
 import type { Restaurant } from "../api/records";
+import { AdultQuestion } from "./AdultQuestion";
 import { CardRow, usePayment } from "../payments";
 import { setting } from "../settings/config";
 import { Spacing, ThemeType, sizing, useModalDialog, useTheme } from "../ui";
@@ -24,6 +25,8 @@ import { SubmitOrderPanel } from "./SubmitOrderPanel";
 import { TimePicker } from "./TimePicker";
 import { useCheckoutForm } from "./useCheckoutForm";
 import { useSubmitOrder } from "./useSubmitOrder";
+import { holdsAlcohol, useInfoFile } from "./useInfoFile";
+import { VatNote } from "./VatNote";
 
 export interface CheckoutSheetProps {
   restaurant: Restaurant;
@@ -53,6 +56,8 @@ export function CheckoutSheet({
     onSent: () => navigation.navigate("Main", { screen: "Orders" }, { pop: true }),
   });
   const [form, setForm] = useCheckoutForm(controlled, onFormChange);
+  const { info } = useInfoFile(restaurant.id);
+  const [askingAge, setAskingAge] = useState(false);
 
   const [timePickerShown, setTimePickerShown] = useState(false);
   const [parkingShown, setParkingShown] = useState(false);
@@ -80,6 +85,19 @@ export function CheckoutSheet({
     cinemaId: setting("CAR_CINEMA_ID"),
     hasItems: lines.length > 0,
   });
+
+  const send = () => void submit(orderInput({ lines, form, cinema: state.cinema }));
+  // Alcohol goes to adults only: asked at every send, the answer kept nowhere.
+  const onSubmit = () => {
+    if (
+      holdsAlcohol(
+        info,
+        lines.map((line) => line.id),
+      )
+    )
+      setAskingAge(true);
+    else send();
+  };
 
   const openTimePicker = () => {
     setBounds(pickerBounds(restaurant, state.lead));
@@ -144,11 +162,12 @@ export function CheckoutSheet({
           />
         ) : null}
 
+        <VatNote style={styles.vat} />
         <SubmitOrderPanel
           disabled={state.disabled || uncertain}
           loading={submitting}
           visible
-          onSubmit={() => void submit(orderInput({ lines, form, cinema: state.cinema }))}
+          onSubmit={onSubmit}
           isOpen={state.openAtPickup}
           id={restaurant.id}
           pickupDiff={state.lead}
@@ -183,11 +202,20 @@ export function CheckoutSheet({
           onCancel={() => setTimePickerShown(false)}
         />
       )}
+      <AdultQuestion
+        visible={askingAge}
+        onCancel={() => setAskingAge(false)}
+        onConfirm={() => {
+          setAskingAge(false);
+          send();
+        }}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  vat: { textAlign: "center", marginTop: Spacing.S },
   // Over the whole cart screen, its header included.
   layer: { ...StyleSheet.absoluteFill, zIndex: 100, elevation: 100 },
   sheet: {

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from "react-native";
 
 import type { MenuItem } from "../api/records";
 import { Spacing, Surface, Text, Touchable, decorative, useTheme } from "../ui";
+import { AllergenLine } from "./AllergenLine";
 import { withCurrency } from "./format";
 import { imageUrl } from "./imageUrl";
 
@@ -14,6 +15,8 @@ export interface MenuItemCardProps {
   disabled: boolean;
   /** Called with the card's item, so one stable action serves every card. */
   addProduct: (product: MenuItem) => void;
+  /** The item's allergen groups from the restaurant's info file; absent when not listed. */
+  allergens?: readonly number[];
 }
 
 function MenuItemCardView({
@@ -22,6 +25,7 @@ function MenuItemCardView({
   itemInCartCount,
   disabled,
   addProduct,
+  allergens,
 }: MenuItemCardProps) {
   const { theme } = useTheme();
   const primary = theme.toolkit.colors.primary;
@@ -74,6 +78,11 @@ function MenuItemCardView({
             <Text color={theme.colors.grey} style={styles.description}>
               {product.description}
             </Text>
+            <AllergenLine
+              groups={allergens}
+              style={styles.allergens}
+              testID={`menu-item-allergens-${product.id}`}
+            />
             <Text bold style={styles.price}>
               {withCurrency(product.price)}
             </Text>
@@ -119,6 +128,7 @@ const styles = StyleSheet.create({
   middle: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },
   name: { fontSize: 16 },
   description: { fontSize: 14, marginVertical: Spacing.XS },
+  allergens: { marginBottom: Spacing.XS },
   price: { fontSize: 16 },
   badge: {
     position: "absolute",

@@ -1,7 +1,7 @@
 import "../test/environment";
 
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
-import { Platform } from "react-native";
+import { Platform, RefreshControl } from "react-native";
 
 import { MenuItemType, type MenuItem, type Restaurant } from "../api/records";
 import type { Cart } from "./cartStore";
@@ -12,6 +12,8 @@ import { hours, menuItem, restaurant, today } from "../test/ordering/fixtures";
 import { S3, renderScreen, setClock, tick, controlTheClock } from "../test/ordering/harness";
 import { offSchema } from "../test/offSchema";
 import type { FakeResult } from "../test/providers";
+import type { InfoRead } from "./infoFile";
+import { resetInfoFiles } from "./useInfoFile";
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), setParams: jest.fn() };
 let mockRestaurant: Restaurant;
@@ -279,5 +281,107 @@ describe("MenuScreen opened from an address, with only the restaurant's id", () 
     expect(mockNavigation.navigate).toHaveBeenCalledWith("Main", { screen: "Restaurants" });
     expect(screen.getByText("Restaurace nebyla nalezena")).toBeOnTheScreen();
     expect(mockNavigation.setParams).not.toHaveBeenCalled();
+  });
+});
+
+describe("MenuScreen with the restaurant's info file", () => {
+  const found = (allergens: Record<string, number[]>, alcohol: string[] = []): InfoRead => ({
+    status: "found",
+    info: { allergens: new Map(Object.entries(allergens)), alcohol: new Set(alcohol) },
+  });
+  /** The answers of the file's reads, in turn; the last one repeats. */
+  function infoFile(...answers: (InfoRead | Promise<InfoRead>)[]) {
+    const read = jest.fn((_id: string) =>
+      Promise.resolve(answers.length > 1 ? answers.shift()! : answers[0]!),
+    );
+    resetInfoFiles(read);
+    return read;
+  }
+  const allergensOf = (id: string) => screen.queryByTestId(`menu-item-allergens-${id}`);
+
+  it("shows each listed item's numbers under its description, heard as the groups' names", async () => {
+    const read = infoFile(found({ svickova: [1, 7], hranolky: [], nikde: [4] }));
+    renderScreen(<MenuScreen />, { handler: answer(menuOf(mockRestaurant)) });
+    await screen.findByText("Alergeny: 1, 7");
+    expect(read.mock.calls).toEqual([["bistro"]]);
+    expect(allergensOf("svickova")).toHaveTextContent("Alergeny: 1, 7");
+    expect(allergensOf("svickova")?.props.accessibilityLabel).toBe(
+      "Alergeny: Obiloviny obsahující lepek, Mléko",
+    );
+    expect(screen.getByLabelText("Alergeny: Obiloviny obsahující lepek, Mléko")).toBeOnTheScreen();
+    expect(allergensOf("hranolky")).toHaveTextContent("Bez alergenů");
+    // Not listed: nothing at all, neither numbers nor "Bez alergenů".
+    expect(allergensOf("guláš")).toBeNull();
+    expect(allergensOf("chleb")).toBeNull();
+    expect(screen.queryByText("Informace o alergenech ti sdělí obsluha restaurace")).toBeNull();
+  });
+
+  it("offers the key, which names all fourteen groups", async () => {
+    infoFile(found({ svickova: [1] }));
+    renderScreen(<MenuScreen />, { handler: answer(menuOf(mockRestaurant)) });
+    fireEvent.press(await screen.findByRole("button", { name: "Alergeny" }));
+    const key = screen.getByTestId("allergen-key");
+    const names = [
+      "Obiloviny obsahující lepek",
+      "Korýši",
+      "Vejce",
+      "Ryby",
+      "Arašídy (podzemnice olejná)",
+      "Sójové boby",
+      "Mléko",
+      "Skořápkové plody",
+      "Celer",
+      "Hořčice",
+      "Sezamová semena",
+      "Oxid siřičitý a siřičitany",
+      "Vlčí bob (lupina)",
+      "Měkkýši",
+    ];
+    names.forEach((name, index) => {
+      expect(within(key).getByText(String(index + 1))).toBeOnTheScreen();
+      expect(within(key).getByText(name)).toBeOnTheScreen();
+    });
+    fireEvent.press(within(key).getByRole("button", { name: "Zavřít" }));
+    expect(screen.queryByTestId("allergen-key")).toBeNull();
+  });
+
+  it("says who tells the allergens when the restaurant has no file", async () => {
+    infoFile({ status: "missing" });
+    renderScreen(<MenuScreen />, { handler: answer(menuOf(mockRestaurant)) });
+    await screen.findByText("Informace o alergenech ti sdělí obsluha restaurace");
+    expect(screen.queryByRole("button", { name: "Alergeny" })).toBeNull();
+    expect(screen.queryByText(/^Alergeny:|^Bez alergenů$/)).toBeNull();
+  });
+
+  it("shows nothing new after a failed read, and the menu works as ever", async () => {
+    const read = infoFile({ status: "failed" });
+    renderScreen(<MenuScreen />, { handler: answer(menuOf(mockRestaurant)) });
+    await loaded();
+    await act(async () => undefined);
+    expect(read).toHaveBeenCalled();
+    expect(screen.queryByText("Informace o alergenech ti sdělí obsluha restaurace")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Alergeny" })).toBeNull();
+    expect(screen.queryByText(/^Alergeny:|^Bez alergenů$/)).toBeNull();
+    fireEvent.press(cardOf("svickova"));
+    expect(within(screen.getByTestId("menu-item-badge-svickova")).getByText("1")).toBeOnTheScreen();
+  });
+
+  it("does not wait for the file: the menu shows while it is being read", async () => {
+    infoFile(new Promise<InfoRead>(() => undefined));
+    renderScreen(<MenuScreen />, { handler: answer(menuOf(mockRestaurant)) });
+    await loaded();
+    expect(screen.getByTestId("menu-item-svickova")).toBeOnTheScreen();
+  });
+
+  it("reads the file again on pull-to-refresh, with the menu", async () => {
+    const read = infoFile(found({ svickova: [7] }), found({ svickova: [3, 7] }));
+    const { link } = renderScreen(<MenuScreen />, { handler: answer(menuOf(mockRestaurant)) });
+    await screen.findByText("Alergeny: 7");
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await screen.findByText("Alergeny: 3, 7");
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(link.operations.filter((o) => o.operationName === "menu")).toHaveLength(2);
   });
 });

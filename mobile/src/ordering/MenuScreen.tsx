@@ -16,6 +16,7 @@ import {
   useTheme,
 } from "../ui";
 import { FailureMessages } from "../session/errors";
+import { MenuAllergens } from "./AllergenKey";
 import { useCart } from "./CartProvider";
 import { FloatingCartButton } from "./FloatingCartButton";
 import { MenuItemCard } from "./MenuItemCard";
@@ -24,6 +25,7 @@ import { isRestaurantOpen, opensText } from "./openingHours";
 import { RestaurantInfo } from "./RestaurantInfo";
 import { useRestaurantOfAddress, useRouteRestaurant } from "./routeRestaurant";
 import { useTickingClock } from "./TickingClock";
+import { useInfoFile } from "./useInfoFile";
 
 export const SECTIONS: readonly { type: MenuItemType; title: string }[] = [
   { type: MenuItemType.Main, title: "Hlavní nabídka" },
@@ -84,6 +86,14 @@ function RestaurantMenu({ restaurant }: { restaurant: Restaurant }) {
   const { data, loading, error, refetch } = useQuery(MENU, {
     variables: { restaurantId: restaurant.id },
   });
+  // Read beside the menu, never waited for: without it the menu shows no allergens.
+  const infoFile = useInfoFile(restaurant.id);
+  const refreshInfo = infoFile.refresh;
+  const refetchAll = useCallback(
+    () => Promise.all([refetch(), refreshInfo()]),
+    [refetch, refreshInfo],
+  );
+  const allergens = infoFile.info?.allergens;
   // Redraws the screen every second; the mark tests the current time read together with the
   // bounds (see RestaurantsScreen).
   useTickingClock();
@@ -152,7 +162,7 @@ function RestaurantMenu({ restaurant }: { restaurant: Restaurant }) {
       />
       <RefreshScroll
         testID="menu-list"
-        refetch={refetch}
+        refetch={refetchAll}
         loading={loading}
         onScroll={onScroll}
         progressViewOffset={sizing.statusBarHeight}
@@ -164,6 +174,7 @@ function RestaurantMenu({ restaurant }: { restaurant: Restaurant }) {
           opens={isOpen ? null : opensText(restaurant)}
           onTitleEnd={onTitleEnd}
         />
+        <MenuAllergens read={infoFile.read} />
         {sections.map((section) => (
           <View key={section.type} testID={`menu-section-${section.type}`}>
             <Text bold style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
@@ -179,6 +190,7 @@ function RestaurantMenu({ restaurant }: { restaurant: Restaurant }) {
                   itemInCartCount={count ?? 0}
                   disabled={disabled}
                   addProduct={addItem}
+                  allergens={allergens?.get(item.id)}
                 />
               );
             })}

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
-import { useConnectivity } from "../api/keptStore";
+import { useConnectivity } from "../api/clientStores";
 import { Spacing, Text, useTheme } from "../ui";
 import { onWallClock } from "./openingHours";
 

@@ -5,3 +5,4 @@ export { holdsOtherRestaurant, reorderLines, type Cart, type CartItem } from "./
 export { OfflineNotice } from "./OfflineNotice";
 export { RestaurantsScreen } from "./RestaurantsScreen";
 export { deviceCartStorage } from "./cartStorage";
+export { holdsAlcohol, useInfoFiles } from "./useInfoFile";

@@ -8,7 +8,10 @@ import { itOn } from "../test/platform";
 import { renderWithUi } from "../test/render";
 import { contrastRatio, lightTheme } from "../ui";
 import { forgetLook, LOOKS, renderInLook } from "../test/looks";
-import { resetKeptState, setConnectivity } from "../api/keptStore";
+import { ApolloProvider } from "@apollo/client/react";
+
+import { createClient } from "../api/client";
+import { storesOf } from "../api/clientStores";
 import { FloatingCartButton } from "./FloatingCartButton";
 import { OfflineNotice } from "./OfflineNotice";
 import { formatPrice, itemCount } from "./format";
@@ -176,19 +179,22 @@ describe("a closed restaurant's card", () => {
 });
 
 describe("the offline strip", () => {
-  afterEach(() => resetKeptState());
-
   it.each([
     ["orders", "Objednávky z 14:07"],
     ["restaurants", "Restaurace z 13:52"],
   ] as const)("over the %s tells the time of their kept copy: %s", (list, text) => {
+    const client = createClient({ idToken: () => Promise.resolve(null) });
     // Prague's clock, summer time
-    setConnectivity({
+    storesOf(client).connectivity.set({
       offline: true,
       ordersAt: Date.parse("2024-05-01T12:07:30Z"),
       restaurantsAt: Date.parse("2024-05-01T11:52:10Z"),
     });
-    renderWithUi(<OfflineNotice list={list} />);
+    renderWithUi(
+      <ApolloProvider client={client}>
+        <OfflineNotice list={list} />
+      </ApolloProvider>,
+    );
     expect(screen.getByText("Bez připojení")).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
   });

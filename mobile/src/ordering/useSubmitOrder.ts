@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { MY_ORDERS, SUBMIT_ORDER } from "../api/documents";
 import { isNetworkFailure } from "../api/keptAnswers";
 import type { Order, SubmitOrderInput } from "../api/records";
+import { fetchMyOrders } from "../api/serverReads";
 import { CognitoErrors, isFailure, translateError } from "../session/errors";
 import { BannerType, useBanner } from "../ui";
 import { useCart } from "./CartProvider";
@@ -52,9 +53,9 @@ function isTheSentOrder(order: Order, sent: LostSend): boolean {
 /** Reads the orders from the backend: whether the lost send is among them, or no answer. */
 async function lookFor(client: ApolloClient, sent: LostSend): Promise<"sent" | "absent" | null> {
   try {
-    const { data } = await client.query({ query: MY_ORDERS, fetchPolicy: "network-only" });
-    if (!data) return null;
-    return data.myOrders.some((order) => isTheSentOrder(order, sent)) ? "sent" : "absent";
+    const orders = await fetchMyOrders(client);
+    if (!orders) return null;
+    return orders.some((order) => isTheSentOrder(order, sent)) ? "sent" : "absent";
   } catch {
     return null;
   }
@@ -147,7 +148,7 @@ export function useSubmitOrder({ onSent }: { onSent: () => void }): SubmitOrder 
         return;
       }
       if (isFailure(error, CognitoErrors.MENU_ITEM_DISABLED)) void filterDisableItems();
-      showBanner({ title: translateError(error), type: BannerType.ERROR });
+      showBanner({ title: translateError(error, { order: true }), type: BannerType.ERROR });
       return;
     }
     sentOk();

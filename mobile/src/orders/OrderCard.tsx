@@ -12,6 +12,7 @@ import {
   mapStatusToColor,
   mapStatusToText,
 } from "./orderFunctions";
+import { AgeCheckLine } from "./AgeCheckLine";
 import { sameContent } from "./sameContent";
 import { formatPrice } from "../ordering/format";
 
@@ -19,6 +20,8 @@ export interface OrderCardProps {
   order: Order;
   /** Offered on finished orders: fills the cart with the order's items again. */
   onReorder?: (order: Order) => void;
+  /** The order holds alcohol (by its restaurant's info file): an ID is shown at pickup. */
+  ageCheck?: boolean;
 }
 
 function Badge({
@@ -59,7 +62,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-export function OrderCardContent({ order, onReorder }: OrderCardProps) {
+export function OrderCardContent({ order, onReorder, ageCheck = false }: OrderCardProps) {
   const { theme } = useTheme();
   const finished = isFinishedOrder(order);
   const strong = theme.toolkit.colors.backdrop;
@@ -92,6 +95,7 @@ export function OrderCardContent({ order, onReorder }: OrderCardProps) {
               {`${formatPrice(calculateTotalPrice(order))}Kč`}
             </Text>
           </View>
+          {ageCheck && !finished ? <AgeCheckLine /> : null}
           {finished && onReorder ? (
             <Pressable
               accessibilityRole="button"
@@ -115,7 +119,11 @@ export function OrderCardContent({ order, onReorder }: OrderCardProps) {
  * a card still even when an equal order arrives as a new object.
  */
 export function sameOrderCardProps(previous: OrderCardProps, next: OrderCardProps): boolean {
-  return previous.onReorder === next.onReorder && sameContent(previous.order, next.order);
+  return (
+    previous.onReorder === next.onReorder &&
+    previous.ageCheck === next.ageCheck &&
+    sameContent(previous.order, next.order)
+  );
 }
 
 export const OrderCard = memo(OrderCardContent, sameOrderCardProps);

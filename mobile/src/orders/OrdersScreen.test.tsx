@@ -8,7 +8,8 @@ import { CartProvider } from "../ordering";
 import { fakeLink, renderWithProviders } from "../test/providers";
 import { renderWithUi } from "../test/render";
 import { cardTitle } from "../ui";
-import { line, manyOrders, menuItem, order } from "../test/orders/fixtures";
+import { line, manyOrders, menuItem, order, restaurant } from "../test/orders/fixtures";
+import { resetInfoFiles } from "../ordering/useInfoFile";
 import { OrderCard } from "./OrderCard";
 import { OrdersScreen } from "./OrdersScreen";
 
@@ -66,6 +67,62 @@ async function nextPoll(server: OrdersServer) {
   });
   await waitFor(() => expect(ordersFetched(server)).toBe(before + 1));
 }
+
+describe("OrdersScreen with the restaurants' info files", () => {
+  const senk = restaurant({ id: "senk", name: "Šenk" });
+  const alfa = restaurant({ id: "alfa", name: "Alfa" });
+  const beer = menuItem({ id: "senk-lezak", name: "Ležák", restaurant: senk });
+  const cheese = menuItem({ id: "senk-smazak", name: "Smažený sýr", restaurant: senk });
+  const burger = menuItem({ id: "alfa-burger", name: "Burger", restaurant: alfa });
+  const AGE_CHECK = "Při výdeji ukaž občanku nebo jiný doklad";
+
+  it("asks for an ID at pickup on an active order with alcohol, and only there", async () => {
+    const read = jest.fn((id: string) =>
+      Promise.resolve(
+        id === "senk"
+          ? {
+              status: "found" as const,
+              info: { allergens: new Map(), alcohol: new Set(["senk-lezak"]) },
+            }
+          : { status: "missing" as const },
+      ),
+    );
+    resetInfoFiles(read);
+    const orders = [
+      order({
+        id: "beer",
+        pickupCode: "101",
+        restaurant: senk,
+        items: [line(cheese, 1), line(beer, 2)],
+      }),
+      order({ id: "cheese", pickupCode: "102", restaurant: senk, items: [line(cheese, 1)] }),
+      order({ id: "burger", pickupCode: "103", restaurant: alfa, items: [line(burger, 1)] }),
+      order({
+        id: "done",
+        status: OrderStatus.Completed,
+        pickupCode: "104",
+        restaurant: senk,
+        items: [line(beer, 1)],
+      }),
+    ];
+    renderWithProviders(<OrdersScreen />, { wrap: withCart, link: ordersServer(orders).link });
+    expect(await screen.findByText(AGE_CHECK)).toBeOnTheScreen();
+    // one line: the active order with beer; not the one without, nor the picked-up one
+    expect(screen.getAllByText(AGE_CHECK)).toHaveLength(1);
+    expect(read.mock.calls.map(([id]) => id).sort()).toEqual(["alfa", "senk"]);
+  });
+
+  it.each([
+    [OrderStatus.Sent, true, true],
+    [OrderStatus.Ready, true, true],
+    [OrderStatus.Completed, true, false],
+    [OrderStatus.Cancelled, true, false],
+    [OrderStatus.Sent, false, false],
+  ])("a %s order with alcohol %p shows the ID line: %p", (status, ageCheck, shown) => {
+    renderWithUi(<OrderCard order={order({ status })} ageCheck={ageCheck} />);
+    expect(screen.queryByText(AGE_CHECK) !== null).toBe(shown);
+  });
+});
 
 describe("OrdersScreen", () => {
   afterEach(() => {

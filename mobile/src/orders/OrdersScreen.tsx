@@ -18,7 +18,7 @@ import {
   useHeaderScroll,
   useTheme,
 } from "../ui";
-import { OfflineNotice } from "../ordering";
+import { OfflineNotice, holdsAlcohol, useInfoFiles } from "../ordering";
 import { OrderCard } from "./OrderCard";
 import { arrangeOrders } from "./orderFunctions";
 import { useOrders } from "./ordersPoll";
@@ -39,11 +39,21 @@ function EmptyOrders() {
 }
 
 function OrderList({ orders, onReorder }: { orders: Order[]; onReorder: (order: Order) => void }) {
+  // The restaurants' info files say which orders hold alcohol.
+  const infoOf = useInfoFiles(orders.map((order) => order.restaurant.id));
   if (orders.length === 0) return <EmptyOrders />;
   return (
     <View>
       {orders.map((order) => (
-        <OrderCard key={order.id} order={order} onReorder={onReorder} />
+        <OrderCard
+          key={order.id}
+          order={order}
+          onReorder={onReorder}
+          ageCheck={holdsAlcohol(
+            infoOf(order.restaurant.id),
+            order.items.map((item) => item.menuItem.id),
+          )}
+        />
       ))}
     </View>
   );

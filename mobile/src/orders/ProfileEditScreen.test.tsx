@@ -5,7 +5,7 @@ import { backend, ProtectedStub, sent } from "../test/orders/harness";
 
 jest.mock("../payments", () => ({
   CardRow: () => null,
-  usePayment: () => ({ eraseCustomer: () => Promise.resolve() }),
+  usePayment: () => ({ eraseCustomer: () => Promise.resolve({ kind: "erased" }) }),
 }));
 
 const nameField = () => screen.getByLabelText("Celé jméno");
@@ -93,6 +93,10 @@ describe("ProfileEditScreen", () => {
   it.each<[FakeResult, string]>([
     [{ errors: [{ message: "ProfileLocked" }] }, "Něco se pokazilo, zkus to znovu"],
     [new TypeError("Failed to fetch"), "Nepodařilo se spojit se serverem, zkontroluj připojení"],
+    [
+      { errors: [{ message: "ServiceUnavailable", extensions: { code: "SERVICE_UNAVAILABLE" } }] },
+      "Teď to nejde uložit, zkus to prosím za chvíli",
+    ],
   ])("shows a failed save (%p) in Czech and lets the customer try again", async (answer, shown) => {
     await openEditing(backend({ save: () => answer }));
     await type("Jana Nová");

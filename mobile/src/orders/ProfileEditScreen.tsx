@@ -1,10 +1,10 @@
-import { useMutation, useQuery } from "@apollo/client/react";
+import { useApolloClient } from "@apollo/client/react";
 import { useNavigation } from "@react-navigation/native";
 import { Formik } from "formik";
 import { useRef, useState } from "react";
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
 
-import { PROFILE, SAVE_PROFILE } from "../api/documents";
+import { saveProfile, useProfile } from "../api/profile";
 import { hasError, translateError } from "../session/errors";
 import { profileSchema } from "../session/schemas";
 import {
@@ -26,13 +26,8 @@ export function ProfileEditScreen() {
   const navigation = useNavigation();
   const { theme } = useTheme();
   const showBanner = useBanner();
-  const profile = useQuery(PROFILE);
-  const [saveProfile] = useMutation(SAVE_PROFILE, {
-    // The saved profile becomes the cached PROFILE result, so every reader sees the new name.
-    update(cache, { data }) {
-      if (data) cache.writeQuery({ query: PROFILE, data: { profile: data.saveProfile } });
-    },
-  });
+  const client = useApolloClient();
+  const profile = useProfile("cached");
   const [busy, setBusy] = useState(false);
   // A second tap while saving would send the same name twice.
   const saving = useRef(false);
@@ -41,7 +36,8 @@ export function ProfileEditScreen() {
     if (saving.current) return;
     saving.current = true;
     setBusy(true);
-    saveProfile({ variables: { input: { name: fullName } } }).then(
+    // Shown: every reader of the profile sees the new name.
+    saveProfile(client, { name: fullName }, { shown: true }).then(
       () => {
         saving.current = false;
         showBanner({ title: "Změny uloženy", type: BannerType.SUCCESS });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import {
   AccessibilityInfo,
+  Linking,
   Modal,
   Platform,
   RefreshControl,
@@ -11,14 +12,18 @@ import {
 } from "react-native";
 
 import { OrderStatus, type Order } from "../api/records";
+import type { EraseOutcome } from "../payments";
 import { CognitoError, setCognitoClient } from "../session/cognito";
 import { fakeCognito } from "../test/fakeCognito";
 import { fakeAuth, renderWithProviders } from "../test/providers";
+import { overrideSettings } from "../settings/config";
 import { HIGH_CONTRAST_KEY, lightHighContrastTheme, lightTheme } from "../ui";
 import { order } from "../test/orders/fixtures";
 import { backend, profile, ProtectedStub, sent } from "../test/orders/harness";
 
-const mockEraseCustomer = jest.fn((_customerId: string) => Promise.resolve());
+const mockEraseCustomer = jest.fn((_customerId: string) =>
+  Promise.resolve<EraseOutcome>({ kind: "erased" }),
+);
 jest.mock("../payments", () => ({
   ...jest.requireActual<object>("../payments"),
   CardRow: () => null,
@@ -29,7 +34,7 @@ const mockPayment = { unreachable: false, retry: jest.fn() };
 beforeEach(() => {
   jest.useFakeTimers();
   mockEraseCustomer.mockReset();
-  mockEraseCustomer.mockImplementation(() => Promise.resolve());
+  mockEraseCustomer.mockImplementation(() => Promise.resolve({ kind: "erased" }));
 });
 afterEach(() => {
   setCognitoClient(null);
@@ -37,6 +42,20 @@ afterEach(() => {
 });
 
 describe("ProfileScreen", () => {
+  it("opens the seller's page outside the app from the row Provozovatel", async () => {
+    overrideSettings({ SELLER: "https://assets.example/provozovatel.html" });
+    jest.spyOn(Linking, "canOpenURL").mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
+    renderWithProviders(<ProtectedStub />, { link: backend() });
+    await screen.findByText("Jana Nováková");
+    fireEvent.press(screen.getByRole("link", { name: "Provozovatel" }));
+    await waitFor(() =>
+      expect(openURL).toHaveBeenCalledWith("https://assets.example/provozovatel.html"),
+    );
+    // the profile stays where it was
+    expect(screen.getByText("Jana Nováková")).toBeOnTheScreen();
+  });
+
   it("shows the name from the profile", async () => {
     renderWithProviders(<ProtectedStub />, { link: backend() });
     expect(await screen.findByText("Jana Nováková")).toBeOnTheScreen();
@@ -345,6 +364,7 @@ describe("ProfileScreen: deleting the account", () => {
     const steps: string[] = [];
     mockEraseCustomer.mockImplementation(async (id) => {
       steps.push(`provider ${id}`);
+      return { kind: "erased" };
     });
     const pool = fakeCognito({
       deleteUser: async () => void steps.push("pool"),
@@ -415,5 +435,50 @@ describe("ProfileScreen: deleting the account", () => {
     expect(sent(link, "saveProfile")).toHaveLength(1);
     expect(pool.deleteUser).toHaveBeenCalledTimes(2);
     expect(auth.logoutSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it("finishes after a lost DeleteUser answer, and a device step that failed is tried again from the screen", async () => {
+    let userGone = false;
+    const pool = fakeCognito({
+      // the pool deletes the user, but the answer never comes back; the next try's token is revoked
+      deleteUser: () => {
+        if (userGone) {
+          return Promise.reject(
+            new CognitoError("NotAuthorizedException", "Access Token has been revoked"),
+          );
+        }
+        userGone = true;
+        return Promise.reject(new CognitoError("NetworkError", "A network error has occurred."));
+      },
+    });
+    setCognitoClient(pool);
+    await AsyncStorage.setItem("cart:sub-1", JSON.stringify({ restaurantId: "r", items: [] }));
+    const link = backend();
+    const auth = fakeAuth();
+    renderWithProviders(<ProtectedStub />, { link, auth });
+    await openDialog();
+    fireEvent.press(deleteButton());
+    expect(
+      await screen.findByText("Nepodařilo se spojit se serverem, zkontroluj připojení"),
+    ).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(3000));
+
+    // The device's storage refuses once: nothing signs out, so the profile and its retry stay.
+    const removeItem = jest.spyOn(AsyncStorage, "removeItem");
+    removeItem.mockRejectedValueOnce(new Error("storage is full"));
+    await openDialog();
+    fireEvent.press(deleteButton());
+    expect(await screen.findByText("Něco se pokazilo, zkus to znovu")).toBeOnTheScreen();
+    expect(pool.signOut).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "Odhlásit se" })).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(3000));
+
+    await openDialog();
+    fireEvent.press(deleteButton());
+    expect(await screen.findByText("Účet smazán")).toBeOnTheScreen();
+    expect(pool.deleteUser).toHaveBeenCalledTimes(2);
+    expect(pool.signOut).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem("cart:sub-1")).toBeNull();
+    removeItem.mockRestore();
   });
 });

@@ -7,13 +7,13 @@ import { useCallback, useMemo, useState } from "react";
 import { Platform, StyleSheet, Switch, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { MY_ORDERS, PROFILE } from "../api/documents";
+import { MY_ORDERS } from "../api/documents";
+import { useProfile } from "../api/profile";
 import type { ProtectedParamList } from "../routes/types";
 import { useAuth } from "../session/AuthContext";
-import { cognito } from "../session/cognito";
-import { translateError } from "../session/errors";
-import { CardRow, usePayment } from "../payments";
 import { FailureMessages } from "../session/errors";
+import { signOut as signOutFlow } from "../session/identityFlows";
+import { CardRow, usePayment } from "../payments";
 import {
   decorative,
   BannerType,
@@ -32,6 +32,7 @@ import {
   useTheme,
 } from "../ui";
 import { DeleteAccountDialog } from "./DeleteAccountDialog";
+import { SellerRow } from "./SellerRow";
 import { isActiveOrder } from "./orderFunctions";
 import { useAccountDeletion } from "./useAccountDeletion";
 
@@ -91,7 +92,7 @@ export function ProfileScreen() {
   const payment = usePayment();
   const [asking, setAsking] = useState(false);
 
-  const profile = useQuery(PROFILE, { fetchPolicy: "network-only" });
+  const profile = useProfile("fresh");
   const orders = useQuery(MY_ORDERS, { notifyOnNetworkStatusChange: false });
   const refetchOrders = orders.refetch;
 
@@ -110,19 +111,15 @@ export function ProfileScreen() {
     orders.networkStatus === NetworkStatus.loading;
   const primary = theme.toolkit.colors.primary;
 
-  function signOut() {
-    cognito()
-      .signOut()
-      .then(
-        () => {
-          // The session follows the user pool's sign-out event; the stored token goes meanwhile.
-          logoutSuccess().catch(() => undefined);
-          showBanner({ title: "Odhlášeno", type: BannerType.SUCCESS });
-        },
-        (error: unknown) => {
-          showBanner({ title: translateError(error), type: BannerType.ERROR, duration: 1300 });
-        },
-      );
+  async function signOut() {
+    const outcome = await signOutFlow();
+    if (outcome.kind === "failed") {
+      showBanner({ title: outcome.message, type: BannerType.ERROR, duration: 1300 });
+      return;
+    }
+    // The session follows the user pool's sign-out event; the stored token goes meanwhile.
+    logoutSuccess().catch(() => undefined);
+    showBanner({ title: "Odhlášeno", type: BannerType.SUCCESS });
   }
 
   return (
@@ -173,7 +170,8 @@ export function ProfileScreen() {
         )}
         <SectionHeading>Aplikace</SectionHeading>
         <HighContrastRow />
-        <Button onPress={signOut}>Odhlásit se</Button>
+        <SellerRow />
+        <Button onPress={() => void signOut()}>Odhlásit se</Button>
         <Touchable
           accessibilityRole="button"
           accessibilityLabel="Smazat účet"

@@ -1,5 +1,5 @@
-import { errorCode } from "../session/cognito";
 import { translateError } from "../session/errors";
+import type { PoolAccountDeletion } from "../session/identityFlows";
 
 /**
  * Deleting the customer's account, without React. The erasure runs in a fixed order, each step
@@ -31,13 +31,14 @@ export interface AccountDeletionDeps {
   deleteProviderCustomer(): Promise<void>;
   /** Saves the profile with its name and card reference emptied. */
   emptyProfile(): Promise<void>;
-  /** DeleteUser with the customer's own access token. */
-  deleteUser(): Promise<void>;
+  /** DeleteUser with the customer's own access token, answering how the pool took it. */
+  deleteUser(): Promise<PoolAccountDeletion>;
   /** Removes what the device keeps for the customer: cart, kept orders, consent, tokens. */
   eraseDevice(): Promise<void>;
-  /** Texts the steps raise themselves, already in Czech. */
-  ownMessages?: readonly string[];
 }
+
+/** A step's failure whose message is Czech already, as a service's outcome gave it. */
+export class StepFailure extends Error {}
 
 export type DeletionOutcome =
   | { kind: "deleted" }
@@ -47,6 +48,10 @@ export type DeletionOutcome =
 export class AccountDeletion {
   private readonly done = new Set<ErasureStep>();
   private running: Promise<DeletionOutcome> | null = null;
+  /** `DeleteUser` went out in this run: the pool may have deleted the user whatever came back. */
+  private deleteUserSent = false;
+  /** A `DeleteUser` of this run got no answer: the user may be gone, and its tokens with it. */
+  private deleteUserUnanswered = false;
 
   constructor(private readonly deps: AccountDeletionDeps) {}
 
@@ -67,12 +72,13 @@ export class AccountDeletion {
   }
 
   private message(error: unknown): string {
-    return translateError(error, { own: this.deps.ownMessages ?? [] });
+    return error instanceof StepFailure ? error.message : translateError(error);
   }
 
   private async erase(): Promise<DeletionOutcome> {
-    // Once the pool account is gone there is no order to wait for and nothing to ask with.
-    if (!this.done.has("userPool")) {
+    // Once `DeleteUser` went out, the account may be gone: there is no order to wait for, and the
+    // API refuses the account's tokens.
+    if (!this.deleteUserSent) {
       let active: boolean;
       try {
         active = await this.deps.hasActiveOrder();
@@ -99,12 +105,26 @@ export class AccountDeletion {
     return { kind: "deleted" };
   }
 
-  /** An answer lost on the way back leaves a retry that finds no user: the account is gone. */
+  /**
+   * An answer lost on the way back leaves a retry that finds no user, or whose access token the
+   * deletion revoked: the account is gone. A revoked token without such a lost answer means a
+   * sign-out elsewhere, and the account still stands.
+   */
   private async deleteUser(): Promise<void> {
-    try {
-      await this.deps.deleteUser();
-    } catch (error) {
-      if (errorCode(error) !== "UserNotFoundException") throw error;
+    this.deleteUserSent = true;
+    const outcome = await this.deps.deleteUser();
+    switch (outcome.kind) {
+      case "deleted":
+      case "userGone":
+        return;
+      case "tokenRevoked":
+        if (this.deleteUserUnanswered) return;
+        throw new StepFailure(outcome.message);
+      case "noAnswer":
+        this.deleteUserUnanswered = true;
+        throw new StepFailure(outcome.message);
+      case "failed":
+        throw new StepFailure(outcome.message);
     }
   }
 }

@@ -144,6 +144,8 @@ describe("Objednat znovu", () => {
     fireEvent.press(await screen.findByRole("button", { name: "Objednat znovu" }));
     const question = "V košíku máš jídlo z jiné restaurace. Nahradit?";
     expect(await screen.findByText(question)).toBeOnTheScreen();
+    // The app's own handler answers: the toolkit's dialog is not dismissable, and its handler
+    // would take the press without closing anything.
     expect(pressBack()).toBe("handled");
     // The toolkit's dialog leaves after its fade, which on a busy machine can outlast a second.
     await waitFor(() => expect(screen.queryByText(question)).toBeNull(), { timeout: 5000 });

@@ -2,15 +2,21 @@ import type { ApolloClient } from "@apollo/client";
 import { useApolloClient } from "@apollo/client/react";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
-import { MY_ORDERS, PROFILE, SAVE_PROFILE } from "../api/documents";
-import { keptStore } from "../api/keptStore";
+import { fetchProfile, saveProfile } from "../api/profile";
+import { fetchMyOrders } from "../api/serverReads";
+import { storesOf } from "../api/clientStores";
 import { deviceCartStorage } from "../ordering";
-import { ERASURE_MESSAGES, usePayment } from "../payments";
+import { usePayment, type EraseOutcome } from "../payments";
 import { useAuth } from "../session/AuthContext";
-import { cognito } from "../session/cognito";
+import { deletePoolAccount, signOut } from "../session/identityFlows";
 import { forgetConsent, keyValueStorage } from "../session";
 import { BannerType, useBanner } from "../ui";
-import { ACCOUNT_DELETED, AccountDeletion, type AccountDeletionDeps } from "./accountDeletion";
+import {
+  ACCOUNT_DELETED,
+  AccountDeletion,
+  StepFailure,
+  type AccountDeletionDeps,
+} from "./accountDeletion";
 import { isActiveOrder } from "./orderFunctions";
 
 interface Customer {
@@ -21,7 +27,7 @@ interface Customer {
 interface Wiring {
   client: ApolloClient;
   logoutSuccess: () => Promise<void>;
-  eraseCustomer: (customerId: string) => Promise<void>;
+  eraseCustomer: (customerId: string) => Promise<EraseOutcome>;
 }
 
 /** Runs every removal even when one fails, then reports the first failure. */
@@ -35,42 +41,42 @@ async function removeAll(removals: (() => Promise<unknown>)[]): Promise<void> {
 function deletionDeps(customer: Customer, wiring: () => Wiring): AccountDeletionDeps {
   return {
     async hasActiveOrder() {
-      const { data } = await wiring().client.query({
-        query: MY_ORDERS,
-        fetchPolicy: "network-only",
-      });
-      return (data?.myOrders ?? []).some(isActiveOrder);
+      return ((await fetchMyOrders(wiring().client)) ?? []).some(isActiveOrder);
     },
     async deleteProviderCustomer() {
       // The profile read now, not the cached one: an earlier try may have emptied it already.
-      const { data } = await wiring().client.query({ query: PROFILE, fetchPolicy: "network-only" });
-      const customerId = data?.profile?.stripeToken;
-      if (customerId) await wiring().eraseCustomer(customerId);
+      const customerId = (await fetchProfile(wiring().client))?.stripeToken;
+      if (!customerId) return;
+      const outcome = await wiring().eraseCustomer(customerId);
+      if (outcome.kind === "failed") throw new StepFailure(outcome.message);
     },
     async emptyProfile() {
       // The push token goes too: nothing should reach the device of a deleted account.
-      await wiring().client.mutate({
-        mutation: SAVE_PROFILE,
-        variables: { input: { name: "", stripeToken: "", expoToken: "" } },
-      });
+      await saveProfile(wiring().client, { name: "", stripeToken: "", expoToken: "" });
     },
-    deleteUser: () => cognito().deleteUser(),
+    deleteUser: deletePoolAccount,
     async eraseDevice() {
       const { client, logoutSuccess } = wiring();
       await removeAll([
         () => deviceCartStorage.write(customer.sub, null),
         // the orders kept for the counter without a signal; an answer still on its way keeps nothing
-        () => keptStore.erase(customer.sub),
+        () => storesOf(client).kept.erase(customer.sub),
         () => forgetConsent(customer.email),
         // the name typed at registration waits under the address for the first sign-in
         () => keyValueStorage.removeItem(customer.email),
         // The pool's tokens went with the sign-out that the deletion made; the app's own goes here.
         () => logoutSuccess(),
-        () => cognito().signOut(),
+      ]);
+      // Signed out only once the device holds nothing more: until then the profile, and the
+      // deletion's retry on it, stay (after a lost DeleteUser answer the pool signed out nobody).
+      await removeAll([
+        async () => {
+          const outcome = await signOut();
+          if (outcome.kind === "failed") throw new StepFailure(outcome.message);
+        },
         () => client.clearStore(),
       ]);
     },
-    ownMessages: ERASURE_MESSAGES,
   };
 }
 

@@ -3,8 +3,8 @@ import { useNavigation } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Dialog, Portal } from "react-native-paper";
 
-import { MENU } from "../api/documents";
 import type { Order } from "../api/records";
+import { fetchMenu } from "../api/serverReads";
 import { holdsOtherRestaurant, reorderLines, useCart, type CartItem } from "../ordering";
 import type { TabScreenProps } from "../routes/types";
 import { translateError } from "../session/errors";
@@ -56,12 +56,8 @@ export function useReorder() {
       if (busy.current) return;
       busy.current = true;
       try {
-        const { data } = await client.query({
-          query: MENU,
-          variables: { restaurantId: order.restaurant.id },
-          fetchPolicy: "network-only",
-        });
-        const found = reorderLines(order.items, data?.menu ?? []);
+        const menu = await fetchMenu(client, order.restaurant.id);
+        const found = reorderLines(order.items, menu ?? []);
         if (found.lines.length === 0) {
           latest.current.showBanner({
             title: "Některé položky už nejsou dostupné",
@@ -108,14 +104,14 @@ function ReplaceCartDialog({
   onCancel: () => void;
 }) {
   const { theme } = useTheme();
-  // Android's back answers "Zrušit" at once, as the button does; the toolkit's own handling
-  // would first wait for its closing animation.
-  useModalDialog(visible, onCancel);
   return (
     <Portal>
       <Dialog
         visible={visible}
         onDismiss={onCancel}
+        // The question takes an answer: "Zrušit", "Nahradit" or Android's back, which is the
+        // app's (below), as for its other dialogs. The toolkit's own would take every press.
+        dismissable={false}
         style={{ backgroundColor: theme.toolkit.colors.surface }}
       >
         <Dialog.Content>
@@ -130,6 +126,17 @@ function ReplaceCartDialog({
           </Button>
         </Dialog.Actions>
       </Dialog>
+      <BackAnswers open={visible} onBack={onCancel} />
     </Portal>
   );
+}
+
+/**
+ * Android's back answers "Zrušit", as the button does. Drawn after the toolkit's dialog, whose
+ * listener (registered though not dismissable) takes every press it is asked: this one comes
+ * later and so is asked first.
+ */
+function BackAnswers({ open, onBack }: { open: boolean; onBack: () => void }) {
+  useModalDialog(open, onBack);
+  return null;
 }

@@ -1,5 +1,5 @@
 import { NetworkStatus } from "@apollo/client";
-import { useApolloClient, useQuery } from "@apollo/client/react";
+import { useApolloClient } from "@apollo/client/react";
 import { isNetworkRequestInFlight } from "@apollo/client/utilities";
 import {
   createContext,
@@ -7,17 +7,24 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from "react";
 
-import { PROFILE, SAVE_PROFILE, type ProfileData } from "../api";
-import { useConnectivity } from "../api/keptStore";
+import { saveProfile, useProfile, type ProfileData } from "../api";
+import { useConnectivity } from "../api/clientStores";
 import { AuthState, useAuth } from "../session/AuthContext";
 import { reportMessage } from "../settings/reporting";
-import { useBanner } from "../ui";
-import { PaymentStore, type PaymentGateway, type PaymentSnapshot } from "./paymentStore";
+import { BannerType, useBanner, type BannerRequest } from "../ui";
+import {
+  PaymentStore,
+  type CardOutcome,
+  type EraseOutcome,
+  type PaymentGateway,
+  type PaymentSnapshot,
+} from "./paymentStore";
 import {
   createCardToken,
   createCustomerCard,
@@ -31,8 +38,8 @@ import type { CardFormState } from "./types";
 export interface PaymentContextValue extends PaymentSnapshot {
   addNewCard: (cardForm: CardFormState, done?: () => void) => Promise<void>;
   deleteCard: (done?: () => void) => Promise<void>;
-  /** For the account's deletion: the provider customer and its cards go; failures are thrown. */
-  eraseCustomer: (customerId: string) => Promise<void>;
+  /** For the account's deletion: the provider customer and its cards go; no banner. */
+  eraseCustomer: (customerId: string) => Promise<EraseOutcome>;
   /** The card is not known because the network is away: the screens say so and offer a retry. */
   unreachable: boolean;
   /** Reads the profile, and with it the card, again. */
@@ -52,7 +59,24 @@ const stripeGateway: PaymentGateway = {
   deleteCustomer: (customerId) => deleteStripeCustomer(customerId),
 };
 
-const PROFILE_OPTIONS = { fetchPolicy: "network-only" } as const;
+const BANNER_MS = 1300;
+
+/** What the customer reads after a save or a delete of the card; nothing for an ignored press. */
+export function cardBanner(outcome: CardOutcome): BannerRequest | null {
+  const shown = (request: Omit<BannerRequest, "duration">) => ({ ...request, duration: BANNER_MS });
+  switch (outcome.kind) {
+    case "saved":
+      return shown({ title: "Karta uložena", type: BannerType.SUCCESS });
+    case "deleted":
+      return shown({ title: "Karta smazána", type: BannerType.SUCCESS });
+    case "refused":
+      return shown({ title: "Karta neuložena", subtitle: outcome.reason, type: BannerType.ERROR });
+    case "failed":
+      return shown({ title: outcome.message, type: BannerType.ERROR });
+    case "ignored":
+      return null;
+  }
+}
 
 /** A value that changes only when the profile record's content does. */
 function recordKey(data: ProfileData | undefined): string {
@@ -66,9 +90,10 @@ export function PaymentProvider({ children }: { children: ReactNode }) {
   const client = useApolloClient();
   const { state, token, userData } = useAuth();
   const showBanner = useBanner();
+  const show = useRef(showBanner);
   const verified = state === AuthState.VERIFIED;
   // Without a session there is nothing the API would answer, so nothing is asked.
-  const { data, observable, refetch } = useQuery(PROFILE, { ...PROFILE_OPTIONS, skip: !verified });
+  const { data, observable, refetch } = useProfile("fresh", { skip: !verified });
 
   // The store lives as long as the provider; what it calls of the tree is read when it calls it.
   const [store] = useState(
@@ -76,10 +101,7 @@ export function PaymentProvider({ children }: { children: ReactNode }) {
       new PaymentStore({
         gateway: stripeGateway,
         saveCustomerId: async (customerId) => {
-          await client.mutate({
-            mutation: SAVE_PROFILE,
-            variables: { input: customerId ? { stripeToken: customerId } : {} },
-          });
+          await saveProfile(client, { stripeToken: customerId });
         },
         report: reportMessage,
       }),
@@ -88,8 +110,8 @@ export function PaymentProvider({ children }: { children: ReactNode }) {
     store.connect({
       // A failed profile read leaves things as they are and is not reported.
       refreshProfile: () => void refetch().catch(() => undefined),
-      showBanner,
     });
+    show.current = showBanner;
     const customerId = data?.profile?.stripeToken || undefined;
     store.setProfile({ known: data !== undefined, customerId, email: userData?.email });
   });
@@ -116,11 +138,20 @@ export function PaymentProvider({ children }: { children: ReactNode }) {
     else store.signedOut();
   }, [key, verified, token, store]);
 
-  const [actions] = useState(() => ({
-    addNewCard: (cardForm: CardFormState, done?: () => void) => store.addNewCard(cardForm, done),
-    deleteCard: (done?: () => void) => store.deleteCard(done),
-    eraseCustomer: (customerId: string) => store.eraseCustomer(customerId),
-  }));
+  const [actions] = useState(() => {
+    /** Shows how a card flow ended; a finished one tells its caller. */
+    const tell = (outcome: CardOutcome, done: (() => void) | undefined, finished: string) => {
+      const banner = cardBanner(outcome);
+      if (banner) show.current(banner);
+      if (outcome.kind === finished) done?.();
+    };
+    return {
+      addNewCard: async (cardForm: CardFormState, done?: () => void) =>
+        tell(await store.addNewCard(cardForm), done, "saved"),
+      deleteCard: async (done?: () => void) => tell(await store.deleteCard(), done, "deleted"),
+      eraseCustomer: (customerId: string) => store.eraseCustomer(customerId),
+    };
+  });
   const snapshot = useSyncExternalStore(store.subscribe, () => store.current);
   const { offline } = useConnectivity();
   // Neither the profile nor the customer it names could be read: the card is not known.

@@ -1,3 +1,3 @@
 export { CardRow } from "./CardRow";
 export { usePayment } from "./PaymentProvider";
-export { ERASURE_MESSAGES } from "./paymentStore";
+export type { EraseOutcome } from "./paymentStore";

@@ -1,5 +1,12 @@
-import { BannerType, type BannerRequest } from "../ui";
-import { NO_CUSTOMER, NO_EMAIL, PaymentStore, type PaymentGateway } from "./paymentStore";
+import { BannerType } from "../ui";
+import { cardBanner } from "./PaymentProvider";
+import {
+  NO_CUSTOMER,
+  NO_EMAIL,
+  PaymentStore,
+  type CardOutcome,
+  type PaymentGateway,
+} from "./paymentStore";
 import { PaymentsRequestError, UNREACHABLE } from "./stripeClient";
 import type { CardFormState, StripeReply } from "./types";
 
@@ -17,10 +24,9 @@ const customer = (id: string, withCard = true): StripeReply => ({
 const apiError = { error: { type: "api_error" } };
 const declined = { error: { type: "card_error", code: "expired_card" } };
 
-/** A store over an in-memory provider; every call lands in `calls`, every banner in `banners`. */
+/** A store over an in-memory provider; every call lands in `calls`. */
 function setUp(replies: Partial<Record<keyof PaymentGateway, StripeReply[]>> = {}) {
   const calls: string[] = [];
-  const banners: BannerRequest[] = [];
   const reports: [string, unknown][] = [];
   const saved: (string | undefined)[] = [];
   let refreshes = 0;
@@ -62,23 +68,15 @@ function setUp(replies: Partial<Record<keyof PaymentGateway, StripeReply[]>> = {
     report: (message, context) => reports.push([message, context]),
     newKey: () => `key_${++keys}`,
   });
-  store.connect({
-    refreshProfile: () => refreshes++,
-    showBanner: (request) => banners.push(request),
-  });
+  store.connect({ refreshProfile: () => refreshes++ });
   store.setProfile({ known: true, customerId: undefined, email: "jana@example.cz" });
-  return { store, gateway, calls, banners, reports, saved, refreshes: () => refreshes };
+  return { store, gateway, calls, reports, saved, refreshes: () => refreshes };
 }
 
 /** Lets the store's unawaited loads finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const shown = (title: string, type = BannerType.ERROR, subtitle?: string) => ({
-  title,
-  type,
-  duration: 1300,
-  ...(subtitle === undefined ? {} : { subtitle }),
-});
+const failed = (message: string): CardOutcome => ({ kind: "failed", message });
 
 describe("PaymentStore", () => {
   describe("following the profile", () => {
@@ -147,9 +145,8 @@ describe("PaymentStore", () => {
 
   describe("saving a card", () => {
     it("makes a new customer, writes it into the profile and reads the profile again", async () => {
-      const { store, calls, banners, saved, refreshes } = setUp();
-      const done = jest.fn();
-      await store.addNewCard(card(), done);
+      const { store, calls, saved, refreshes } = setUp();
+      const outcome = await store.addNewCard(card());
       await settle();
       expect(calls).toEqual([
         "token",
@@ -159,8 +156,7 @@ describe("PaymentStore", () => {
       expect(saved).toEqual(["cus_new"]);
       expect(refreshes()).toBe(1);
       expect(store.current).toMatchObject({ hasCard: true, loading: false });
-      expect(banners).toEqual([shown("Karta uložena", BannerType.SUCCESS)]);
-      expect(done).toHaveBeenCalledTimes(1);
+      expect(outcome).toEqual({ kind: "saved" });
     });
 
     it("adds the card to the customer it holds", async () => {
@@ -175,10 +171,12 @@ describe("PaymentStore", () => {
     });
 
     it("stops at the token when the provider refuses the card data, and starts afresh", async () => {
-      const { store, calls, banners } = setUp({ createCardToken: [declined] });
-      await store.addNewCard(card());
+      const { store, calls } = setUp({ createCardToken: [declined] });
+      expect(await store.addNewCard(card())).toEqual({
+        kind: "refused",
+        reason: "Karta je expirovaná",
+      });
       expect(calls).toEqual(["token"]);
-      expect(banners).toEqual([shown("Karta neuložena", BannerType.ERROR, "Karta je expirovaná")]);
       await store.addNewCard(card());
       expect(calls.slice(1, 3)).toEqual([
         "token",
@@ -187,21 +185,27 @@ describe("PaymentStore", () => {
     });
 
     it("retries an unfinished save with the same token and key, and a changed card afresh", async () => {
-      const { store, calls, banners } = setUp({ createCustomerWithCard: [apiError, apiError] });
-      await store.addNewCard(card());
-      await store.addNewCard(card());
-      await store.addNewCard(card("5555 5555 5555 4444"));
+      const { store, calls } = setUp({ createCustomerWithCard: [apiError, apiError] });
+      const outcomes = [
+        await store.addNewCard(card()),
+        await store.addNewCard(card()),
+        await store.addNewCard(card("5555 5555 5555 4444")),
+      ];
       const creations = calls.filter((call) => call.startsWith("customer"));
       expect(creations).toEqual([
         "customer tok_1 Jana Nováková jana@example.cz key_1",
         "customer tok_1 Jana Nováková jana@example.cz key_1",
         expect.stringMatching(/^customer tok_\d+ Jana Nováková jana@example.cz key_2$/),
       ]);
-      expect(banners.map((banner) => banner.title)).toEqual([
-        "Karta neuložena",
-        "Karta neuložena",
-        "Karta uložena",
-      ]);
+      expect(outcomes.map((outcome) => outcome.kind)).toEqual(["refused", "refused", "saved"]);
+    });
+
+    it("says that an unfinished save cannot be made now, not that the card was declined", async () => {
+      const { store } = setUp({ createCustomerWithCard: [apiError] });
+      expect(await store.addNewCard(card())).toEqual({
+        kind: "refused",
+        reason: "Teď to nejde uložit, zkus to prosím za chvíli",
+      });
     });
 
     it("forgets a kept attempt when the session ends", async () => {
@@ -216,11 +220,10 @@ describe("PaymentStore", () => {
       ["a customer in the profile that isn't held", "cus_1", "jana@example.cz", NO_CUSTOMER],
       ["no e-mail for a new customer", undefined, undefined, NO_EMAIL],
     ])("refuses with %s, asking the provider nothing", async (_case, customerId, email, title) => {
-      const { store, calls, banners } = setUp();
+      const { store, calls } = setUp();
       store.setProfile({ known: true, customerId, email });
-      await store.addNewCard(card());
+      expect(await store.addNewCard(card())).toEqual(failed(title));
       expect(calls).toEqual([]);
-      expect(banners).toEqual([shown(title)]);
     });
 
     it("ignores a second save while one runs, and shows that one is running", async () => {
@@ -231,7 +234,7 @@ describe("PaymentStore", () => {
         new Promise((resolve) => (release = () => resolve(token(form))));
       const first = store.addNewCard(card());
       expect(store.current.loading).toBe(true);
-      await store.addNewCard(card());
+      expect(await store.addNewCard(card())).toEqual({ kind: "ignored" });
       release();
       await first;
       expect(calls.filter((call) => call === "token")).toHaveLength(1);
@@ -246,10 +249,9 @@ describe("PaymentStore", () => {
         "Něco se pokazilo, zkus to znovu",
       ],
     ])("shows %s", async (_case, failure, title) => {
-      const { store, gateway, banners } = setUp();
+      const { store, gateway } = setUp();
       gateway.createCardToken = () => Promise.reject(failure);
-      await store.addNewCard(card());
-      expect(banners).toEqual([shown(title)]);
+      expect(await store.addNewCard(card())).toEqual(failed(title));
       expect(store.current.loading).toBe(false);
     });
   });
@@ -265,13 +267,10 @@ describe("PaymentStore", () => {
     }
 
     it("deletes the default card and reads the customer again", async () => {
-      const { store, calls, banners } = await withCustomer();
-      const done = jest.fn();
-      await store.deleteCard(done);
+      const { store, calls } = await withCustomer();
+      expect(await store.deleteCard()).toEqual({ kind: "deleted" });
       expect(calls).toEqual(["delete cus_1 card_1", "get cus_1"]);
       expect(store.current.hasCard).toBe(false);
-      expect(banners).toEqual([shown("Karta smazána", BannerType.SUCCESS)]);
-      expect(done).toHaveBeenCalled();
     });
 
     it.each([
@@ -288,20 +287,16 @@ describe("PaymentStore", () => {
         { type: "invalid_request_error", code: "resource_missing" },
       ],
     ])("keeps the card when %s, and reports it", async (_case, reply, title, tags) => {
-      const { store, banners, reports } = await withCustomer({ deleteCustomerCard: [reply] });
-      const done = jest.fn();
-      await store.deleteCard(done);
+      const { store, reports } = await withCustomer({ deleteCustomerCard: [reply] });
+      expect(await store.deleteCard()).toEqual(failed(title));
       expect(store.current.hasCard).toBe(true);
-      expect(banners).toEqual([shown(title)]);
       expect(reports).toEqual([["Payment call refused", { tags }]]);
-      expect(done).not.toHaveBeenCalled();
     });
 
     it("asks nothing without a customer", async () => {
-      const { store, calls, banners } = setUp();
-      await store.deleteCard();
+      const { store, calls } = setUp();
+      expect(await store.deleteCard()).toEqual(failed(NO_CUSTOMER));
       expect(calls).toEqual([]);
-      expect(banners).toEqual([shown(NO_CUSTOMER)]);
     });
   });
 
@@ -322,13 +317,12 @@ describe("PaymentStore", () => {
         "takes one already gone as deleted",
         { error: { type: "invalid_request_error", code: "resource_missing" } },
       ],
-    ])("%s, and holds no card any more, with no banner", async (_case, reply) => {
-      const { store, calls, banners, reports } = await withCustomer({ deleteCustomer: [reply] });
+    ])("%s, and holds no card any more", async (_case, reply) => {
+      const { store, calls, reports } = await withCustomer({ deleteCustomer: [reply] });
       expect(store.current.hasCard).toBe(true);
-      await store.eraseCustomer("cus_1");
+      expect(await store.eraseCustomer("cus_1")).toEqual({ kind: "erased" });
       expect(calls).toEqual(["delete customer cus_1"]);
       expect(store.current).toMatchObject({ stripeData: null, hasCard: false });
-      expect(banners).toEqual([]);
       expect(reports).toEqual([]);
     });
 
@@ -340,10 +334,9 @@ describe("PaymentStore", () => {
         "Něco se pokazilo, zkus to znovu",
       ],
     ])("fails in Czech when %s, keeping the card, and reports it", async (_case, reply, title) => {
-      const { store, banners, reports } = await withCustomer({ deleteCustomer: [reply] });
-      await expect(store.eraseCustomer("cus_1")).rejects.toThrow(title);
+      const { store, reports } = await withCustomer({ deleteCustomer: [reply] });
+      expect(await store.eraseCustomer("cus_1")).toEqual(failed(title));
       expect(store.current.hasCard).toBe(true);
-      expect(banners).toEqual([]);
       expect(reports).toHaveLength(1);
     });
 
@@ -374,11 +367,26 @@ describe("PaymentStore", () => {
       },
     );
 
-    it("lets a failure of the request itself through", async () => {
+    it("gives a failure of the request itself as its message", async () => {
       const { store, gateway } = await withCustomer();
       gateway.deleteCustomer = () => Promise.reject(new PaymentsRequestError(UNREACHABLE));
-      await expect(store.eraseCustomer("cus_1")).rejects.toThrow(UNREACHABLE);
+      expect(await store.eraseCustomer("cus_1")).toEqual(failed(UNREACHABLE));
       expect(store.current.hasCard).toBe(true);
     });
+  });
+});
+
+describe("the banners the wiring shows for a card flow", () => {
+  it.each<[CardOutcome, object | null]>([
+    [{ kind: "saved" }, { title: "Karta uložena", type: BannerType.SUCCESS }],
+    [{ kind: "deleted" }, { title: "Karta smazána", type: BannerType.SUCCESS }],
+    [
+      { kind: "refused", reason: "Karta je expirovaná" },
+      { title: "Karta neuložena", subtitle: "Karta je expirovaná", type: BannerType.ERROR },
+    ],
+    [failed(UNREACHABLE), { title: UNREACHABLE, type: BannerType.ERROR }],
+    [{ kind: "ignored" }, null],
+  ])("%j shows %j", (outcome, banner) => {
+    expect(cardBanner(outcome)).toEqual(banner && { ...banner, duration: 1300 });
   });
 });

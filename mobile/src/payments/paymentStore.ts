@@ -1,8 +1,7 @@
-import { FailureMessages, translateError } from "../session/errors";
+import { CognitoErrors, FailureMessages, translateError } from "../session/errors";
 import type { ReportContext } from "../settings/reporting";
-import { BannerType, type BannerRequest } from "../ui";
 import { switchErrorCodes } from "./errorCodes";
-import { NO_SESSION, PaymentsRequestError, UNREACHABLE, UNREADABLE } from "./stripeClient";
+import { PaymentsRequestError, UNREACHABLE } from "./stripeClient";
 import {
   defaultSource,
   replyError,
@@ -48,8 +47,20 @@ export interface PaymentProfile {
 export interface PaymentView {
   /** Reads the profile afresh; its failure leaves things as they are. */
   refreshProfile(): void;
-  showBanner(request: BannerRequest): void;
 }
+
+/** How a save or a delete of the card ended, for the caller to show. */
+export type CardOutcome =
+  | { kind: "saved" }
+  | { kind: "deleted" }
+  /** The provider refused the card itself; `reason` says why, in Czech. */
+  | { kind: "refused"; reason: string }
+  | { kind: "failed"; message: string }
+  /** A second save or delete while one ran: nothing was done. */
+  | { kind: "ignored" };
+
+/** How the erasure of the provider customer ended; a failure's message is in Czech. */
+export type EraseOutcome = { kind: "erased" } | { kind: "failed"; message: string };
 
 export interface PaymentDeps {
   gateway: PaymentGateway;
@@ -61,17 +72,8 @@ export interface PaymentDeps {
   newKey?: () => string;
 }
 
-const BANNER_MS = 1300;
 export const NO_CUSTOMER = "Platební údaje se nepodařilo načíst, zkus to znovu";
 export const NO_EMAIL = "K účtu chybí e-mail";
-
-/** The texts that the erasure of the customer raises itself, already in Czech. */
-export const ERASURE_MESSAGES: readonly string[] = [
-  UNREACHABLE,
-  UNREADABLE,
-  NO_SESSION,
-  FailureMessages.generic,
-];
 
 /**
  * A save of one card, kept until the provider has given a definite answer: pressing save again
@@ -95,12 +97,14 @@ function unfinished(reply: StripeReply): boolean {
   return replyError(reply)?.type === "api_error";
 }
 
-/** The store's own failures are Czech already; any other goes through the message table. */
-function failureTitle(error: unknown): string {
+/** A request's own failures are Czech already; any other goes through the message table. */
+function failureMessage(error: unknown): string {
   return translateError(error, {
-    own: error instanceof PaymentsRequestError ? [error.message] : [NO_CUSTOMER, NO_EMAIL],
+    own: error instanceof PaymentsRequestError ? [error.message] : [],
   });
 }
+
+const failed = (message: string) => ({ kind: "failed", message }) as const;
 
 /** A version 4 UUID, as the provider suggests for idempotency keys. */
 function idempotencyKey(): string {
@@ -132,8 +136,8 @@ export class PaymentStore {
   // Provider customers this store deleted: a profile that still names one has no customer.
   private readonly erased = new Set<string>();
   private profile: PaymentProfile = { known: false, customerId: undefined, email: undefined };
-  // Until the tree is connected, nothing is shown and nothing read again.
-  private view: PaymentView = { refreshProfile: () => undefined, showBanner: () => undefined };
+  // Until the tree is connected, nothing is read again.
+  private view: PaymentView = { refreshProfile: () => undefined };
 
   constructor(private readonly deps: PaymentDeps) {}
 
@@ -179,14 +183,16 @@ export class PaymentStore {
     else this.set({ stripeData: null });
   }
 
-  async addNewCard(cardForm: CardFormState, done?: () => void): Promise<void> {
-    await this.exclusive(async () => {
-      const refused = (code: string | undefined) =>
-        this.banner({
-          title: "Karta neuložena",
-          subtitle: switchErrorCodes(code),
-          type: BannerType.ERROR,
-        });
+  addNewCard(cardForm: CardFormState): Promise<CardOutcome> {
+    return this.exclusive(async () => {
+      // A save the provider (or the gateway) could not finish is no verdict on the card.
+      const refused = (refusal: ReplyError | undefined): CardOutcome => ({
+        kind: "refused",
+        reason:
+          refusal?.type === "api_error"
+            ? CognitoErrors.SERVICE_UNAVAILABLE.message
+            : switchErrorCodes(refusal?.code),
+      });
       // A profile may still name a customer that is gone (an account's deletion that stopped
       // after its first step): the card then goes to a new customer, which the profile takes.
       const named = this.profile.customerId;
@@ -196,9 +202,9 @@ export class PaymentStore {
           replyError(this.snapshot.stripeData ?? {})?.code === "resource_missing");
       const existing = Boolean(named) && !gone;
       const customerId = existing ? replyId(this.snapshot.stripeData) : undefined;
-      if (existing && !customerId) throw new Error(NO_CUSTOMER);
+      if (existing && !customerId) return failed(NO_CUSTOMER);
       const address = this.profile.email;
-      if (!existing && !address) throw new Error(NO_EMAIL);
+      if (!existing && !address) return failed(NO_EMAIL);
 
       const card = attemptOf(cardForm, customerId);
       const retried = this.attempt?.card === card ? this.attempt : null;
@@ -211,8 +217,7 @@ export class PaymentStore {
         if (!token) {
           // Card data the provider refuses goes no further than the token.
           this.attempt = null;
-          refused(replyError(tokenReply)?.code);
-          return;
+          return refused(replyError(tokenReply));
         }
         this.attempt = { card, key, token };
       }
@@ -221,21 +226,17 @@ export class PaymentStore {
         ? await this.addToCustomer(customerId, token, key)
         : await this.newCustomer(token, cardForm.values.name, address ?? "", key);
       const refusal = replyError(cardReply);
-      if (refusal) {
-        refused(refusal.code);
-        return;
-      }
+      if (refusal) return refused(refusal);
       this.set({ hasCard: true });
-      this.banner({ title: "Karta uložena", type: BannerType.SUCCESS });
-      done?.();
+      return { kind: "saved" };
     });
   }
 
-  async deleteCard(done?: () => void): Promise<void> {
-    await this.exclusive(async () => {
+  deleteCard(): Promise<CardOutcome> {
+    return this.exclusive(async () => {
       const customer = this.snapshot.stripeData;
       const customerId = replyId(customer);
-      if (!customerId) throw new Error(NO_CUSTOMER);
+      if (!customerId) return failed(NO_CUSTOMER);
       const reply = await this.deps.gateway.deleteCustomerCard(
         customerId,
         defaultSource(customer) ?? "",
@@ -243,15 +244,11 @@ export class PaymentStore {
       // The load holds what it found, or nothing when it failed.
       await this.loadCustomer(customerId);
       const refusal = replyError(reply);
-      if (refusal) {
-        // The card stays as the provider holds it; the load above shows it so.
-        this.banner({ title: this.refusalTitle(refusal), type: BannerType.ERROR });
-        return;
-      }
+      // The card stays as the provider holds it; the load above shows it so.
+      if (refusal) return failed(this.refusalTitle(refusal));
       // The customer may still hold another card; the one on file is gone.
       this.set({ hasCard: false });
-      this.banner({ title: "Karta smazána", type: BannerType.SUCCESS });
-      done?.();
+      return { kind: "deleted" };
     });
   }
 
@@ -259,18 +256,22 @@ export class PaymentStore {
    * The account is being deleted: the provider customer goes with its cards, and the store holds
    * no card any more, so that the app stays usable if a later step of the deletion fails. A
    * customer that is already gone (an earlier try deleted it) counts as deleted, so the step can
-   * be repeated. Refusals are thrown, in Czech, for the deletion to show; no banner here.
+   * be repeated. A failure comes back in Czech, for the deletion to show.
    */
-  async eraseCustomer(customerId: string): Promise<void> {
-    const reply = await this.deps.gateway.deleteCustomer(customerId);
-    const refusal = replyError(reply);
-    if (refusal && refusal.code !== "resource_missing") {
-      throw new PaymentsRequestError(this.refusalTitle(refusal));
+  async eraseCustomer(customerId: string): Promise<EraseOutcome> {
+    let reply: StripeReply;
+    try {
+      reply = await this.deps.gateway.deleteCustomer(customerId);
+    } catch (error) {
+      return failed(failureMessage(error));
     }
+    const refusal = replyError(reply);
+    if (refusal && refusal.code !== "resource_missing") return failed(this.refusalTitle(refusal));
     this.attempt = null;
     this.erased.add(customerId);
     if (replyId(this.snapshot.stripeData) === customerId || this.profile.customerId === customerId)
       this.set({ stripeData: null, hasCard: false });
+    return { kind: "erased" };
   }
 
   /** The customer's reason for a refusal that is not about the card data. */
@@ -314,22 +315,19 @@ export class PaymentStore {
     }
   }
 
-  private async exclusive(flow: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
+  /** The provider's and the gateway's requests fail by throwing; here that becomes an outcome. */
+  private async exclusive(flow: () => Promise<CardOutcome>): Promise<CardOutcome> {
+    if (this.busy) return { kind: "ignored" };
     this.busy = true;
     this.set({ loading: true });
     try {
-      await flow();
+      return await flow();
     } catch (error) {
-      this.banner({ title: failureTitle(error), type: BannerType.ERROR });
+      return failed(failureMessage(error));
     } finally {
       this.busy = false;
       this.set({ loading: false });
     }
-  }
-
-  private banner(request: BannerRequest): void {
-    this.view.showBanner({ ...request, duration: BANNER_MS });
   }
 
   private set(change: Partial<PaymentSnapshot>): void {

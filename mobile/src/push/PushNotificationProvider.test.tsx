@@ -35,6 +35,7 @@ function fakePushService(start: string) {
     getDeviceToken: jest.fn(() => Promise.resolve(TOKEN)),
     createChannel: jest.fn(() => Promise.resolve()),
     listen: jest.fn(() => () => undefined),
+    openedAtLaunch: () => false,
   } satisfies PushService;
   return { service, answer: (answer: string) => act(async () => answerDialog(answer)) };
 }

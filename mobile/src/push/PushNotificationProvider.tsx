@@ -2,7 +2,7 @@ import { useApolloClient } from "@apollo/client/react";
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { Platform } from "react-native";
 
-import { SAVE_PROFILE } from "../api/documents";
+import { saveProfile } from "../api/profile";
 import { AuthState, useAuth } from "../session/AuthContext";
 import { pushService } from "./activeService";
 import { GRANTED, type PushChannel } from "./types";
@@ -79,9 +79,7 @@ export function PushNotificationProvider({ children }: { children: ReactNode }) 
     void register({ storePermission: setPermission, storeToken: setExpoToken, ...requests });
     if (state === AuthState.VERIFIED && expoToken) {
       // The result is not read; a failure is reported by the client and retried next time.
-      client
-        .mutate({ mutation: SAVE_PROFILE, variables: { input: { expoToken } } })
-        .catch(() => undefined);
+      saveProfile(client, { expoToken }).catch(() => undefined);
     }
   }, [client, requests, expoToken, permission, state]);
 

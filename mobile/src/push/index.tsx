@@ -1,1 +1,5 @@
-export { listenToNotifications } from "./activeService";
+export {
+  listenToNotifications,
+  noteLaunchNotification,
+  takeLaunchNotification,
+} from "./activeService";

@@ -1,7 +1,9 @@
 import * as Device from "expo-device";
 import * as Notifications from "expo-notifications";
 
-import { platformPushService } from "./pushService";
+import { reportMessage } from "../settings/reporting";
+import { expectConsole } from "../test/console";
+import { NO_PROJECT_ID, platformPushService } from "./pushService";
 
 let mockIsDevice = true;
 jest.mock("expo-device", () => ({
@@ -9,10 +11,19 @@ jest.mock("expo-device", () => ({
     return mockIsDevice;
   },
 }));
+let mockProjectId: string | undefined = "project-1";
 jest.mock("expo-constants", () => ({
   __esModule: true,
-  default: { easConfig: { projectId: "project-1" }, expoConfig: { extra: {} } },
+  default: {
+    get easConfig() {
+      return {};
+    },
+    get expoConfig() {
+      return { extra: { eas: { projectId: mockProjectId } } };
+    },
+  },
 }));
+jest.mock("../settings/reporting", () => ({ reportMessage: jest.fn() }));
 jest.mock("expo-notifications", () => ({
   AndroidImportance: { DEFAULT: 3 },
   getPermissionsAsync: jest.fn(async () => ({ status: "undetermined" })),
@@ -26,6 +37,7 @@ jest.mock("expo-notifications", () => ({
 describe("push registration on the phones", () => {
   beforeEach(() => {
     mockIsDevice = true;
+    mockProjectId = "project-1";
   });
 
   it("asks the system for the permission and reads its answer", async () => {
@@ -37,6 +49,17 @@ describe("push registration on the phones", () => {
     expect(Device.isDevice).toBe(true);
     await expect(platformPushService.getDeviceToken()).resolves.toBe("ExponentPushToken[abc]");
     expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: "project-1" });
+  });
+
+  it("says once, to the reports and the device log, that a build without its project gets no token", async () => {
+    mockProjectId = undefined;
+    jest.mocked(Notifications.getExpoPushTokenAsync).mockClear();
+    expectConsole("warn", NO_PROJECT_ID);
+    await expect(platformPushService.getDeviceToken()).rejects.toThrow(NO_PROJECT_ID);
+    await expect(platformPushService.getDeviceToken()).rejects.toThrow(NO_PROJECT_ID);
+    expect(reportMessage).toHaveBeenCalledTimes(1);
+    expect(reportMessage).toHaveBeenCalledWith(NO_PROJECT_ID);
+    expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
   });
 
   it("refuses a token on a simulator or emulator, which has none", async () => {
@@ -60,7 +83,9 @@ describe("push registration on the phones", () => {
     const opened = jest.mocked(Notifications.addNotificationResponseReceivedListener).mock
       .calls[0]?.[0];
     received?.({} as Notifications.Notification);
-    opened?.({} as Notifications.NotificationResponse);
+    opened?.({
+      notification: { request: { identifier: "n-1" } },
+    } as Notifications.NotificationResponse);
     expect(onNotification).toHaveBeenCalledTimes(2);
     stop();
     const subscription = jest.mocked(Notifications.addNotificationReceivedListener).mock.results[0]

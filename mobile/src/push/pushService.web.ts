@@ -7,4 +7,5 @@ export const platformPushService: PushService = {
   getDeviceToken: () => Promise.reject(new Error("No push token on the web")),
   createChannel: () => Promise.resolve(),
   listen: () => () => undefined,
+  openedAtLaunch: () => false,
 };

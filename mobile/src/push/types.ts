@@ -16,6 +16,8 @@ export interface PushService {
   createChannel(channel: PushChannel): Promise<void>;
   /** Calls back on every notification received or opened; returns the remover. */
   listen(onNotification: () => void): () => void;
+  /** Whether a tap on a notification started the app; true the first time only. */
+  openedAtLaunch(): boolean;
 }
 
 export const GRANTED = "granted";

@@ -19,8 +19,13 @@ import {
 import { Logo } from "../ui/Logo";
 import { useAuth } from "./AuthContext";
 import { KeyboardScroll } from "./KeyboardScroll";
-import { cognito } from "./cognito";
 import { hasError, translateError } from "./errors";
+import {
+  requestReset,
+  submitResetAndSignIn,
+  type CompletionOutcome,
+  type StepOutcome,
+} from "./identityFlows";
 import { resetCodeSchema, resetEmailSchema } from "./schemas";
 import { BackGlyph } from "./RegistrationGlyphs";
 
@@ -35,22 +40,25 @@ export function ForgottenPasswordScreen() {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
 
-  const showFailure = (error: unknown) =>
-    showBanner({ title: translateError(error), type: BannerType.ERROR });
+  const showFailure = (message: string) => showBanner({ title: message, type: BannerType.ERROR });
+  /** The session holder's failure to keep the token, in the customer's words. */
+  const signInFailure = (error: unknown) => showFailure(translateError(error));
+  const show = (outcome: StepOutcome, success: string) =>
+    outcome.kind === "done"
+      ? showBanner({ title: success, type: BannerType.SUCCESS })
+      : showFailure(outcome.message);
 
   // Nothing on this screen is trimmed: the pool gets what was typed.
   async function requestCode(values: { email: string }) {
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    try {
-      await cognito().forgotPassword(values.email);
+    const outcome = await requestReset(values.email);
+    if (outcome.kind === "done") {
       setCodeStep(true);
       setEmail(values.email);
-      showBanner({ title: "Pokračovat", type: BannerType.SUCCESS });
-    } catch (error) {
-      showFailure(error);
     }
+    show(outcome, "Pokračovat");
     setBusy(false);
     running.current = false;
   }
@@ -59,46 +67,33 @@ export function ForgottenPasswordScreen() {
   async function resendCode() {
     if (running.current) return;
     running.current = true;
-    try {
-      await cognito().forgotPassword(email);
-      showBanner({ title: "Kód jsme poslali znovu", type: BannerType.SUCCESS });
-    } catch (error) {
-      showFailure(error);
-    }
+    show(await requestReset(email), "Kód jsme poslali znovu");
     running.current = false;
   }
+
+  /** A completed new password brings the token when the sign-in had none. */
+  const completed = (completion: Promise<CompletionOutcome>) =>
+    completion
+      .then(async (outcome) => {
+        if (outcome.kind === "failed") showFailure(outcome.message);
+        else if (outcome.accessToken) await loginSuccess(outcome.accessToken);
+      })
+      .catch(signInFailure);
 
   async function resetPassword(values: { code: string; newPassword: string }) {
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    try {
-      await cognito().forgotPasswordSubmit(email, values.code, values.newPassword);
-      showBanner({ title: "Hotovo", type: BannerType.SUCCESS });
-    } catch (error) {
-      showFailure(error);
-    }
-    setBusy(false);
-    running.current = false;
-
-    // Tried whatever the reset said: the new password may already be the account's password.
-    try {
-      const answer = await cognito().signIn(email, values.newPassword);
-      if (answer.challenge === "NEW_PASSWORD_REQUIRED") {
-        const completion = cognito().completeNewPassword(values.newPassword, { email });
-        if (answer.session) {
-          completion.catch(showFailure);
-        } else {
-          // Without a session yet, the token comes from the one the completion opens.
-          completion
-            .then(() => cognito().currentSession())
-            .then((session) => loginSuccess(session.accessToken.jwt))
-            .catch(showFailure);
-        }
-      }
-      if (answer.session) await loginSuccess(answer.session.accessToken.jwt);
-    } catch (error) {
-      showFailure(error);
+    const outcome = await submitResetAndSignIn({ email, ...values }, (reset) => {
+      show(reset, "Hotovo");
+      setBusy(false);
+      running.current = false;
+    });
+    if (outcome.kind === "failed") showFailure(outcome.message);
+    else if (outcome.kind === "completing") void completed(outcome.completion);
+    else if (outcome.kind === "signedIn") {
+      if (outcome.completion) void completed(outcome.completion);
+      await loginSuccess(outcome.accessToken).catch(signInFailure);
     }
   }
 
@@ -122,81 +117,9 @@ export function ForgottenPasswordScreen() {
         <View style={styles.form}>
           {codeStep ? (
             // Keyed by step, so that each return to a step starts with empty fields.
-            <Formik
-              key="code"
-              initialValues={{ code: "", newPassword: "" }}
-              validationSchema={resetCodeSchema}
-              onSubmit={resetPassword}
-            >
-              {({ handleSubmit, touched, errors }) => {
-                const fieldError = hasError(touched, errors);
-                return (
-                  <View>
-                    <TextField
-                      name="code"
-                      label="Kód"
-                      keyboardType="numeric"
-                      autoCapitalize="none"
-                      mode="flat"
-                      error={fieldError("code")}
-                      glyph="shield-lock-outline"
-                    />
-                    <TextField
-                      name="newPassword"
-                      label="Nové heslo"
-                      secureTextEntry
-                      autoCapitalize="none"
-                      mode="flat"
-                      onSubmitEditing={() => handleSubmit()}
-                      error={fieldError("newPassword")}
-                      glyph="lock"
-                    />
-                    <View style={styles.submit}>
-                      <Button loading={busy} onPress={() => handleSubmit()}>
-                        Dokončit
-                      </Button>
-                    </View>
-                    <Touchable
-                      underlayColor={false}
-                      accessibilityRole="button"
-                      accessibilityLabel="Poslat kód znovu"
-                      onPress={resendCode}
-                    >
-                      <Text bold color={theme.toolkit.colors.primary} style={styles.resend}>
-                        Poslat kód znovu
-                      </Text>
-                    </Touchable>
-                  </View>
-                );
-              }}
-            </Formik>
+            <CodeStepForm key="code" busy={busy} onSubmit={resetPassword} onResend={resendCode} />
           ) : (
-            <Formik
-              key="email"
-              initialValues={{ email: "" }}
-              validationSchema={resetEmailSchema}
-              onSubmit={requestCode}
-            >
-              {({ handleSubmit, touched, errors }) => (
-                <View>
-                  <TextField
-                    name="email"
-                    label="Email"
-                    autoCapitalize="none"
-                    keyboardType="email-address"
-                    mode="flat"
-                    onSubmitEditing={() => handleSubmit()}
-                    error={hasError(touched, errors)("email")}
-                    glyph="email"
-                  />
-                  <View style={styles.submit}>
-                    <Button loading={busy} onPress={() => handleSubmit()}>
-                      Pokračovat
-                    </Button>
-                  </View>
-                </View>
-              )}
-            </Formik>
+            <EmailStepForm key="email" busy={busy} onSubmit={requestCode} />
           )}
         </View>
       </KeyboardScroll>
@@ -206,6 +129,101 @@ export function ForgottenPasswordScreen() {
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** The code step: the mailed code and the new password, and a new code on request. */
+function CodeStepForm({
+  busy,
+  onSubmit,
+  onResend,
+}: {
+  busy: boolean;
+  onSubmit: (values: { code: string; newPassword: string }) => Promise<void>;
+  onResend: () => Promise<void>;
+}) {
+  const { theme } = useTheme();
+  return (
+    <Formik
+      initialValues={{ code: "", newPassword: "" }}
+      validationSchema={resetCodeSchema}
+      onSubmit={onSubmit}
+    >
+      {({ handleSubmit, touched, errors }) => {
+        const fieldError = hasError(touched, errors);
+        return (
+          <View>
+            <TextField
+              name="code"
+              label="Kód"
+              keyboardType="numeric"
+              autoCapitalize="none"
+              mode="flat"
+              error={fieldError("code")}
+              glyph="shield-lock-outline"
+            />
+            <TextField
+              name="newPassword"
+              label="Nové heslo"
+              secureTextEntry
+              autoCapitalize="none"
+              mode="flat"
+              onSubmitEditing={() => handleSubmit()}
+              error={fieldError("newPassword")}
+              glyph="lock"
+            />
+            <View style={styles.submit}>
+              <Button loading={busy} onPress={() => handleSubmit()}>
+                Dokončit
+              </Button>
+            </View>
+            <Touchable
+              underlayColor={false}
+              accessibilityRole="button"
+              accessibilityLabel="Poslat kód znovu"
+              onPress={onResend}
+            >
+              <Text bold color={theme.toolkit.colors.primary} style={styles.resend}>
+                Poslat kód znovu
+              </Text>
+            </Touchable>
+          </View>
+        );
+      }}
+    </Formik>
+  );
+}
+
+/** The e-mail step: the address the code goes to. */
+function EmailStepForm({
+  busy,
+  onSubmit,
+}: {
+  busy: boolean;
+  onSubmit: (values: { email: string }) => Promise<void>;
+}) {
+  return (
+    <Formik initialValues={{ email: "" }} validationSchema={resetEmailSchema} onSubmit={onSubmit}>
+      {({ handleSubmit, touched, errors }) => (
+        <View>
+          <TextField
+            name="email"
+            label="Email"
+            autoCapitalize="none"
+            keyboardType="email-address"
+            mode="flat"
+            onSubmitEditing={() => handleSubmit()}
+            error={hasError(touched, errors)("email")}
+            glyph="email"
+          />
+          <View style={styles.submit}>
+            <Button loading={busy} onPress={() => handleSubmit()}>
+              Pokračovat
+            </Button>
+          </View>
+        </View>
+      )}
+    </Formik>
   );
 }
 

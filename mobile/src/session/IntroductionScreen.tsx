@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { useRef, useState, type ComponentType } from "react";
-import { StyleSheet, TouchableOpacity, View, useWindowDimensions } from "react-native";
+import { useEffect, useRef, useState, type ComponentType } from "react";
+import { BackHandler, StyleSheet, TouchableOpacity, View, useWindowDimensions } from "react-native";
 import AppIntroSlider from "react-native-app-intro-slider";
 
 import {
@@ -50,6 +50,16 @@ export function IntroductionScreen() {
   const finish = () => {
     void introFinished();
   };
+  // Android's back goes a slide back, as a swipe does; from the first it leaves the app.
+  useEffect(() => {
+    const shown = index ?? 0;
+    if (shown === 0) return;
+    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+      slider.current?.goToSlide(shown - 1, true);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [index]);
 
   return (
     <View style={styles.root}>

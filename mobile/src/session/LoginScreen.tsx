@@ -20,8 +20,8 @@ import { Text } from "../ui/components/Text";
 import { Touchable } from "../ui/components/Touchable";
 import { useAuth } from "./AuthContext";
 import { KeyboardScroll } from "./KeyboardScroll";
-import { cognito, errorCode } from "./cognito";
-import { hasError, removeWhitespace, translateError } from "./errors";
+import { hasError, translateError } from "./errors";
+import { signIn as signInFlow } from "./identityFlows";
 import { signInErrors, type SignInValues } from "./signInChecks";
 
 /** Both fields count as touched once the form has been sent, as the other forms count them. */
@@ -56,28 +56,30 @@ export function LoginScreen() {
 
   async function signIn(typed: SignInValues) {
     startTransition(() => setBusy(true));
-    const username = removeWhitespace(typed.email);
-    const password = removeWhitespace(typed.password);
-    try {
-      const result = await cognito().signIn(username, password);
-      if (result.session) {
-        await loginSuccess(result.session.accessToken.jwt);
-        showBanner({ title: "Vítej", type: BannerType.SUCCESS });
-      } else {
+    const outcome = await signInFlow(typed.email, typed.password);
+    switch (outcome.kind) {
+      case "signedIn":
+        try {
+          await loginSuccess(outcome.accessToken);
+          showBanner({ title: "Vítej", type: BannerType.SUCCESS });
+        } catch (error) {
+          showBanner({ title: translateError(error), type: BannerType.ERROR });
+        }
+        break;
+      case "newPasswordRequired":
         // This screen handles no challenge; the customer resets the password instead.
         showBanner({ title: "Je potřeba nastavit nové heslo", type: BannerType.ERROR });
-      }
-    } catch (error) {
-      if (errorCode(error) === "UserNotConfirmedException") {
+        break;
+      case "unconfirmed": {
+        const { username, password } = outcome;
         navigation.push("RegistrationConfirm", { username, password, terms: true });
+        showBanner({ title: outcome.message, type: BannerType.ERROR });
+        break;
       }
-      showBanner({
-        title: translateError(error, { secrets: [password] }),
-        type: BannerType.ERROR,
-      });
-    } finally {
-      setBusy(false);
+      case "failed":
+        showBanner({ title: outcome.message, type: BannerType.ERROR });
     }
+    setBusy(false);
   }
 
   return (

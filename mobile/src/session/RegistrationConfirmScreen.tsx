@@ -5,7 +5,7 @@ import { useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { SAVE_PROFILE } from "../api";
+import { saveProfile } from "../api/profile";
 import type { RootParamList } from "../routes/types";
 import {
   BannerType,
@@ -19,9 +19,9 @@ import {
 } from "../ui";
 import { Logo } from "../ui/Logo";
 import { useAuth } from "./AuthContext";
-import { cognito } from "./cognito";
 import { keepConsent, sendKeptConsent } from "./consent";
 import { hasError, translateError } from "./errors";
+import { confirmAndSignIn, resendSignUpCode } from "./identityFlows";
 import { confirmationSchema } from "./schemas";
 
 export function RegistrationConfirmScreen() {
@@ -46,33 +46,30 @@ export function RegistrationConfirmScreen() {
       setBusy(false);
       running.current = false;
     };
-    try {
-      await cognito().confirmSignUp(username, code);
-    } catch (error) {
-      showBanner({ title: translateError(error), type: BannerType.ERROR });
+    let kept = false;
+    const outcome = await confirmAndSignIn({ username, password, code }, async () => {
+      showBanner({ title: "Ověřeno", type: BannerType.SUCCESS });
+      // Kept on the device until the profile has it: without a session it can't be saved.
+      kept = await keepConsent(username, terms).then(
+        () => true,
+        () => false,
+      );
+    });
+    if (outcome.kind === "failed") {
+      showBanner({ title: outcome.message, type: BannerType.ERROR });
       finish();
       return;
     }
-    showBanner({ title: "Ověřeno", type: BannerType.SUCCESS });
-    // Kept on the device until the profile has it: without a session it can't be saved.
-    const kept = await keepConsent(username, terms).then(
-      () => true,
-      () => false,
-    );
+    // No session yet: the kept consent goes with the customer's next sign-in.
+    if (outcome.kind === "confirmedWithoutSession") {
+      finish();
+      return;
+    }
     try {
-      const answer = await cognito().signIn(username, password);
-      if (!answer.session) {
-        // No session yet: the kept consent goes with the customer's next sign-in.
-        finish();
-        return;
-      }
-      await loginSuccess(answer.session.accessToken.jwt);
+      await loginSuccess(outcome.accessToken);
       showBanner({ title: "Vítej", type: BannerType.SUCCESS });
     } catch (error) {
-      showBanner({
-        title: translateError(error, { secrets: [password] }),
-        type: BannerType.ERROR,
-      });
+      showBanner({ title: translateError(error), type: BannerType.ERROR });
       finish();
       return;
     }
@@ -81,12 +78,7 @@ export function RegistrationConfirmScreen() {
     if (kept) {
       await sendKeptConsent(client, username, showFailure);
     } else {
-      await client
-        .mutate({
-          mutation: SAVE_PROFILE,
-          variables: { input: { gdprAccept: terms, termsAccept: terms } },
-        })
-        .catch(showFailure);
+      await saveProfile(client, { gdprAccept: terms, termsAccept: terms }).catch(showFailure);
     }
     finish();
   }
@@ -95,12 +87,12 @@ export function RegistrationConfirmScreen() {
   async function resendCode() {
     if (resending.current) return;
     resending.current = true;
-    try {
-      await cognito().resendSignUpCode(params.username);
-      showBanner({ title: "Kód jsme poslali znovu", type: BannerType.SUCCESS });
-    } catch (error) {
-      showBanner({ title: translateError(error), type: BannerType.ERROR });
-    }
+    const outcome = await resendSignUpCode(params.username);
+    showBanner(
+      outcome.kind === "done"
+        ? { title: "Kód jsme poslali znovu", type: BannerType.SUCCESS }
+        : { title: outcome.message, type: BannerType.ERROR },
+    );
     resending.current = false;
   }
 

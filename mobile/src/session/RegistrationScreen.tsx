@@ -1,4 +1,3 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { Formik } from "formik";
@@ -23,10 +22,10 @@ import {
   useTheme,
 } from "../ui";
 import { Logo } from "../ui/Logo";
-import { cognito } from "./cognito";
 import { DocumentLink } from "./DocumentLink";
 import { KeyboardScroll } from "./KeyboardScroll";
-import { hasError, removeWhitespace, translateError } from "./errors";
+import { hasError } from "./errors";
+import { signUp as signUpFlow } from "./identityFlows";
 import { registrationSchema } from "./schemas";
 import { BackGlyph } from "./RegistrationGlyphs";
 
@@ -55,22 +54,14 @@ export function RegistrationScreen() {
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    const username = removeWhitespace(values.email);
-    const password = removeWhitespace(values.password);
-    try {
-      await cognito().signUp(username, password);
-      await AsyncStorage.setItem(username, values.fullName);
-    } catch (error) {
-      showBanner({
-        title: translateError(error, { secrets: [password] }),
-        type: BannerType.ERROR,
-      });
-      setBusy(false);
-      running.current = false;
-      return;
-    }
+    const outcome = await signUpFlow(values.fullName, values.email, values.password);
     setBusy(false);
     running.current = false;
+    if (outcome.kind === "failed") {
+      showBanner({ title: outcome.message, type: BannerType.ERROR });
+      return;
+    }
+    const { username, password } = outcome;
     navigation.push("RegistrationConfirm", { username, password, terms: true });
     showBanner({
       title: "Úspěšná registrace",
@@ -80,7 +71,6 @@ export function RegistrationScreen() {
     });
   }
 
-  const yellow = theme.colors.yellow;
   const toggleTerms = () => setTermsAccepted((accepted) => !accepted);
   return (
     <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
@@ -158,46 +148,7 @@ export function RegistrationScreen() {
                   error={fieldError("passwordConfirmation")}
                   glyph="lock"
                 />
-                <View style={styles.row}>
-                  <DocumentLink url={setting("TERMS")} underline>
-                    <Text bold style={styles.link}>
-                      Souhlasím s obchodními podmínkami
-                    </Text>
-                  </DocumentLink>
-                  <View
-                    style={[
-                      styles.checkbox,
-                      { borderColor: yellow, borderRadius: theme.toolkit.roundness },
-                    ]}
-                  >
-                    {Platform.OS === "ios" ? (
-                      <Checkbox.IOS
-                        status={termsAccepted ? "checked" : "unchecked"}
-                        onPress={() => setTermsAccepted((accepted) => !accepted)}
-                        color={yellow}
-                        accessibilityLabel="Souhlas s obchodními podmínkami"
-                      />
-                    ) : (
-                      // The toolkit's Android box, drawn here so that it reports its state.
-                      <Pressable
-                        role="checkbox"
-                        aria-checked={termsAccepted}
-                        accessibilityState={{ checked: termsAccepted }}
-                        accessibilityLabel="Souhlas s obchodními podmínkami"
-                        onPress={toggleTerms}
-                        {...pressKeys(toggleTerms, "checkbox")}
-                        style={styles.box}
-                      >
-                        <MaterialCommunityIcons
-                          name={termsAccepted ? "checkbox-marked" : "checkbox-blank-outline"}
-                          size={24}
-                          color={yellow}
-                          {...decorative}
-                        />
-                      </Pressable>
-                    )}
-                  </View>
-                </View>
+                <TermsRow accepted={termsAccepted} onToggle={toggleTerms} />
                 <Button loading={busy} disabled={!termsAccepted} onPress={() => handleSubmit()}>
                   Pokračovat
                 </Button>
@@ -214,6 +165,51 @@ export function RegistrationScreen() {
           </DocumentLink>
         </View>
       </KeyboardScroll>
+    </View>
+  );
+}
+
+/** The terms with their link, and the box that accepts them. */
+function TermsRow({ accepted, onToggle }: { accepted: boolean; onToggle: () => void }) {
+  const { theme } = useTheme();
+  const yellow = theme.colors.yellow;
+  return (
+    <View style={styles.row}>
+      <DocumentLink url={setting("TERMS")} underline>
+        <Text bold style={styles.link}>
+          Souhlasím s obchodními podmínkami
+        </Text>
+      </DocumentLink>
+      <View
+        style={[styles.checkbox, { borderColor: yellow, borderRadius: theme.toolkit.roundness }]}
+      >
+        {Platform.OS === "ios" ? (
+          <Checkbox.IOS
+            status={accepted ? "checked" : "unchecked"}
+            onPress={onToggle}
+            color={yellow}
+            accessibilityLabel="Souhlas s obchodními podmínkami"
+          />
+        ) : (
+          // The toolkit's Android box, drawn here so that it reports its state.
+          <Pressable
+            role="checkbox"
+            aria-checked={accepted}
+            accessibilityState={{ checked: accepted }}
+            accessibilityLabel="Souhlas s obchodními podmínkami"
+            onPress={onToggle}
+            {...pressKeys(onToggle, "checkbox")}
+            style={styles.box}
+          >
+            <MaterialCommunityIcons
+              name={accepted ? "checkbox-marked" : "checkbox-blank-outline"}
+              size={24}
+              color={yellow}
+              {...decorative}
+            />
+          </Pressable>
+        )}
+      </View>
     </View>
   );
 }

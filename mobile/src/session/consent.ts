@@ -2,7 +2,7 @@ import type { ApolloClient } from "@apollo/client";
 import { useApolloClient } from "@apollo/client/react";
 import { useEffect, useLayoutEffect, useRef } from "react";
 
-import { SAVE_PROFILE, type SaveProfileInput } from "../api";
+import { saveProfile, type SaveProfileInput } from "../api";
 import { BannerType, useBanner } from "../ui";
 import { AuthState, useAuth } from "./AuthContext";
 import { translateError } from "./errors";
@@ -64,7 +64,7 @@ export function sendKeptConsent(
     try {
       const consent = readConsent(await keyValueStorage.getItem(key));
       if (!consent) return "none";
-      await client.mutate({ mutation: SAVE_PROFILE, variables: { input: consent } });
+      await saveProfile(client, consent);
       await keyValueStorage.removeItem(key);
       return "sent";
     } catch (error) {

@@ -177,6 +177,56 @@ describe("translateError of a failure", () => {
   });
 });
 
+describe("translateError of a backend refusal with its code", () => {
+  const refusal = (message: string, code: string) =>
+    new CombinedGraphQLErrors({
+      errors: [{ message: `GraphQL error: ${message}`, extensions: { code } }],
+    });
+  const unavailable = refusal("ServiceUnavailable", "SERVICE_UNAVAILABLE");
+
+  it.each<[string, unknown, string]>([
+    [
+      "a save that cannot be made now",
+      unavailable,
+      "Teď to nejde uložit, zkus to prosím za chvíli",
+    ],
+    [
+      "a card provider that is away",
+      refusal("The payment provider is not reachable; try again later.", "SERVICE_UNAVAILABLE"),
+      "Teď to nejde uložit, zkus to prosím za chvíli",
+    ],
+    [
+      "the code before the text",
+      refusal("PickupTimeOutsideOfOpeningHours", "INVALID_PICKUP_TIME"),
+      "Ve vybraném čase nelze objednávku objednat vyber pozdější čas",
+    ],
+    [
+      "the text when the code is not in the table",
+      refusal("TooManyOrders", "SOMETHING_NEW"),
+      "Příliš mnoho objednávek za krátkou dobu zkus to za chvíli",
+    ],
+    ["bad input", refusal("name must not contain control characters.", "BAD_USER_INPUT"), generic],
+    ["forbidden", refusal("Forbidden", "FORBIDDEN"), generic],
+  ])("%s", (_case, error, message) => {
+    expect(translateError(error)).toBe(message);
+  });
+
+  it("says of an order that it cannot be saved now, and of nothing else", () => {
+    expect(translateError(unavailable, { order: true })).toBe(
+      "Objednávku teď nejde uložit, zkus to prosím za chvíli",
+    );
+    expect(translateError(refusal("TooManyOrders", "TOO_MANY_ORDERS"), { order: true })).toBe(
+      "Příliš mnoho objednávek za krátkou dobu zkus to za chvíli",
+    );
+  });
+
+  it("finds a disabled item by its code", () => {
+    expect(
+      isFailure(refusal("Gone", "MENU_ITEMS_DISABLED"), CognitoErrors.MENU_ITEM_DISABLED),
+    ).toBe(true);
+  });
+});
+
 describe("isFailure", () => {
   const graphql = (...messages: string[]) =>
     new CombinedGraphQLErrors({ errors: messages.map((message) => ({ message })) });

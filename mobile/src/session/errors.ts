@@ -5,7 +5,10 @@ import { FailureMessages } from "./failureMessages";
 
 export { FailureMessages };
 
-/** Known failure texts of the user pool and the backend, with their Czech messages. */
+/**
+ * Known failure texts of the user pool and the backend, with their Czech messages. The backend's
+ * refusals also carry a code (`extensions.code`), which is looked at before the text.
+ */
 export const CognitoErrors = {
   USER_NOT_EXIST: { text: "User does not exist.", message: "Email nebo heslo není správné" },
   USER_ALREADY_EXIST: {
@@ -31,10 +34,12 @@ export const CognitoErrors = {
   },
   USER_NOT_CONFIRMED: { text: "User is not confirmed.", message: "Ověřte si účet pomocí kódu" },
   PICKUP_TIME_OUTSIDE_OF_OPENING_HOURS: {
+    code: "PICKUP_TIME_OUTSIDE_OF_OPENING_HOURS",
     text: "GraphQL error: PickupTimeOutsideOfOpeningHours",
     message: "Restaurace v tomto čase má zavřeno",
   },
   INVALID_PICKUP_TIME: {
+    code: "INVALID_PICKUP_TIME",
     text: "GraphQL error: InvalidPickupTime",
     message: "Ve vybraném čase nelze objednávku objednat vyber pozdější čas",
   },
@@ -48,20 +53,31 @@ export const CognitoErrors = {
     message: "Příliš mnoho pokusů zkus to později",
   },
   MENU_ITEM_DISABLED: {
+    code: "MENU_ITEMS_DISABLED",
     text: "GraphQL error: MenuItemsDisabled",
     message: "Položka už není dostupná",
   },
   TOO_MANY_ACTIVE_ORDERS: {
+    code: "TOO_MANY_ACTIVE_ORDERS",
     text: "GraphQL error: TooManyActiveOrders",
     message: "Máš moc aktivních objednávek, nejdřív si některou vyzvedni",
   },
   TOO_MANY_ORDERS: {
+    code: "TOO_MANY_ORDERS",
     text: "GraphQL error: TooManyOrders",
     message: "Příliš mnoho objednávek za krátkou dobu zkus to za chvíli",
   },
   NO_FREE_PICKUP_CODE: {
+    code: "NO_FREE_PICKUP_CODE",
     text: "GraphQL error: NoFreePickupCode",
     message: "Restaurace teď nepřijímá další objednávky zkus to později",
+  },
+  // a save the backend could not make for now (its storage is full, the card provider is away)
+  SERVICE_UNAVAILABLE: {
+    code: "SERVICE_UNAVAILABLE",
+    text: "GraphQL error: ServiceUnavailable",
+    message: "Teď to nejde uložit, zkus to prosím za chvíli",
+    orderMessage: "Objednávku teď nejde uložit, zkus to prosím za chvíli",
   },
 } as const;
 
@@ -102,6 +118,8 @@ function unknownFailure(text: string, code: string | undefined, secrets?: readon
 }
 
 export interface FailureOptions {
+  /** The failure is an order's: a save that cannot be made now says so of the order. */
+  order?: boolean;
   /** Texts that the caller raised itself, already in Czech: they are shown as they are. */
   own?: readonly string[];
   /** Values typed by the customer (a password) that must not reach error reporting. */
@@ -116,31 +134,49 @@ function statusOf(error: unknown): number | undefined {
   return undefined;
 }
 
-/** The single messages of a GraphQL failure, as the client presents each of them. */
-function partMessages(error: unknown): string[] {
+/** The single errors of a GraphQL failure, as the client presents each of them. */
+function parts(error: unknown): { message?: unknown; extensions?: { code?: unknown } }[] {
   if (error && typeof error === "object" && "errors" in error) {
-    const parts = (error as { errors: unknown }).errors;
-    if (Array.isArray(parts)) {
-      return parts.flatMap((part: unknown) =>
-        part && typeof part === "object" && "message" in part && typeof part.message === "string"
-          ? [part.message]
-          : [],
-      );
+    const all = (error as { errors: unknown }).errors;
+    if (Array.isArray(all)) {
+      return all.filter((part: unknown): part is object => !!part && typeof part === "object");
     }
   }
   return [];
 }
 
-/** The table's entry for a failure, by its code, its text, then each single GraphQL error. */
+/** The first of the values that names an entry, by `find`. */
+function firstEntry(
+  values: unknown[],
+  find: (value: string) => FailureEntry | undefined,
+): FailureEntry | undefined {
+  for (const value of values) {
+    const entry = typeof value === "string" ? find(value) : undefined;
+    if (entry) return entry;
+  }
+  return undefined;
+}
+
+const byCode = (code: string) => entries.find((entry) => "code" in entry && entry.code === code);
+const byText = (text: string) => entries.find((entry) => entry.text === text);
+
+/**
+ * The table's entry for a failure: by the code of a GraphQL error (the backend's stable code),
+ * by the failure's code (the user pool's exception name), by its whole text, then by the text of
+ * each single GraphQL error.
+ */
 function tableEntry(error: unknown): FailureEntry | undefined {
-  const code = errorCode(error);
-  const text = errorMessage(error);
+  const single = parts(error);
   return (
-    entries.find((entry) => entry.text === code) ??
-    entries.find((entry) => entry.text === text) ??
-    partMessages(error)
-      .map((part) => entries.find((entry) => entry.text === part))
-      .find((entry) => entry !== undefined)
+    firstEntry(
+      single.map((part) => part.extensions?.code),
+      byCode,
+    ) ??
+    firstEntry([errorCode(error), errorMessage(error)], byText) ??
+    firstEntry(
+      single.map((part) => part.message),
+      byText,
+    )
   );
 }
 
@@ -150,6 +186,17 @@ function tableEntry(error: unknown): FailureEntry | undefined {
  */
 export function isFailure(error: unknown, entry: FailureEntry): boolean {
   return tableEntry(error) === entry;
+}
+
+/** Whether a request got no answer at all (no network, a timeout, a proxy without its server). */
+export function gotNoAnswer(error: unknown): boolean {
+  const code = errorCode(error);
+  const status = statusOf(error);
+  return (
+    (code !== undefined && networkCodes.has(code)) ||
+    isNetworkText(errorMessage(error)) ||
+    (status !== undefined && unreachableStatuses.includes(status))
+  );
 }
 
 /**
@@ -162,17 +209,9 @@ export function translateError(error: unknown, options: FailureOptions = {}): st
   const text = errorMessage(error);
   if (options.own?.includes(text)) return text;
   const known = tableEntry(error);
-  if (known) return known.message;
-  const code = errorCode(error);
-  const status = statusOf(error);
-  if (
-    (code && networkCodes.has(code)) ||
-    isNetworkText(text) ||
-    (status !== undefined && unreachableStatuses.includes(status))
-  ) {
-    return FailureMessages.network;
-  }
-  return unknownFailure(text, code, options.secrets);
+  if (known) return options.order && "orderMessage" in known ? known.orderMessage : known.message;
+  if (gotNoAnswer(error)) return FailureMessages.network;
+  return unknownFailure(text, errorCode(error), options.secrets);
 }
 
 type FieldRecord = Record<string, unknown>;

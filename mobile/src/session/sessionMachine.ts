@@ -1,4 +1,4 @@
-import { claimsOfToken } from "../api/keptStore";
+import { claimsOfToken, subOfToken } from "../api/tokenClaims";
 import { AuthState, isTokenExpired, toCognitoData, type CognitoData } from "./AuthContext";
 import { isSessionGone, type AuthEvent, type CognitoClient, type CognitoSession } from "./cognito";
 import { INTRO_KEY, TOKEN_KEY } from "./storage";
@@ -172,7 +172,7 @@ export class SessionMachine {
 
   /** The signed-out customer's kept answers go with the session. */
   private forgetKept(): void {
-    const sub = this.snapshot.userData?.id ?? subOfJwt(this.snapshot.token);
+    const sub = this.snapshot.userData?.id ?? subOfToken(this.snapshot.token);
     if (sub && this.deps.kept) this.deps.kept.erase(sub).catch(() => undefined);
   }
 
@@ -433,11 +433,6 @@ export class SessionMachine {
     this.set({ state: AuthState.NOT_VERIFIED, userData: null });
     if (this.startUp) this.applyStartUp();
   }
-}
-
-function subOfJwt(jwt: string | null | undefined): string | null {
-  const sub = claimsOfToken(jwt)?.sub;
-  return typeof sub === "string" && sub !== "" ? sub : null;
 }
 
 function messageOf(error: unknown): string {

@@ -15,6 +15,7 @@ const base = {
   OPENING_HOURS_ZONE: "Europe/Prague",
   TERMS: "",
   GDPR: "",
+  SELLER: "",
 };
 const records: SettingsRecords = {
   alpha: { ...base, STAGE: "ALPHA", SERVICE_URL: "https://alpha.example/graphql" } as Settings,

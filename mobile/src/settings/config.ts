@@ -1,6 +1,7 @@
 import Constants from "expo-constants";
 
 import { readReleaseChannel } from "./releaseChannel";
+import { stageOf } from "./stage";
 
 export type SettingKey =
   | "STAGE"
@@ -17,7 +18,8 @@ export type SettingKey =
   | "CAR_CINEMA_ID"
   | "OPENING_HOURS_ZONE"
   | "TERMS"
-  | "GDPR";
+  | "GDPR"
+  | "SELLER";
 
 export type Settings = Readonly<Record<SettingKey, string>>;
 
@@ -43,6 +45,7 @@ const EMPTY: Settings = {
   OPENING_HOURS_ZONE: "Europe/Prague",
   TERMS: "",
   GDPR: "",
+  SELLER: "",
 };
 
 /** "prod" exactly selects production; any other channel, or none, selects alpha. */
@@ -50,7 +53,7 @@ export function chooseSettings(
   channel: string | null | undefined,
   records: SettingsRecords,
 ): Settings {
-  return channel === "prod" ? records.production : records.alpha;
+  return stageOf(channel) === "PRODUCTION" ? records.production : records.alpha;
 }
 
 function recordsFromManifest(): SettingsRecords {

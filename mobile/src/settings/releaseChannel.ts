@@ -1,7 +1,14 @@
 import * as Updates from "expo-updates";
 
+import { builtChannel } from "./builtChannel";
+
+/**
+ * The update library's channel while updates are on; with them off its controller reports no
+ * channel, and the channel the build was made for stands in.
+ */
 export function readReleaseChannel(): string | null {
-  return Updates.channel ?? null;
+  const own = Updates.isEnabled ? Updates.channel : null;
+  return own || builtChannel();
 }
 
 export function readUpdateId(): string | null {

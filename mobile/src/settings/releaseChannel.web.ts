@@ -1,10 +1,8 @@
-import Constants from "expo-constants";
+import { builtChannel } from "./builtChannel";
 
 // A web build has no update channel; its build environment names the channel instead.
 export function readReleaseChannel(): string | null {
-  const channel = (Constants.expoConfig?.extra as { releaseChannel?: string } | undefined)
-    ?.releaseChannel;
-  return channel ? channel : null;
+  return builtChannel();
 }
 
 export function readUpdateId(): string | null {

@@ -3,8 +3,8 @@ import type { ReportingClient, ReportingOptions } from "./reportingTypes";
 
 type Reporting = typeof import("./reporting");
 
-let mockUpdateId: string | null = null;
-jest.mock("./releaseChannel", () => ({ readUpdateId: () => mockUpdateId }));
+let mockRelease: { release: string; dist?: string } = { release: "development" };
+jest.mock("./release", () => ({ releaseName: () => mockRelease }));
 
 interface Sent {
   kind: "exception" | "message";
@@ -87,16 +87,15 @@ describe("error reporting", () => {
     expect(fake.started).toHaveLength(1);
   });
 
-  it.each([
-    ["the build's revision", "rev-42", "rev-42"],
-    ["development without a revision", null, "development"],
-  ])("reports under %s", async (_name, updateId, release) => {
-    mockUpdateId = updateId;
+  it("reports under the running build's release name and distribution", async () => {
+    mockRelease = { release: "cz.lunchora.app@1.2.0+31", dist: "31" };
     const reporting = reportingWith("https://key@reports.example/1");
     const fake = fakeClient();
     await reporting.startReporting(fake.load);
-    mockUpdateId = null;
-    expect(fake.started).toEqual([expect.objectContaining({ release })]);
+    mockRelease = { release: "development" };
+    expect(fake.started).toEqual([
+      expect.objectContaining({ release: "cz.lunchora.app@1.2.0+31", dist: "31" }),
+    ]);
   });
 
   it("keeps what arrives while the client is still loading", async () => {

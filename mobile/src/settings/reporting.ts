@@ -1,4 +1,4 @@
-import { readUpdateId } from "./releaseChannel";
+import { releaseName } from "./release";
 import type { Settings } from "./config";
 import type { ReportingClient, ReportingOptions } from "./reportingTypes";
 
@@ -24,7 +24,7 @@ let queued: Report[] = [];
 export function configureReporting(config: Settings): void {
   const dsn = config.SENTRY_DNS;
   if (!dsn || process.env.NODE_ENV === "test") return;
-  options = { dsn, environment: config.STAGE, release: readUpdateId() ?? "development" };
+  options = { dsn, environment: config.STAGE, ...releaseName() };
 }
 
 type StartClient = (options: ReportingOptions) => ReportingClient;

@@ -2,6 +2,8 @@ export interface ReportingOptions {
   dsn: string;
   environment: string;
   release: string;
+  /** Which bundle of the release: the build number, or the update's id. */
+  dist?: string;
 }
 
 interface ReportScope {

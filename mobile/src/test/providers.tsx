@@ -9,7 +9,9 @@ import { AuthContext, AuthState, type AuthContextValue } from "../session/AuthCo
 import { UiHolders } from "./render";
 
 export type FakeResult =
-  { data: Record<string, unknown> } | { errors: { message: string }[]; data?: null } | Error;
+  | { data: Record<string, unknown> }
+  | { errors: { message: string; extensions?: Record<string, unknown> }[]; data?: null }
+  | Error;
 
 export interface RecordedOperation {
   operationName: string;

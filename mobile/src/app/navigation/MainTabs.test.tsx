@@ -17,6 +17,7 @@ jest.mock("../../push", () => ({
     mockNotify = callback;
     return () => (mockNotify = null);
   },
+  takeLaunchNotification: () => false,
 }));
 jest.mock("../../ordering", () => {
   const { PlaceholderScreen: Screen } = jest.requireActual("../../ui");

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { useApolloClient, useMutation, useQuery } from "@apollo/client/react";
+import { useApolloClient } from "@apollo/client/react";
 import { BottomTabBar, createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
@@ -7,7 +7,7 @@ import { useEffect } from "react";
 import { useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { PROFILE, SAVE_PROFILE } from "../../api/documents";
+import { saveProfile, useProfile } from "../../api/profile";
 import {
   isAccountErasing,
   OrdersPollProvider,
@@ -16,7 +16,7 @@ import {
   useOrdersWatch,
 } from "../../orders";
 import { RestaurantsScreen } from "../../ordering";
-import { listenToNotifications } from "../../push";
+import { listenToNotifications, takeLaunchNotification } from "../../push";
 import { useAuth } from "../../session/AuthContext";
 import { useKeptConsent } from "../../session/consent";
 import { keyValueStorage } from "../../session/storage";
@@ -37,12 +37,7 @@ const NARROW_WINDOW = 300;
 function useFirstSignInName() {
   const { userData } = useAuth();
   const client = useApolloClient();
-  const profile = useQuery(PROFILE, { fetchPolicy: "network-only" });
-  const [saveProfile] = useMutation(SAVE_PROFILE, {
-    update(cache, { data }) {
-      if (data) cache.writeQuery({ query: PROFILE, data: { profile: data.saveProfile } });
-    },
-  });
+  const profile = useProfile("fresh");
   const email = userData?.email;
   const name = profile.data?.profile?.name;
   // A profile emptied by the account's deletion stays empty, even if a later step failed.
@@ -59,12 +54,12 @@ function useFirstSignInName() {
       .catch(() => null)
       .then((stored) => {
         if (!active) return;
-        saveProfile({ variables: { input: { name: stored || email } } }).catch(() => undefined);
+        saveProfile(client, { name: stored || email }, { shown: true }).catch(() => undefined);
       });
     return () => {
       active = false;
     };
-  }, [email, unnamed, saveProfile]);
+  }, [email, unnamed, client]);
 }
 
 export function MainTabs() {
@@ -82,16 +77,17 @@ export function MainTabs() {
   const { refetch: refetchOrders } = orders;
 
   // One listener for the life of the tab screen: any notification opens the orders, and the
-  // orders are read at once so that the ready notice comes with it.
-  useEffect(
-    () =>
-      listenToNotifications(() => {
-        // pop: whatever lies above the tabs (menu, cart, card screen) closes.
-        navigation.navigate("Main", { screen: "Orders" }, { pop: true });
-        refetchOrders().catch(() => undefined);
-      }),
-    [navigation, refetchOrders],
-  );
+  // orders are read at once so that the ready notice comes with it. A tap that started the app
+  // came before any listener: it opens them once, when the tabs are first there.
+  useEffect(() => {
+    const openOrders = () => {
+      // pop: whatever lies above the tabs (menu, cart, card screen) closes.
+      navigation.navigate("Main", { screen: "Orders" }, { pop: true });
+      refetchOrders().catch(() => undefined);
+    };
+    if (takeLaunchNotification()) openOrders();
+    return listenToNotifications(openOrders);
+  }, [navigation, refetchOrders]);
 
   return (
     <OrdersPollProvider value={orders}>

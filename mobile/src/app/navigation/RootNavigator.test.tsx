@@ -8,7 +8,10 @@ import { fakeLink, renderWithProviders } from "../../test/providers";
 import { RootNavigator } from "./RootNavigator";
 
 jest.mock("react-native-webview", () => ({ WebView: () => null }));
-jest.mock("../../push", () => ({ listenToNotifications: () => () => undefined }));
+jest.mock("../../push", () => ({
+  listenToNotifications: () => () => undefined,
+  takeLaunchNotification: () => false,
+}));
 jest.mock("../../push/PushNotificationProvider", () => ({
   PushNotificationProvider: ({ children }: { children: React.ReactNode }) => children,
 }));
