@@ -133,8 +133,7 @@ export function ScreenHeader({
           testID="screen-header-title"
           style={{
             paddingTop: titleTop,
-            // Clear of the glyphs on either side, also at 200 % zoom.
-            paddingHorizontal: onGoBack || onRightAction ? Spacing.M + MIN_TARGET : Spacing.M,
+            paddingHorizontal: Spacing.M,
             alignSelf: "stretch",
             alignItems: "center",
             opacity: titleOpacity,
@@ -145,7 +144,9 @@ export function ScreenHeader({
           {title ? (
             <Text
               bold
-              style={styles.title}
+              // Clear of the glyphs on either side, also at 200 % zoom; the subtitle runs
+              // below them and has the whole width.
+              style={[styles.title, onGoBack || onRightAction ? styles.besideGlyphs : null]}
               // The large title of a scrolling screen carries it whole; this one keeps to a line.
               numberOfLines={animationProps ? 1 : undefined}
               {...(animationProps
@@ -218,7 +219,8 @@ const styles = StyleSheet.create({
     alignItems: "center",
     overflow: "hidden",
   },
-  title: { fontSize: 18, lineHeight: 28 },
+  title: { fontSize: 18, lineHeight: 28, textAlign: "center" },
+  besideGlyphs: { marginHorizontal: MIN_TARGET },
   subtitle: { fontSize: 12, lineHeight: 18, marginTop: -4 },
   glyph: { position: "absolute", zIndex: 11 },
   target: { width: MIN_TARGET, height: MIN_TARGET, alignItems: "center" },
