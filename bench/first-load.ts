@@ -112,6 +112,66 @@ async function firstText(browser: Browser, url: string, profile: Profile): Promi
   return times;
 }
 
+// The introduction's second title (the slide a press of "Další" moves to), and where the arrow
+// of "Další" lies in the 390 x 844 window (24 points in, 32 up, 42 wide); the floor's whole
+// screen answers a press.
+const NEXT_TITLE = "Objednávej předem";
+const ARROW = { x: 390 - 24 - 21, y: 844 - 32 - 21 };
+const PRESS_STEP_MS = 50;
+
+/**
+ * From navigation start until a press answers on the screen, the CPU slowed 4x: pressed at the
+ * first text and again every 50 ms until the floor says "Pressed" or the slides move.
+ */
+async function firstAnsweredPress(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  // Looked for only once pressed: before that, watching costs the page nothing.
+  await page.addInitScript(`
+    const settled = () => !document.fonts || document.fonts.status === "loaded";
+    const text = () => {
+      if (document.body && document.body.innerText.trim() && settled()) window.__firstText = performance.now();
+      else requestAnimationFrame(text);
+    };
+    requestAnimationFrame(text);
+    const moved = () => {
+      if ((document.body.textContent || "").includes("Pressed")) return true;
+      for (const element of document.querySelectorAll("div")) {
+        if (element.childElementCount || element.textContent !== ${JSON.stringify(NEXT_TITLE)}) continue;
+        const box = element.getBoundingClientRect();
+        // At rest the title lies centred in the next slide, one window's width to the right.
+        const rest = innerWidth + (innerWidth - box.width) / 2;
+        if (box.width && box.left < rest - 1 && element.checkVisibility()) return true;
+      }
+      return false;
+    };
+    window.__watch = () => {
+      const frame = () => {
+        if (moved()) window.__answered = performance.now();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    };
+  `);
+  await page.goto(url, { waitUntil: "commit" });
+  await page.waitForFunction("window.__firstText", undefined, { timeout: 60_000, polling: 10 });
+  await page.evaluate("window.__watch()");
+  const end = Date.now() + 60_000;
+  let answered: number | undefined;
+  while (!answered && Date.now() < end) {
+    await page.mouse.click(ARROW.x, ARROW.y);
+    await new Promise((resolve) => setTimeout(resolve, PRESS_STEP_MS));
+    answered = (await page.evaluate("window.__answered")) as number | undefined;
+  }
+  await context.close();
+  if (!answered) throw new Error(`no press answered at ${url}`);
+  return answered;
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
@@ -161,6 +221,21 @@ try {
         );
     }
   }
+  // The first answered press, CPU 4x, the builds taking turns.
+  const presses: Record<string, number[]> = Object.fromEntries(
+    Object.keys(sites).map((name) => [name, []]),
+  );
+  for (let i = -1; i < RUNS; i++) {
+    for (const [name, site] of Object.entries(sites)) {
+      const answered = await firstAnsweredPress(browser, site.url);
+      if (i >= 0) presses[name]!.push(answered);
+    }
+  }
+  for (const name of Object.keys(sites)) {
+    results[name]!.press = { text: median(presses[name]!), own: NaN };
+    if (process.env.BENCH_VERBOSE)
+      console.log(name, "press", presses[name]!.map((t) => t.toFixed(0)).join(" "));
+  }
 } finally {
   await browser.close();
   await Promise.all(Object.values(sites).map((site) => site.close()));
@@ -183,6 +258,16 @@ for (const [figure, label] of [
       );
     }
   }
+}
+console.log(
+  `the first press answered (pressed at the first text, then every ${PRESS_STEP_MS} ms), CPU 4x`,
+);
+for (const name of Object.keys(sites).filter((n) => n !== "floor")) {
+  const floor = results.floor!.press!.text;
+  const app = results[name]!.press!.text;
+  console.log(
+    `  ${"CPU 4x".padEnd(30)} floor ${ms(floor)}  ${name.padEnd(8)} ${ms(app)}  ratio ${(app / floor).toFixed(2)}x`,
+  );
 }
 if (previousDir) {
   const previous = jsFigures(previousDir);

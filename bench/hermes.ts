@@ -146,6 +146,13 @@ export function printHermesBundles(): void {
   if (!android || !ios) return;
   const apart = ((ios.bytes - android.bytes) / android.bytes) * 100;
   console.log(`iOS vs Android: ${apart >= 0 ? "+" : ""}${apart.toFixed(1)} %`);
-  const main = hermesPackages(android.map).slice(0, 15);
-  console.log(`android, largest packages: ${main.map(([p, n]) => `${p} ${kb(n)}`).join(", ")}`);
+  // Every package of 4 KB or more, as the web chunks are listed: what a lighter bundle leaves out
+  // shows here first.
+  const packages = hermesPackages(android.map);
+  const total = packages.reduce((sum, [, bytes]) => sum + bytes, 0);
+  console.log(`android packages (bytecode of ${kb(total)} mapped to sources):`);
+  for (let i = 0; i < packages.length; i += 6) {
+    const row = packages.slice(i, i + 6).filter(([, bytes]) => bytes >= 4096);
+    if (row.length > 0) console.log(`  ${row.map(([p, n]) => `${p} ${kb(n)}`).join(", ")}`);
+  }
 }

@@ -44,6 +44,8 @@ interface Figures {
   script: number;
   /** Milliseconds from a reload, signed in, to the first restaurant's name: a returning start. */
   returning: number;
+  /** The same on 4 Mbit/s with 150 ms round trips, nothing cached (a new release, say). */
+  returningSlow: number;
 }
 
 interface TraceEvent {
@@ -140,8 +142,23 @@ async function signInOnce(browser: Browser, url: string, keep?: string): Promise
     { timeout: 60_000, polling: 50 },
   );
   const returning = (await back.jsonValue()) as number;
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (4 * 1024 * 1024) / 8,
+    uploadThroughput: (4 * 1024 * 1024) / 8,
+  });
+  await page.reload({ waitUntil: "commit" });
+  const slow = await page.waitForFunction(
+    () => (window as unknown as { __listed?: number }).__listed,
+    undefined,
+    { timeout: 60_000, polling: 50 },
+  );
+  const returningSlow = (await slow.jsonValue()) as number;
   await context.close();
-  return { pressToList: listed - pressed, script: scriptMs(trace), returning };
+  return { pressToList: listed - pressed, script: scriptMs(trace), returning, returningSlow };
 }
 
 const median = (values: number[]) => {
@@ -189,6 +206,7 @@ for (const [key, label] of [
   ["pressToList", "press -> list"],
   ["script", "script inside it"],
   ["returning", "returning start"],
+  ["returningSlow", "returning, 4 Mbit/s"],
 ] as const) {
   const previous = figure("previous", key);
   const current = figure("current", key);

@@ -9,7 +9,7 @@ import {
   journeyWorld,
   mailedCode,
   openPastIntroduction,
-  recordBanners,
+  phonePage,
   screenshot,
   settled,
   waitFor,
@@ -107,17 +107,11 @@ describe("keyboard and screen reader", () => {
   });
 
   async function openApp(width = 414, zoom = 1) {
-    const context = await world.browser.newContext({
+    return phonePage(world, {
       // A zoomed page is a narrower one in CSS pixels, drawn with bigger pixels.
       viewport: { width: Math.round(width / zoom), height: Math.round(860 / zoom) },
-      deviceScaleFactor: zoom,
-      locale: "cs-CZ",
-      timezoneId: "Europe/Prague",
+      context: { deviceScaleFactor: zoom },
     });
-    const page = await context.newPage();
-    await page.clock.install({ time: world.local.stack.now() });
-    const banners = await recordBanners(page);
-    return { context, page, banners };
   }
 
   it("goes through the slides and resets a forgotten password with the keyboard alone", async () => {

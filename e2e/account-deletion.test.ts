@@ -10,11 +10,12 @@ import {
   journey,
   journeyWorld,
   openPastIntroduction,
-  recordBanners,
+  phonePage,
   repoRoot,
   screenshot,
   settled,
   type JourneyStack,
+  waitFor,
 } from "./harness.ts";
 
 // Wednesday 14 January 2026, 11:00 in Prague: Šenk U Šafránků (08-22) takes orders.
@@ -30,14 +31,6 @@ function operator(local: JourneyStack, ...args: string[]): string {
     ["--import", "tsx", join(repoRoot, "backend/src/cli/orders.ts"), ...args],
     { cwd: join(repoRoot, "backend"), env: { ...process.env, STACK_DATA_DIR: local.dataDir } },
   ).toString();
-}
-
-async function until(check: () => Promise<boolean> | boolean, what: string): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`not in time: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 async function pool(local: JourneyStack, target: string, body: Record<string, unknown>) {
@@ -74,16 +67,8 @@ describe("deleting the account", () => {
   const world = journeyWorld({ clock: { startAt: START } });
 
   it("registers, saves a card, orders, waits for the order to be completed, deletes the account and leaves nothing behind", async () => {
-    const context = await world.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: "cs-CZ",
-      timezoneId: "Europe/Prague",
-    });
-    const page = await context.newPage();
-    await page.clock.install({ time: world.local.stack.now() });
-    const banners = await recordBanners(page);
-    const bannerShown = (title: string) =>
-      until(async () => (await banners()).includes(title), `banner "${title}"`);
+    const { context, page, bannerShown: shown } = await phonePage(world);
+    const bannerShown = (title: string) => shown(title, { exact: true, timeoutMs: 10_000 });
     await journey(page, "account-deletion", async () => {
       await openPastIntroduction(page, world.site.url);
 
@@ -98,7 +83,7 @@ describe("deleting the account", () => {
       await button(page, "Pokračovat").click();
       await page.getByText("Úspěšná registrace").waitFor();
       let code: string | undefined;
-      await until(async () => {
+      await waitFor(async () => {
         const mail = (await world.local.stack.mailbox(EMAIL)).filter((m) => m.kind === "signup");
         code = mail[mail.length - 1]?.code;
         return code !== undefined;
@@ -154,7 +139,7 @@ describe("deleting the account", () => {
           "Smažeme tvůj účet, uloženou kartu a jméno. Objednávky si provozovatel ponechá jen pro účetnictví.",
         )
         .waitFor();
-      await until(
+      await waitFor(
         () => page.evaluate(() => document.activeElement?.textContent === "Zrušit"),
         "focus on Zrušit",
       );

@@ -8,20 +8,24 @@ import {
   E2E_PORTS,
   buildWeb,
   e2eAppEnv,
+  expectBrowserError,
   journey,
   launchBrowser,
   serveStatic,
   type StaticSite,
+  waitFor,
+  watchBrowserConsole,
 } from "./harness.ts";
 
 // A stand-in for the reporting service, on the port after the stack's.
-const COLLECTOR_PORT = E2E_PORTS.payments + 7;
+const COLLECTOR_PORT = E2E_PORTS.graphql + 9;
 
 describe("error reporting on the web", () => {
   const envelopes: string[] = [];
   let collector: Server;
   let site: StaticSite;
   let browser: Browser;
+  watchBrowserConsole();
 
   before(async () => {
     collector = createServer((req, res) => {
@@ -58,19 +62,21 @@ describe("error reporting on the web", () => {
         performance.getEntriesByType("resource").some((r) => r.name.includes("reportingClient")),
       );
       await page.waitForTimeout(500);
+      expectBrowserError(/probe of the reporting/);
       await page.evaluate(() => {
         setTimeout(() => {
           throw new Error("probe of the reporting");
         });
       });
-      const deadline = Date.now() + 15_000;
-      while (!envelopes.some((e) => e.includes("probe of the reporting"))) {
-        assert.ok(Date.now() < deadline, `no report arrived; got ${envelopes.length} envelopes`);
-        await new Promise((resolve) => setTimeout(resolve, 200));
-      }
+      await waitFor(
+        () => envelopes.some((e) => e.includes("probe of the reporting")),
+        "a report of the probe",
+        15_000,
+      );
       const report = envelopes.find((e) => e.includes("probe of the reporting"))!;
       assert.match(report, /"environment":"ALPHA"/);
-      assert.match(report, /"release":"development"/);
+      // A web build has no store build number: the app and its version name the release.
+      assert.match(report, /"release":"lunchora@\d+\.\d+\.\d+"/);
       // Only the client's own parts: no session replay or feedback widget came along.
       assert.doesNotMatch(report, /replay/i);
     });

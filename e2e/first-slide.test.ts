@@ -4,7 +4,7 @@ import { describe, it } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { journey, screenshot, siteWorld } from "./harness.ts";
+import { journey, screenshot, siteWorld, waitFor } from "./harness.ts";
 import { differs } from "./pictures.ts";
 
 // The page's first script is held back until the test lets it go, so that the page's own slide
@@ -47,6 +47,28 @@ async function holdScripts(page: Page): Promise<() => void> {
   return release;
 }
 
+const TITLES = ["Nečekej ve frontě", "Objednávej předem", "Plať online", "Využívej bonusy"];
+
+/** The slides whose titles lie wholly in the window and show: the page's or the app's. */
+const SHOWN_SLIDES = `(() => {
+  const titles = ${JSON.stringify(TITLES)};
+  const shown = new Set();
+  for (const element of document.querySelectorAll("div")) {
+    const i = titles.indexOf(element.textContent);
+    if (i < 0 || element.children.length > 0 || element.checkVisibility() === false) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width > 0 && box.left >= 0 && box.right <= innerWidth) shown.add(i);
+  }
+  return [...shown];
+})()`;
+
+/** The page's slide is painted: its text shows and none of its faces is still on its way. */
+const PAINTED = `(() => {
+  const slide = document.getElementById("first-slide");
+  const faces = [...document.fonts].filter((face) => face.status !== "unloaded");
+  return Boolean(slide && slide.innerText.trim() && faces.length && faces.every((face) => face.status === "loaded"));
+})()`;
+
 const slideShown = (page: Page) =>
   page.evaluate("Boolean(document.getElementById('first-slide'))") as Promise<boolean>;
 
@@ -73,8 +95,9 @@ describe("the introduction's first slide in the page", () => {
           "none of the app's code has run",
         );
         const early = await page.screenshot();
-        // The slide is a picture only: nothing in it is read out or reached by the keyboard.
-        assert.equal(await page.getByText(INTRO_TITLE).count(), 1);
+        // The page's slide is for the eye and the pointer: nothing in it is read out or reached by
+        // the keyboard before the app's own slide is there.
+        assert.equal(await page.getByText(INTRO_TITLE).filter({ visible: true }).count(), 1);
         assert.equal(await page.locator("#first-slide").getAttribute("aria-hidden"), "true");
         await page.keyboard.press("Tab");
         assert.equal(await page.evaluate("document.activeElement === document.body"), true);
@@ -102,6 +125,72 @@ describe("the introduction's first slide in the page", () => {
       await context.close();
     });
   }
+
+  it("does a press of Další made at any moment from the first paint exactly once", async () => {
+    // The CPU slowed 4x, so that the app's code takes a while; a press every 50 ms further
+    // from the first paint, one per run, until a press finds the app there.
+    // Where the page draws the arrow, read while the app's code is held back.
+    const viewport = { width: 390, height: 844 };
+    const measuring = await world.browser.newContext({ viewport });
+    const first = await measuring.newPage();
+    await holdScripts(first);
+    await first.goto(world.site.url, { waitUntil: "domcontentloaded" });
+    const box = await first.locator("#first-slide .plain button").first().boundingBox();
+    await measuring.close();
+    assert.ok(box, "the page's slide draws the arrow of Další");
+    const arrow = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    for (let step = 0, appThere = false; !appThere && step < 80; step++) {
+      const context = await world.browser.newContext({ viewport });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      await journey(page, `first-slide-press-${step}`, async () => {
+        await page.goto(world.site.url, { waitUntil: "commit" });
+        await page.waitForFunction(PAINTED, undefined, { polling: "raf" });
+        await page.waitForTimeout(step * 50);
+        appThere = !(await slideShown(page));
+        await page.mouse.click(arrow.x, arrow.y);
+        await page.getByRole("button", { name: "Další" }).waitFor();
+        await waitFor(async () => !(await slideShown(page)), "the app takes the slide over");
+        // The slide has moved and come to rest.
+        await page.waitForTimeout(1000);
+        assert.deepEqual(
+          await page.evaluate(SHOWN_SLIDES),
+          [1],
+          `a press ${step * 50} ms after the first paint (the app ${appThere ? "there" : "on its way"})`,
+        );
+      });
+      await context.close();
+    }
+  });
+
+  it("fetches each face once between the page's slide and the app, nothing cached", async () => {
+    const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await journey(page, "first-slide-faces", async () => {
+      const faces: string[] = [];
+      page.on("request", (request) => {
+        const name = new URL(request.url()).pathname.split("/").pop() ?? "";
+        if (/\.(woff2|ttf)$/.test(name)) faces.push(name.split("-")[0]!);
+      });
+      await page.goto(world.site.url);
+      await page.getByRole("button", { name: "Další" }).click();
+      await page.getByText("Objednávej předem").waitFor();
+      await page.evaluate("document.fonts.ready");
+      assert.deepEqual(faces.sort(), [
+        "MaterialCommunityIcons",
+        "Nunito_500Medium",
+        "Nunito_700Bold",
+      ]);
+      const declared = await page.evaluate(`[...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules].filter((rule) => rule instanceof CSSFontFaceRule).map((rule) => rule.style.fontFamily))`);
+      assert.equal((declared as string[]).length, 3, "one declaration of each face");
+    });
+    await context.close();
+  });
 
   it("is never shown once the introduction has been seen", async () => {
     const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });

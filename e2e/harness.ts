@@ -1,37 +1,155 @@
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer, type Server } from "node:http";
-import { after, before } from "node:test";
-import { dirname, extname, join, normalize, resolve } from "node:path";
+import { after, afterEach, before } from "node:test";
+import { basename, dirname, extname, join, normalize, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { chromium, type Browser, type Locator, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from "playwright-core";
+
+import { appEnvOfStack } from "../backend/src/stack/appEnv.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const repoRoot = resolve(here, "..");
 const artifacts = join(here, ".artifacts");
 
-/** Fixed ports of the stack that the journeys' web build talks to (E2E_PORT_BASE moves them). */
-const base = Number(process.env.E2E_PORT_BASE ?? 47400);
+/**
+ * The journeys' ports, all below Linux's ephemeral range (32768 on), so that no outgoing
+ * connection of the machine holds one by chance. E2E_PORT_BASE moves the whole block:
+ *   base + 0..2    the stack's addresses the journeys' web build has built in;
+ *   base + 9       the error-reporting journey's collector;
+ *   base + 20 + 4k the stack of the k-th journey file, so that files run side by side (the
+ *                  browser reaches it at the built-in addresses, see `launchBrowser`);
+ *   base + 150..   the API benches; base + 200..223 the start script's test.
+ */
+const PORT_BLOCK = 300;
+function portBase(): number {
+  const raw = process.env.E2E_PORT_BASE?.trim() || "24700";
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1024 || value + PORT_BLOCK > 32768) {
+    throw lineError(
+      `E2E_PORT_BASE=${raw}: must be a whole number from 1024 to ${32768 - PORT_BLOCK}`,
+    );
+  }
+  return value;
+}
+const base = portBase();
 export const E2E_PORTS = { graphql: base, userPool: base + 1, payments: base + 2 } as const;
 
+/** An error that prints as its one line, without a stack under it. */
+function lineError(message: string): Error {
+  const error = new Error(message);
+  error.stack = `Error: ${message}`;
+  return error;
+}
+
+/** The journey file this process runs (node's test runner gives each file a process), if any. */
+function journeyFileIndex(): number | undefined {
+  const file = process.argv[1];
+  if (!file || resolve(dirname(file)) !== here) return undefined;
+  const files = readdirSync(here)
+    .filter((name) => name.endsWith(".test.ts"))
+    .sort();
+  const index = files.indexOf(basename(file));
+  return index < 0 ? undefined : index;
+}
+const fileIndex = journeyFileIndex();
+
+/**
+ * Where this process's journey stack listens: a block of the file's own, or (outside a journey
+ * file: the benches) the built-in addresses themselves.
+ */
+export const STACK_PORTS =
+  fileIndex === undefined
+    ? E2E_PORTS
+    : ({
+        graphql: base + 20 + 4 * fileIndex,
+        userPool: base + 21 + 4 * fileIndex,
+        payments: base + 22 + 4 * fileIndex,
+      } as const);
+
+/**
+ * Where a page's request to the stack (at a built-in address) arrives: for what this process
+ * sends itself in the page's stead (`route.fetch`), which the browser's port mapping does not
+ * reach.
+ */
+export function toStack(pageUrl: string): string {
+  const url = new URL(pageUrl);
+  for (const key of Object.keys(E2E_PORTS) as (keyof typeof E2E_PORTS)[]) {
+    if (url.hostname === "127.0.0.1" && url.port === String(E2E_PORTS[key])) {
+      url.port = String(STACK_PORTS[key]);
+    }
+  }
+  return url.toString();
+}
+
+const PORT_NAMES: Record<keyof typeof E2E_PORTS, string> = {
+  graphql: "the API",
+  userPool: "the user pool",
+  payments: "the card provider emulator",
+};
+
+async function portIsFree(port: number): Promise<boolean> {
+  const { createServer: createSocketServer } = await import("node:net");
+  return new Promise((ok) => {
+    const server = createSocketServer();
+    server.once("error", () => ok(false));
+    server.listen({ port, host: "127.0.0.1", exclusive: true }, () => server.close(() => ok(true)));
+  });
+}
+
+/** Fails in one line naming the first port of `ports` that something else holds. */
+export async function assertPortsFree(
+  ports: Record<string, number>,
+  names: Record<string, string> = PORT_NAMES,
+): Promise<void> {
+  for (const [key, port] of Object.entries(ports)) {
+    if (!(await portIsFree(port))) {
+      throw lineError(
+        `port ${port} (${names[key] ?? key} of the journeys) is taken: stop what holds it, or move the block with E2E_PORT_BASE`,
+      );
+    }
+  }
+}
+
+/** The app's settings of the journeys' web build: the stack at its built-in addresses. */
 export function e2eAppEnv(): Record<string, string> {
-  const api = `http://127.0.0.1:${E2E_PORTS.graphql}`;
   return {
-    ALPHA_SERVICE_URL: `${api}/graphql`,
+    ...appEnvOfStack("127.0.0.1", E2E_PORTS),
     ALPHA_USER_POOL_ID: "eu-west-1_LocalPool",
     ALPHA_USER_POOL_CLIENT_ID: "lunchoralocalclient0000001",
-    ALPHA_USER_POOL_ENDPOINT: `http://127.0.0.1:${E2E_PORTS.userPool}`,
     ALPHA_AUTH_FLOW: "USER_SRP_AUTH",
-    ALPHA_STRIPE_API: `http://127.0.0.1:${E2E_PORTS.payments}/v1`,
     ALPHA_STRIPE_PUBLISHABLE_KEY: "pk_test_lunchoraLocal00000000000000000000",
-    ALPHA_PAYMENTS_API: `${api}/payments/v1`,
     ALPHA_SENTRY_DNS: "",
-    ALPHA_S3_URL: `${api}/assets`,
     ALPHA_CAR_CINEMA_ID: "lunchora-cinema",
   };
 }
+
+/** The stack's addresses as the journeys' pages know them (built into the web build). */
+export const PAGE_URLS = (() => {
+  const env = e2eAppEnv();
+  return {
+    graphql: env.ALPHA_SERVICE_URL ?? "",
+    userPool: env.ALPHA_USER_POOL_ENDPOINT ?? "",
+  } as const;
+})();
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -51,21 +169,48 @@ function sourceFingerprint(): string {
   return hash.digest("hex");
 }
 
+/** Sleeps this thread: the build is made synchronously, and a waiting journey has nothing else to do. */
+function sleepSync(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
 /**
  * Exports the web build for a set of settings, once: a later journey (or run) reuses it while
- * the app's sources are unchanged. E2E_REUSE_BUILD=1 reuses any existing build.
+ * the app's sources are unchanged. E2E_REUSE_BUILD=1 reuses any existing build. Journeys run
+ * side by side, so one of them builds while the others wait for it.
  */
 export function buildWeb(env: Record<string, string> = e2eAppEnv()): string {
   const key = createHash("sha256").update(JSON.stringify(env)).digest("hex").slice(0, 12);
   const out = join(artifacts, `web-${key}`);
   const stampFile = join(artifacts, `web-${key}.source`);
+  const lock = join(artifacts, `web-${key}.building`);
   const fingerprint = sourceFingerprint();
-  const built = existsSync(join(out, "index.html"));
-  const current = built && existsSync(stampFile) && readFileSync(stampFile, "utf8") === fingerprint;
-  if (!(built && (current || process.env.E2E_REUSE_BUILD === "1"))) {
-    mkdirSync(artifacts, { recursive: true });
+  const ready = () =>
+    existsSync(join(out, "index.html")) &&
+    ((existsSync(stampFile) && readFileSync(stampFile, "utf8") === fingerprint) ||
+      process.env.E2E_REUSE_BUILD === "1");
+  mkdirSync(artifacts, { recursive: true });
+  for (;;) {
+    if (ready()) return out;
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      // Another journey builds; a lock left by a killed run is taken over after ten minutes.
+      const held = statSync(lock, { throwIfNoEntry: false });
+      if (held && Date.now() - held.mtimeMs > 600_000)
+        rmSync(lock, { recursive: true, force: true });
+      sleepSync(500);
+    }
+  }
+  try {
+    if (ready()) return out;
+    rmSync(stampFile, { force: true });
+    // Made aside and then put in place, so that no journey serves a half-written build.
+    const fresh = `${out}.fresh`;
+    rmSync(fresh, { recursive: true, force: true });
     // --clear: the settings are inlined into the bundle, so a cached transform would keep old ones.
-    execFileSync("npx", ["expo", "export", "--platform", "web", "--clear", "--output-dir", out], {
+    execFileSync("npx", ["expo", "export", "--platform", "web", "--clear", "--output-dir", fresh], {
       cwd: join(repoRoot, "mobile"),
       // mobile/.env describes the developer's local stack; the journeys bring their own settings.
       env: {
@@ -79,11 +224,15 @@ export function buildWeb(env: Record<string, string> = e2eAppEnv()): string {
       stdio: ["ignore", "ignore", "inherit"],
     });
     // As the app's own export:web does: the first slide goes into the page.
-    execFileSync("node", ["first-slide.js", out], {
+    execFileSync("node", ["first-slide.js", fresh], {
       cwd: join(repoRoot, "mobile"),
       stdio: "inherit",
     });
+    rmSync(out, { recursive: true, force: true });
+    renameSync(fresh, out);
     writeFileSync(stampFile, fingerprint);
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
   }
   return out;
 }
@@ -144,8 +293,69 @@ function chromiumPath(): string {
   throw new Error("No chromium found on PATH; install Debian's chromium or set CHROMIUM_PATH");
 }
 
+/**
+ * What the pages printed as errors that no test said it expects. Failed loads are left out: the
+ * journeys cut the network on purpose, and the browser reports each refused request itself.
+ */
+const browserConsole = {
+  unexpected: [] as string[],
+  expected: [] as { pattern: RegExp; seen: number }[],
+};
+
+function noteBrowserError(text: string, where: string): void {
+  // A test's own init script on the blank page a context opens with is no page of the app.
+  if (where === "about:blank") return;
+  const expected = browserConsole.expected.find((entry) => entry.pattern.test(text));
+  if (expected) expected.seen += 1;
+  else
+    browserConsole.unexpected.push(`${text.split("\n").slice(0, 6).join("\n  ")}\n  (at ${where})`);
+}
+
+function watchContext(context: BrowserContext): void {
+  context.on("console", (message) => {
+    if (process.env.E2E_DEBUG) console.log("BROWSER", message.text().slice(0, 400));
+    if (message.type() !== "error" || message.text().startsWith("Failed to load resource")) return;
+    noteBrowserError(message.text(), message.page()?.url() ?? "the page");
+  });
+  context.on("weberror", (error) =>
+    noteBrowserError(`uncaught ${error.error().message}`, error.page()?.url() ?? "the page"),
+  );
+}
+
+/** The current test expects a browser console error matching `pattern`; it fails if none came. */
+export function expectBrowserError(pattern: RegExp): void {
+  browserConsole.expected.push({ pattern, seen: 0 });
+}
+
+/**
+ * Fails each test of the suite after which a page had printed an unexpected console error (or
+ * thrown one nobody caught), as the app's component tests fail on one.
+ */
+export function watchBrowserConsole(): void {
+  const check = () => {
+    const problems = [
+      ...browserConsole.unexpected.map((text) => `console error: ${text}`),
+      ...browserConsole.expected
+        .filter((entry) => entry.seen === 0)
+        .map((entry) => `an expected console error matching ${String(entry.pattern)} never came`),
+    ];
+    browserConsole.unexpected = [];
+    browserConsole.expected = [];
+    if (problems.length > 0) throw new Error(`The browser said:\n${problems.join("\n")}`);
+  };
+  afterEach(check);
+  after(check);
+}
+
+/**
+ * Headless Chromium. In a journey file the stack listens on the file's own ports; the browser
+ * reaches them at the addresses the web build has built in, so that files run side by side.
+ */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const moved = (Object.keys(E2E_PORTS) as (keyof typeof E2E_PORTS)[])
+    .filter((key) => STACK_PORTS[key] !== E2E_PORTS[key])
+    .map((key) => `MAP 127.0.0.1:${E2E_PORTS[key]} 127.0.0.1:${STACK_PORTS[key]}`);
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -155,8 +365,17 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...(moved.length > 0 ? [`--host-resolver-rules=${moved.join(",")}`] : []),
     ],
   });
+  // Every context, also the one behind browser.newPage(), reports its pages' errors.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => {
+    const context = await newContext(...args);
+    watchContext(context);
+    return context;
+  };
+  return browser;
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
@@ -172,7 +391,7 @@ export interface JourneyStack {
   stop(): Promise<void>;
 }
 
-/** A fresh local stack on the ports the journeys' web build talks to, with its own data. */
+/** A fresh local stack on this journey's ports (see `STACK_PORTS`), with its own data. */
 export async function startJourneyStack(
   options: {
     clock?: { startAt?: string; offsetMs?: number; frozen?: boolean };
@@ -185,7 +404,7 @@ export async function startJourneyStack(
   const dataDir = mkdtempSync(join(tmpdir(), "lunchora-e2e-"));
   const stack = await startStack({
     dataDir,
-    ports: E2E_PORTS,
+    ports: STACK_PORTS,
     quiet: true,
     reset: true,
     ...options,
@@ -283,6 +502,63 @@ export async function recordBanners(page: Page): Promise<() => Promise<string[]>
   return () => page.evaluate(() => (window as unknown as { __banners: string[] }).__banners);
 }
 
+/**
+ * Waits until a recorded banner holds `title` (or, `exact`, is it); a failure lists the banners
+ * that were shown.
+ */
+export async function bannerShown(
+  banners: () => Promise<string[]>,
+  title: string,
+  { exact = false, timeoutMs = 12_000 }: { exact?: boolean; timeoutMs?: number } = {},
+): Promise<void> {
+  const holds = (text: string) => (exact ? text === title : text.includes(title));
+  await waitFor(async () => (await banners()).some(holds), `banner "${title}"`, timeoutMs).catch(
+    async (error: unknown) => {
+      const shown = await banners().catch(() => ["(page unreadable)"]);
+      throw new Error(`${(error as Error).message}; banners seen: ${shown.join(" | ")}`);
+    },
+  );
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  /** Every banner shown so far, in order. */
+  banners: () => Promise<string[]>;
+  bannerShown: (title: string, options?: Parameters<typeof bannerShown>[2]) => Promise<void>;
+}
+
+/**
+ * A page as on a phone in Prague: phone-sized, Czech, the stack's instant on its clock (so that
+ * its tokens are fresh and the restaurants keep their hours), its banners recorded.
+ */
+export async function phonePage(
+  world: Pick<JourneyWorld, "browser"> & { local?: JourneyStack },
+  options: {
+    viewport?: { width: number; height: number };
+    /** The page's clock: the stack's instant by default, `false` for the real one. */
+    clock?: Date | false;
+    context?: BrowserContextOptions;
+  } = {},
+): Promise<PhonePage> {
+  const context = await world.browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    locale: "cs-CZ",
+    timezoneId: "Europe/Prague",
+    ...options.context,
+  });
+  const page = await context.newPage();
+  const time = options.clock ?? world.local?.stack.now();
+  if (time) await page.clock.install({ time });
+  const banners = await recordBanners(page);
+  return {
+    context,
+    page,
+    banners,
+    bannerShown: (title, bannerOptions) => bannerShown(banners, title, bannerOptions),
+  };
+}
+
 export interface JourneyWorld {
   local: JourneyStack;
   webBuild: string;
@@ -294,6 +570,7 @@ export interface JourneyWorld {
 export function siteWorld(): { site: StaticSite; browser: Browser } {
   // Filled in before the first test runs; tests only read it.
   const world = {} as { site: StaticSite; browser: Browser };
+  watchBrowserConsole();
   before(async () => {
     world.site = await serveStatic(buildWeb());
     world.browser = await launchBrowser();
@@ -315,10 +592,13 @@ export function journeyWorld(
 ): JourneyWorld {
   // Filled in before the first test runs; tests only read it.
   const world = {} as Partial<JourneyWorld>;
+  watchBrowserConsole();
   before(async () => {
+    // A taken port fails now, not after the build.
+    await assertPortsFree(STACK_PORTS);
+    world.webBuild = buildWeb();
     world.local = await startJourneyStack(options);
     await prepare?.(world.local);
-    world.webBuild = buildWeb();
     world.site = await serveStatic(world.webBuild);
     world.browser = await launchBrowser();
   });

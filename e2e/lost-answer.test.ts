@@ -7,24 +7,18 @@ import {
   journey,
   journeyWorld,
   openPastIntroduction,
-  recordBanners,
+  phonePage,
   screenshot,
   settled,
   signIn,
+  toStack,
+  waitFor,
 } from "./harness.ts";
 
 // Wednesday 14 January 2026, 11:00 in Prague; the drive-in cinema takes orders all day, to a
 // parking spot and without a card.
 const START = "2026-01-14T10:00:00.000Z";
 const KAREL = { email: "karel.ztraceny@example.cz", password: "tajneheslo1" };
-
-async function waitFor(check: () => Promise<boolean>, what: string, timeoutMs = 15_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`${what}: not met within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const top = (page: Page, name: string) => button(page, name).last();
@@ -47,16 +41,8 @@ describe("a lost answer to a sent order", () => {
     (await world.local.stack.operator.listOrders()).filter((o) => o.customerEmail === KAREL.email);
 
   it("never doubles the order: the app finds it in the orders, or waits until it can", async () => {
-    const context = await world.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: "cs-CZ",
-      timezoneId: "Europe/Prague",
-    });
-    const page = await context.newPage();
-    await page.clock.install({ time: world.local.stack.now() });
-    const banners = await recordBanners(page);
-    const bannerShown = (title: string) =>
-      waitFor(async () => (await banners()).some((b) => b.includes(title)), `banner "${title}"`);
+    const { context, page, banners, bannerShown: shown } = await phonePage(world);
+    const bannerShown = (title: string) => shown(title, { timeoutMs: 15_000 });
 
     // The stack stores each order sent; the answer never comes back.
     let ordersReachable = true;
@@ -65,7 +51,7 @@ describe("a lost answer to a sent order", () => {
       async (route) => {
         const operation = operationOf(route);
         if (operation === "submitOrder") {
-          await route.fetch();
+          await route.fetch({ url: toStack(route.request().url()) });
           await route.abort("connectionreset");
           return;
         }

@@ -8,6 +8,7 @@ import {
   journey,
   journeyWorld,
   openPastIntroduction,
+  phonePage,
   screenshot,
   signIn,
   type JourneyStack,
@@ -62,13 +63,7 @@ describe("the last orders without a signal", () => {
   it("shows the kept pickup code and the notice after a restart without network, for its customer only, and forgets it at sign-out", async () => {
     const { local } = world;
     const code = await submitOrder(local, JANA);
-    const context = await world.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: "cs-CZ",
-      timezoneId: "Europe/Prague",
-    });
-    const page = await context.newPage();
-    await page.clock.install({ time: local.stack.now() });
+    const { context, page } = await phonePage(world);
 
     await journey(page, "offline", async () => {
       await openPastIntroduction(page, world.site.url);

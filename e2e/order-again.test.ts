@@ -10,12 +10,11 @@ import {
   type JourneyStack,
   journeyWorld,
   openPastIntroduction,
-  recordBanners,
+  phonePage,
   repoRoot,
   screenshot,
   settled,
   signIn,
-  waitFor,
 } from "./harness.ts";
 
 // Wednesday 14 January 2026, 12:00 in Prague: Šenk U Šafránků (08-22) takes orders.
@@ -78,21 +77,8 @@ describe("beyond the first order", () => {
     operator(local, "complete", first.id);
     operator(local, "disable-item", "senk-chleba");
 
-    const context = await world.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: "cs-CZ",
-      timezoneId: "Europe/Prague",
-    });
-    const page = await context.newPage();
     // The device shows the stack's time, so that its tokens are fresh and Šenk is open.
-    await page.clock.install({ time: local.stack.now() });
-    const banners = await recordBanners(page);
-    const bannerShown = (title: string) =>
-      waitFor(
-        async () => (await banners()).some((b) => b.includes(title)),
-        `banner "${title}"`,
-        12_000,
-      );
+    const { context, page, banners, bannerShown } = await phonePage(world);
 
     await journey(page, "order-again", async () => {
       await openPastIntroduction(page, world.site.url);

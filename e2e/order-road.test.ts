@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { assertAccessible } from "./accessibility.ts";
 import {
@@ -10,7 +10,8 @@ import {
   journeyWorld,
   mailedCode,
   openPastIntroduction,
-  recordBanners,
+  phonePage,
+  type PhonePage,
   screenshot,
   settled,
   signIn,
@@ -23,11 +24,7 @@ const START = "2026-01-14T10:00:00.000Z";
 const PRAGUE = "Europe/Prague";
 const PASSWORD = "tajneheslo1";
 
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  banners: () => Promise<string[]>;
-}
+type Session = PhonePage;
 
 /** "HH:mm" of an instant in Prague. */
 function pragueTime(at: Date | string): string {
@@ -46,12 +43,7 @@ function pickupChoice(from: Date, minutes: number): string {
 }
 
 async function waitForBanner(session: Session, title: string): Promise<void> {
-  await waitFor(async () => (await session.banners()).includes(title), `banner "${title}"`).catch(
-    async (error: unknown) => {
-      const shown = await session.banners();
-      throw new Error(`${(error as Error).message}; banners seen: ${shown.join(" | ")}`);
-    },
-  );
+  await session.bannerShown(title, { exact: true, timeoutMs: 10_000 });
 }
 
 function field(page: Page, label: string) {
@@ -87,19 +79,10 @@ describe("the whole road of an order", () => {
 
   /** A fresh browser whose clock shows the stack's time, in Prague, past the introduction. */
   async function openApp(): Promise<Session> {
-    const context = await world.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: "cs-CZ",
-      timezoneId: PRAGUE,
-    });
-    const page = await context.newPage();
-    if (process.env.E2E_DEBUG)
-      page.on("console", (m) => console.log("BROWSER", m.text().slice(0, 400)));
     // The stack's clock has run on since it started; the device shows the same instant.
-    await page.clock.install({ time: world.local.stack.now() });
-    const banners = await recordBanners(page);
-    await openPastIntroduction(page, world.site.url);
-    return { context, page, banners };
+    const session = await phonePage(world);
+    await openPastIntroduction(session.page, world.site.url);
+    return session;
   }
 
   async function saveCard(session: Session): Promise<void> {

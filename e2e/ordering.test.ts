@@ -2,7 +2,14 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
 import { assertAccessible } from "./accessibility.ts";
-import { journey, journeyWorld, openPastIntroduction, screenshot, signIn } from "./harness.ts";
+import {
+  journey,
+  journeyWorld,
+  openPastIntroduction,
+  phonePage,
+  screenshot,
+  signIn,
+} from "./harness.ts";
 
 // Tuesday 22 December 2026, 12:30 in Prague (winter, UTC+1), the wall clock of the opening hours.
 // Ponorka opens only Thursday to Saturday evenings, so it is closed then.
@@ -14,13 +21,7 @@ describe("restaurants, menus and the one-restaurant cart", () => {
   );
 
   it("lists the restaurants, fills a cart from one restaurant and changes it", async () => {
-    const context = await world.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: "cs-CZ",
-      timezoneId: "Europe/Prague",
-    });
-    const page = await context.newPage();
-    await page.clock.install({ time: new Date(NOW) });
+    const { context, page } = await phonePage(world, { clock: new Date(NOW) });
     await journey(page, "ordering", async () => {
       await openPastIntroduction(page, world.site.url);
       await signIn(page, "karel@example.cz", "tajneheslo1");

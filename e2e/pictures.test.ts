@@ -8,8 +8,10 @@ import {
   type JourneyStack,
   journeyWorld,
   openPastIntroduction,
+  PAGE_URLS,
   settled,
   signIn,
+  waitFor,
 } from "./harness.ts";
 import {
   assertBannerMovesNothing,
@@ -26,14 +28,6 @@ const PRAGUE = "Europe/Prague";
 const PASSWORD = "tajneheslo1";
 const CUSTOMER = "marie.novakova@example.cz";
 const NARROW = "jan.maly@example.cz";
-
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`${what}: not within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /**
  * Scrolled to its end, the list leaves room for the floating cart button: the last item's "+"
@@ -64,7 +58,7 @@ async function assertListEndsClearOfCartButton(page: Page, list: string, cartBut
 
 async function latestCode(local: JourneyStack, to: string, kind: "signup" | "reset") {
   let code: string | undefined;
-  await until(async () => {
+  await waitFor(async () => {
     const mail = (await local.stack.mailbox(to)).filter((m) => m.kind === kind);
     code = mail[mail.length - 1]?.code;
     return code !== undefined;
@@ -79,7 +73,7 @@ const button = (page: Page, name: string) =>
 
 /** Waits for the focus to be on (or in) the element of that test id. */
 const focusOn = (page: Page, id: string) =>
-  until(
+  waitFor(
     () => page.getByTestId(id).evaluate((el) => el.contains(document.activeElement)),
     `focus on ${id}`,
   );
@@ -304,9 +298,7 @@ describe("what a person sees on every screen", () => {
       // The user pool out of reach at start-up while the stored ID token has lapsed and no
       // answers are kept on the device: the wait for the connection. The API is cut off first,
       // so that no answer is kept again meanwhile.
-      await page.route(`${world.local.stack.urls.graphql}**`, (route) =>
-        route.abort("internetdisconnected"),
-      );
+      await page.route(`${PAGE_URLS.graphql}**`, (route) => route.abort("internetdisconnected"));
       await page.evaluate(() => {
         for (const key of Object.keys(localStorage)) {
           if (key.startsWith("kept:")) localStorage.removeItem(key);
@@ -322,14 +314,12 @@ describe("what a person sees on every screen", () => {
           .replace(/=+$/, "");
         localStorage.setItem(key, [head, encoded, signature].join("."));
       });
-      await page.route(`${world.local.stack.urls.userPool}/**`, (route) =>
-        route.abort("internetdisconnected"),
-      );
+      await page.route(`${PAGE_URLS.userPool}/**`, (route) => route.abort("internetdisconnected"));
       await page.reload();
       await button(page, "Zkusit znovu").waitFor({ timeout: 30_000 });
       await pictureScreen(page, "connection-wait", { mainAction: button(page, "Zkusit znovu") });
-      await page.unroute(`${world.local.stack.urls.userPool}/**`);
-      await page.unroute(`${world.local.stack.urls.graphql}**`);
+      await page.unroute(`${PAGE_URLS.userPool}/**`);
+      await page.unroute(`${PAGE_URLS.graphql}**`);
     });
     finished += 1;
   });

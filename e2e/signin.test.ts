@@ -21,8 +21,6 @@ describe("introduction and sign-in", () => {
   it("leads a fresh browser through the slides to sign-in and into the tabs, and keeps the session", async () => {
     const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    if (process.env.E2E_DEBUG)
-      page.on("console", (m) => console.log("BROWSER", m.text().slice(0, 400)));
     await journey(page, "signin", async () => {
       await page.goto(world.site.url);
 

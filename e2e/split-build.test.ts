@@ -3,7 +3,13 @@ import { describe, it } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { journey, journeyWorld, openPastIntroduction, screenshot } from "./harness.ts";
+import {
+  expectBrowserError,
+  journey,
+  journeyWorld,
+  openPastIntroduction,
+  screenshot,
+} from "./harness.ts";
 
 // The signed-in area is a chunk of its own, fetched while the password is typed.
 const AREA_CHUNK = /\/SignedInArea-[0-9a-f]+\.js$/;
@@ -88,6 +94,7 @@ describe("the signed-in area as a chunk of its own", () => {
       await openPastIntroduction(page, world.site.url);
       await page.getByRole("button", { name: "Přihlásit se" }).waitFor();
       let failures = 0;
+      expectBrowserError(/AsyncRequireError: Loading module .*SignedInArea/);
       await page.route(AREA_CHUNK, (route) => {
         failures += 1;
         return route.abort("connectionfailed");

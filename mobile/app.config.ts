@@ -218,6 +218,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The channel the build profile names (eas.json): read where the update library reports
       // none, that is on the web and in a store build whose updates are off.
       releaseChannel: process.env.RELEASE_CHANNEL ?? "",
+      // The app routes with React Navigation, not with files. Without a root named here the Expo
+      // CLI takes src/app (the app's wiring) for a file router's and says so at every start.
+      router: { root: "no-file-router" },
     },
   };
 };

@@ -1,13 +1,30 @@
-// Puts the introduction's first slide into a web export's index.html, drawn by the browser
-// before the app's code has run: a first visit sees it while the scripts arrive and start. The
+// Puts the introduction's first slides into a web export's index.html, drawn by the browser
+// before the app's code has run: a first visit sees them while the scripts arrive and start. They
+// are rendered here from the app's own components (React Native Web on the server), with the
+// declarations of the app's faces, which the app then finds in the page and does not repeat. The
 // scripts are fetched from the start as before, and run once the slide has been painted (or as
-// soon as they are all there, should its faces be slower), in their old order.
-const { readFileSync, readdirSync, statSync, writeFileSync } = require("node:fs");
-const { join, relative, sep } = require("node:path");
+// soon as they are all there, should its faces be slower), in their old order, one at a time. A
+// press of the slide's "Další" meanwhile moves the page's slides, or is counted, and the app
+// takes over where they were.
+const { readFileSync, readdirSync, statSync, writeFileSync, mkdirSync } = require("node:fs");
+const { basename, join, relative, sep } = require("node:path");
+
+const { buildWebFaces } = require("./font-subset");
+const { buildIconSets } = require("./icon-subset");
 
 // The key under which the app keeps that the introduction has been seen (session/storage.ts).
 const INTRO_KEY = "introFinishedInfo";
-const TEMPLATE = require.resolve("./web/first-slide.html");
+// The pool library's own key prefix for what it keeps in localStorage, per app client, and the
+// key under which the app keeps the client it signs in with (app/userPool.web.ts).
+const KEPT_SESSION_PREFIX = "CognitoIdentityServiceProvider.";
+const POOL_CLIENT_KEY = "poolClient";
+// The chunks a returning customer's start needs: the signed-in area (with the toolkit's text
+// input, which it waits for) and the pool's library.
+const SIGNED_IN_CHUNKS = ["SignedInArea", "toolkitInput", "amplifyCognito"];
+// This project's folder.
+const HERE = join(require.resolve("./package.json"), "..");
+const PAGE = join(HERE, "web", "firstSlidePage.tsx");
+const SUBSETS = join(HERE, ".expo", "subsets");
 const SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
 function files(dir) {
@@ -31,28 +48,152 @@ function assetUrl(dist, prefix, ext) {
   return `/${relative(dist, found[0]).split(sep).join("/")}`;
 }
 
-/** The page's scripts: fetched at once, run in order once the slide is on the display. */
-function loader(scripts) {
+/**
+ * Renders the slide with the app's components, bundled for Node as the web build resolves them
+ * (React Native Web for React Native, the web twins, the faces and icon sets of the export).
+ */
+async function renderSlide(dist) {
+  const esbuild = require("esbuild");
+  const modules = {
+    ...(await buildIconSets({ sourceDir: join(HERE, "src"), outDir: SUBSETS })),
+    ...(await buildWebFaces({ outDir: SUBSETS })),
+  };
+  const outfile = join(HERE, ".expo", "first-slide", "page.cjs");
+  mkdirSync(join(outfile, ".."), { recursive: true });
+  await esbuild.build({
+    entryPoints: [PAGE],
+    outfile,
+    bundle: true,
+    platform: "node",
+    format: "cjs",
+    jsx: "automatic",
+    alias: { "react-native": "react-native-web" },
+    resolveExtensions: [".web.tsx", ".web.ts", ".web.js", ".tsx", ".ts", ".js", ".mjs", ".json"],
+    mainFields: ["browser", "module", "main"],
+    loader: { ".js": "jsx" },
+    define: {
+      __DEV__: "false",
+      "process.env.EXPO_OS": '"web"',
+      "process.env.NODE_ENV": '"production"',
+    },
+    logLevel: "error",
+    plugins: [
+      {
+        name: "export-assets",
+        setup(build) {
+          // The icon sets and faces the web build uses in place of the whole families.
+          build.onResolve(
+            { filter: /^@expo(-google-fonts)?\/|^react-native-vector-icons\// },
+            (args) => (modules[args.path] ? { path: modules[args.path] } : undefined),
+          );
+          // A face is its address in this export; the toolkit's pictures are not drawn here.
+          build.onLoad({ filter: /\.(woff2|ttf|png)$/ }, (args) => {
+            const name = basename(args.path);
+            const ext = name.slice(name.lastIndexOf("."));
+            const prefix = name.slice(0, name.length - ext.length).split("-")[0];
+            const url = ext === ".png" ? "" : assetUrl(dist, prefix, ext);
+            return { contents: `module.exports = ${JSON.stringify(url)};` };
+          });
+        },
+      },
+    ],
+  });
+  delete require.cache[outfile];
+  return require(outfile).renderFirstSlide();
+}
+
+/** The one chunk of the export whose name starts with `name`. */
+function chunkUrl(dist, name) {
+  const dir = join(dist, "_expo", "static", "js", "web");
+  const found = readdirSync(dir).filter(
+    (file) => file.startsWith(`${name}-`) && file.endsWith(".js"),
+  );
+  if (found.length !== 1) {
+    throw new Error(`first slide: expected one ${name}-*.js in the export, found ${found.length}`);
+  }
+  return `/_expo/static/js/web/${found[0]}`;
+}
+
+/**
+ * The page's scripts: fetched at once, run in order once the slide is on the display. With a
+ * session of the app's pool client in the browser, the signed-in area's chunks are fetched at
+ * once too, rather than once the first scripts have run and asked for them.
+ */
+function loader(scripts, faces, slides, chunks) {
   return `<script>
 (function () {
   var scripts = ${JSON.stringify(scripts)};
-  var slide = document.getElementById("first-slide");
   try {
-    if (localStorage.getItem(${JSON.stringify(INTRO_KEY)}) !== null) {
-      slide.parentNode.removeChild(slide);
-      slide = null;
+    var client = localStorage.getItem(${JSON.stringify(POOL_CLIENT_KEY)});
+    var prefix = ${JSON.stringify(KEPT_SESSION_PREFIX)} + client + ".";
+    var kept = false;
+    for (var k = 0; client && !kept && k < localStorage.length; k++) {
+      kept = (localStorage.key(k) || "").indexOf(prefix) === 0;
+    }
+    if (kept) {
+      ${JSON.stringify(chunks)}.forEach(function (src) {
+        var link = document.createElement("link");
+        link.rel = "preload";
+        link.as = "script";
+        link.href = src;
+        document.head.appendChild(link);
+      });
     }
   } catch (e) {}
+  var slide = document.getElementById("first-slide");
+  var seen = false;
+  try {
+    seen = localStorage.getItem(${JSON.stringify(INTRO_KEY)}) !== null;
+  } catch (e) {}
+  if (seen) {
+    slide.parentNode.removeChild(slide);
+    slide = null;
+  } else {
+    // A press of "Další" before the app is there: the page moves its strip to the next slide
+    // itself while it can, and counts the presses beyond; the app takes over at the slide shown
+    // and does those.
+    var shown = 0;
+    var show = function () {
+      var strips = slide.querySelectorAll('[data-testid="first-slide-strip"]');
+      for (var i = 0; i < strips.length; i++) {
+        strips[i].style.transform = "translateX(" + -100 * shown + "%)";
+      }
+      var rows = slide.querySelectorAll('[data-testid^="first-slide-row-"]');
+      for (var j = 0; j < rows.length; j++) {
+        var row = rows[j];
+        if (row.getAttribute("data-testid") === "first-slide-row-" + shown) row.setAttribute("data-shown", "");
+        else row.removeAttribute("data-shown");
+      }
+      slide.setAttribute("data-shown", String(shown));
+    };
+    show();
+    slide.addEventListener("click", function (event) {
+      if (!event.target.closest('[role="button"]')) return;
+      if (shown < ${slides - 1}) {
+        shown += 1;
+        show();
+      } else {
+        slide.setAttribute("data-presses", String(Number(slide.getAttribute("data-presses") || 0) + 1));
+      }
+    });
+  }
   var started = false;
   function run() {
     if (started) return;
     started = true;
-    scripts.forEach(function (src) {
+    // One script after the other, each in a task of its own: between them the page answers a
+    // press (the slides move) instead of waiting for all of the app's code to have run.
+    var next = 0;
+    (function start() {
+      if (next >= scripts.length) return;
       var script = document.createElement("script");
-      script.src = src;
+      script.src = scripts[next++];
       script.async = false;
+      script.onload = script.onerror = function () {
+        setTimeout(start, 0);
+      };
       document.body.appendChild(script);
-    });
+    })();
   }
   if (!slide || !document.fonts || !window.Promise) return run();
   var fetched = scripts.map(function (src) {
@@ -63,10 +204,9 @@ function loader(scripts) {
       link.addEventListener("error", done);
     });
   });
-  var faces = Promise.all([
-    document.fonts.load('34px "first-slide-bold"', "N"),
-    document.fonts.load('42px "first-slide-icons"', "\\u{F0CDF}"),
-  ]);
+  var faces = Promise.all(${JSON.stringify(faces)}.map(function (face) {
+    return document.fonts.load(face);
+  }));
   Promise.race([faces, Promise.all(fetched)]).then(
     function () {
       requestAnimationFrame(function () {
@@ -79,25 +219,42 @@ function loader(scripts) {
 </script>`;
 }
 
+/** The slide in both looks, the high-contrast one where the system asks for more contrast. */
+function slideMarkup(page) {
+  return `<style id="first-slide-frame">
+#first-slide{position:fixed;inset:0;z-index:1;display:flex;background:#fff;user-select:none;-webkit-user-select:none}
+#first-slide>div{flex:1;min-width:0;display:flex;flex-direction:column}
+#first-slide [role="button"]:active{opacity:0.2}
+#first-slide [data-testid="first-slide-strip"]{transition:transform 0.3s ease-in-out}
+#first-slide [data-testid^="first-slide-row-"]:not([data-shown]){display:none}
+@media (prefers-contrast: more){#first-slide>.plain{display:none}}
+@media not (prefers-contrast: more){#first-slide>.contrast{display:none}}
+</style><div id="first-slide" aria-hidden="true"><div class="plain">${page.plain}</div><div class="contrast">${page.highContrast}</div></div>`;
+}
+
 /** Rewrites `dist/index.html` of a web export; a page that has the slide already is left as is. */
-function addFirstSlide(dist) {
+async function addFirstSlide(dist) {
   const file = join(dist, "index.html");
   const html = readFileSync(file, "utf8");
   if (html.includes('id="first-slide"')) return;
   const scripts = [...html.matchAll(SCRIPT)].map((match) => match[1]);
   if (scripts.length === 0) throw new Error("first slide: no scripts in index.html");
-  const slide = readFileSync(TEMPLATE, "utf8")
-    .replace("%FIRST_SLIDE_BOLD%", assetUrl(dist, "Nunito_700Bold", ".woff2"))
-    .replace("%FIRST_SLIDE_ICONS%", assetUrl(dist, "MaterialCommunityIcons", ".ttf"));
+  const chunks = SIGNED_IN_CHUNKS.map((name) => chunkUrl(dist, name));
+  const page = await renderSlide(dist);
+  // React Native Web's sheet of the slide, under an id of its own: the app makes its own sheet.
+  const styles = page.styles.replace(/^<style id="[^"]*"/, '<style id="first-slide-style"');
   const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`).join("");
-  const page = html
+  const out = html
     .replace(SCRIPT, "")
-    .replace("</head>", `${preloads}</head>`)
-    .replace("</body>", `${slide}${loader(scripts)}</body>`);
-  writeFileSync(file, page);
+    .replace("</head>", `${page.fonts}${preloads}${styles}</head>`)
+    .replace(
+      "</body>",
+      `${slideMarkup(page)}${loader(scripts, page.faces, page.slides, chunks)}</body>`,
+    );
+  writeFileSync(file, out);
 }
 
-module.exports = { INTRO_KEY, addFirstSlide };
+module.exports = { INTRO_KEY, POOL_CLIENT_KEY, addFirstSlide };
 
 if (require.main === module) {
   const dist = process.argv[2];
@@ -105,5 +262,8 @@ if (require.main === module) {
     console.error("usage: node first-slide.js <web export folder>");
     process.exit(2);
   }
-  addFirstSlide(dist);
+  addFirstSlide(dist).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

@@ -12,21 +12,21 @@ import { networkInterfaces } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { localEnvFile, parseEnvFile } from "../backend/src/config.ts";
+import { appEnvOfStack } from "../backend/src/stack/appEnv.ts";
+
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const reset = process.argv.includes("--reset");
 
-// Settings: the environment first, then the stack's local defaults (backend/local.env).
+// Settings: the environment first, then the stack's local defaults (backend/local.env), read by
+// the stack's own parser.
 const localEnv = (() => {
-  const values = {};
   try {
-    for (const line of readFileSync(join(root, "backend/local.env"), "utf8").split(/\r?\n/)) {
-      const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-      if (match) values[match[1]] = match[2].replace(/^(["'])(.*)\1$/, "$2");
-    }
+    return parseEnvFile(readFileSync(localEnvFile, "utf8"));
   } catch {
     // the stack reports missing settings itself
+    return {};
   }
-  return values;
 })();
 const setting = (key, fallback) => {
   for (const value of [process.env[key], localEnv[key]]) {
@@ -77,7 +77,7 @@ const stackAddress = wildcard
   ? (lanAddress ?? "127.0.0.1")
   : stackHost === "127.0.0.1"
     ? "localhost"
-    : inUrl(stackHost);
+    : stackHost;
 const appUrl = `http://${lanAddress ?? "localhost"}:${ports.app}`;
 
 const color = process.stdout.isTTY === true;
@@ -107,13 +107,7 @@ for (const [key, portNumber] of Object.entries(ports)) {
 }
 
 // The app is pointed at the stack started here, on the ports and address chosen above.
-const appEnv = {
-  ALPHA_SERVICE_URL: `http://${stackAddress}:${ports.graphql}/graphql`,
-  ALPHA_USER_POOL_ENDPOINT: `http://${stackAddress}:${ports.userPool}`,
-  ALPHA_STRIPE_API: `http://${stackAddress}:${ports.payments}/v1`,
-  ALPHA_PAYMENTS_API: `http://${stackAddress}:${ports.graphql}/payments/v1`,
-  ALPHA_S3_URL: `http://${stackAddress}:${ports.graphql}/assets`,
-};
+const appEnv = appEnvOfStack(stackAddress, ports);
 const colorEnv = color ? { FORCE_COLOR: "1" } : {};
 const expoCli = createRequire(join(root, "mobile/package.json")).resolve("expo/bin/cli");
 

@@ -10,9 +10,9 @@ import { join, resolve } from "node:path";
 import { after, describe, it } from "node:test";
 
 const root = resolve(import.meta.dirname, "../..");
-// Each case has four ports of its own (next to the journeys' ones), so the cases run side by side
-// and a contributor's running npm start is untouched.
-const base = Number(process.env.E2E_PORT_BASE ?? 47400) + 10;
+// Each case has four ports of its own (in the journeys' block, below the ephemeral range), so the
+// cases run side by side and a contributor's running npm start is untouched.
+const base = Number(process.env.E2E_PORT_BASE ?? 24700) + 200;
 const PORTS_PER_CASE = 4;
 const STOP_WITHIN_MS = 5000;
 
@@ -221,6 +221,8 @@ describe(
               run.output().includes("Lunchora is running") ? true : undefined,
             );
             assert.doesNotMatch(run.output(), /xdg-open|React Native DevTools/);
+            // The app routes without files: no line may say otherwise.
+            assert.doesNotMatch(run.output(), /Expo Router/);
 
             if (secondStart) {
               const second = spawn("npm", ["start"], {

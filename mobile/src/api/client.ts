@@ -2,6 +2,7 @@ import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from "@apollo/clien
 import { CombinedGraphQLErrors } from "@apollo/client/errors";
 import { SetContextLink } from "@apollo/client/link/context";
 import { ErrorLink } from "@apollo/client/link/error";
+import { Observable, type Subscription } from "rxjs";
 import { print } from "graphql";
 import { map } from "rxjs";
 
@@ -77,6 +78,28 @@ export const departureLink = new ApolloLink((operation, forward) => {
   return forward(operation);
 });
 
+/** Says whether an operation waits for something first: a promise to wait for, or null. */
+export type Hold = (operationName: string | undefined) => Promise<void> | null;
+
+/** Holds back the operations `hold` names until what they wait for is done. */
+export function holdLink(hold: Hold): ApolloLink {
+  return new ApolloLink((operation, forward) => {
+    const wait = hold(operation.operationName);
+    if (!wait) return forward(operation);
+    return new Observable((observer) => {
+      let subscription: Subscription | null = null;
+      let ended = false;
+      void wait.then(() => {
+        if (!ended) subscription = forward(operation).subscribe(observer);
+      });
+      return () => {
+        ended = true;
+        subscription?.unsubscribe();
+      };
+    });
+  });
+}
+
 export function createCache(): InMemoryCache {
   return new InMemoryCache();
 }
@@ -88,13 +111,22 @@ export interface ClientOptions {
   cache?: InMemoryCache;
   /** The copies the process keeps on the device; a client of its own by default. */
   kept?: KeptCopies;
+  /** Operations held back for a while (none by default). */
+  hold?: Hold;
 }
 
-export function createClient({ idToken, terminating, cache = createCache(), kept }: ClientOptions) {
+export function createClient({
+  idToken,
+  terminating,
+  cache = createCache(),
+  kept,
+  hold = () => null,
+}: ClientOptions) {
   const http = terminating ?? new HttpLink({ uri: () => setting("SERVICE_URL") });
   const stores = newClientStores(kept);
   const client = new ApolloClient({
     link: ApolloLink.from([
+      holdLink(hold),
       presentationLink,
       authorisationLink(idToken),
       keepLink(stores),

@@ -1,15 +1,36 @@
+import { handOverFirstSlide } from "../session/firstSlidePresses";
+
+const count = (slide: HTMLElement | null, name: string) =>
+  Number(slide?.getAttribute(name) ?? 0) || 0;
+
 /**
- * A first visit's page shows the introduction's first slide before the code runs (the export
- * puts it into index.html); once the app draws its own first screen, the page's copy goes.
+ * A first visit's page shows the introduction's first slides before the code runs (the export
+ * puts them into index.html); once the app draws its own first screen, the page's copy goes.
+ * The app's slide first takes over where the page's was moved to and the presses of "Další" the
+ * page could not do; a frame later, with the app's slide drawn there, the copy goes, and what was
+ * pressed in that frame is done too.
  */
 export function removeFirstSlide(): void {
-  const remove = () => {
-    for (const id of ["first-slide", "first-slide-style"]) document.getElementById(id)?.remove();
+  const handOver = () => {
+    const slide = document.getElementById("first-slide");
+    if (!slide) return remove(null, 0, 0);
+    const shown = count(slide, "data-shown");
+    const presses = count(slide, "data-presses");
+    handOverFirstSlide(shown, presses);
+    requestAnimationFrame(() => requestAnimationFrame(() => remove(slide, shown, presses)));
+  };
+  const remove = (slide: HTMLElement | null, shown: number, presses: number) => {
+    for (const id of ["first-slide", "first-slide-frame", "first-slide-style"]) {
+      document.getElementById(id)?.remove();
+    }
+    if (!slide) return;
+    const later = count(slide, "data-shown") - shown + count(slide, "data-presses") - presses;
+    if (later > 0) handOverFirstSlide(0, later);
   };
   const fonts = typeof document.fonts === "undefined" ? null : document.fonts;
-  if (!fonts || !document.getElementById("first-slide")) return remove();
-  // The faces the app's screen uses start loading when it is laid out (the icons' face comes
-  // only now); the copy stays until they are there, so that no glyph is missing for a frame.
+  if (!fonts || !document.getElementById("first-slide")) return handOver();
+  // The faces the app's screen uses start loading when it is laid out; the copy stays until
+  // they are there, so that no glyph is missing for a frame.
   void document.body.offsetHeight;
-  fonts.ready.then(remove, remove);
+  fonts.ready.then(handOver, handOver);
 }

@@ -6,6 +6,7 @@ import { storesOf } from "../api/clientStores";
 import { applyKeptCopy } from "../api/keptAnswers";
 import type { KeptCopy } from "../api/keptCopies";
 import { cognito } from "../session/cognito";
+import { afterList, holdUntilListed } from "./afterList";
 import { processKeptCopies } from "./keptCopies";
 
 let instance: ApolloClient | null = null;
@@ -14,6 +15,7 @@ let instance: ApolloClient | null = null;
 export function graphqlClient(): ApolloClient {
   instance ??= createClient({
     idToken: async () => (await cognito().currentSession()).idToken.jwt,
+    hold: holdUntilListed,
     kept: processKeptCopies,
   });
   return instance;
@@ -40,7 +42,8 @@ const DEPARTURE_WAIT_MS = 300;
  * Empties the cache after a sign-in, so no answer of another account stays, and asks for the
  * restaurant list, the first signed-in screen's answer, at once: that screen joins the request
  * under way. Answers when the request has left (or failed, or after a short while at most), so
- * the screens are drawn after it and it does not wait for their drawing.
+ * the screens are drawn after it and it does not wait for their drawing. On the web the profile
+ * and the orders are asked for once the list has been drawn.
  */
 export function resetAfterSignIn(client: ApolloClient = graphqlClient()): Promise<void> {
   // The reset's first step, which empties the cache and ends the requests under way, runs before
@@ -53,8 +56,8 @@ export function resetAfterSignIn(client: ApolloClient = graphqlClient()): Promis
       resolve();
     };
     const context: DepartureContext = { departed };
-    void Promise.resolve()
-      .then(() => client.query({ query: RESTAURANTS, context }))
-      .then(departed, departed);
+    const listed = Promise.resolve().then(() => client.query({ query: RESTAURANTS, context }));
+    listed.then(departed, departed);
+    afterList(listed);
   });
 }

@@ -83,8 +83,8 @@ function openTimePicker() {
 async function choose(wall: string) {
   const time = at(wall);
   if (Platform.OS === "android") {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the native module's stand-in
     const dialog =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the native module's stand-in
       require("@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker")
         .default as { open: jest.Mock };
     dialog.open.mockResolvedValueOnce({

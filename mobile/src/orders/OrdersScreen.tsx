@@ -20,7 +20,7 @@ import {
 } from "../ui";
 import { OfflineNotice, holdsAlcohol, useInfoFiles } from "../ordering";
 import { OrderCard } from "./OrderCard";
-import { arrangeOrders } from "./orderFunctions";
+import { arrangeOrders, isActiveOrder } from "./orderFunctions";
 import { useOrders } from "./ordersPoll";
 import { useReorder } from "./useReorder";
 
@@ -39,8 +39,8 @@ function EmptyOrders() {
 }
 
 function OrderList({ orders, onReorder }: { orders: Order[]; onReorder: (order: Order) => void }) {
-  // The restaurants' info files say which orders hold alcohol.
-  const infoOf = useInfoFiles(orders.map((order) => order.restaurant.id));
+  // The restaurants' info files say which orders to pick up hold alcohol.
+  const infoOf = useInfoFiles(orders.filter(isActiveOrder).map((order) => order.restaurant.id));
   if (orders.length === 0) return <EmptyOrders />;
   return (
     <View>

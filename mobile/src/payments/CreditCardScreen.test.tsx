@@ -6,7 +6,7 @@ import type { FakeCard } from "../test/payments/fakePayments";
 import { paymentsHarness } from "../test/payments/harness";
 
 jest.mock("../ui/banner/BannerProvider", () =>
-  jest.requireActual("../test/payments/bannerRecorder").recordingBannerModule(),
+  jest.requireActual("../test/bannerRecorder").recordingBannerModule(),
 );
 const mockGoBack = jest.fn();
 const mockSetOptions = jest.fn();

@@ -15,7 +15,7 @@ import type { RecordedRequest } from "../test/payments/paymentsServer";
 import type { CardFormState } from "./types";
 
 jest.mock("../ui/banner/BannerProvider", () =>
-  jest.requireActual("../test/payments/bannerRecorder").recordingBannerModule(),
+  jest.requireActual("../test/bannerRecorder").recordingBannerModule(),
 );
 const mockGoBack = jest.fn();
 jest.mock("@react-navigation/native", () => ({

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { itOn } from "../test/platform";
 
 import { fakeAuth } from "../test/providers";
-import { BannerType, type BannerRequest } from "../ui";
+import { BannerType } from "../ui";
 import { CognitoError, setCognitoClient, type CognitoClient, type CognitoSession } from "./cognito";
 import { ForgottenPasswordScreen } from "./ForgottenPasswordScreen";
 import { fakeCognito, poolSession } from "../test/fakeCognito";
@@ -11,21 +11,11 @@ import { deferred, recordInto, renderStack, type Entry } from "../test/session/h
 const mockLog: Entry[] = [];
 const loggedPool = (answers: Partial<CognitoClient> = {}) =>
   fakeCognito(answers, { record: recordInto(mockLog) });
-jest.mock("../ui/banner/BannerProvider", () => {
-  const actual = jest.requireActual<typeof import("../ui/banner/BannerProvider")>(
-    "../ui/banner/BannerProvider",
-  );
-  return {
-    ...actual,
-    useBanner: () => {
-      const show = actual.useBanner();
-      return (request: BannerRequest) => {
-        mockLog.push(request);
-        show(request);
-      };
-    },
-  };
-});
+jest.mock("../ui/banner/BannerProvider", () =>
+  jest
+    .requireActual<typeof import("../test/bannerRecorder")>("../test/bannerRecorder")
+    .recordingBannerModule((request) => mockLog.push(request)),
+);
 
 function open(cognito: Partial<CognitoClient> = {}) {
   setCognitoClient(loggedPool(cognito));

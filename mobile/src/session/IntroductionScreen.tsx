@@ -1,39 +1,24 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { useEffect, useRef, useState, type ComponentType } from "react";
-import { BackHandler, StyleSheet, TouchableOpacity, View, useWindowDimensions } from "react-native";
+import { useEffect, useRef, useState } from "react";
+import { BackHandler, StyleSheet, View, useWindowDimensions } from "react-native";
 import AppIntroSlider from "react-native-app-intro-slider";
 
-import {
-  BoyOrdering,
-  GirlJumping,
-  PaymentCard,
-  PeopleWaiting,
-} from "../assets/intro/illustrations";
 // The ui kit's components by file: its index would bring the form fields into the first load.
 import { useTheme } from "../ui/ThemeProvider";
 import { Button } from "../ui/components/Button";
 import { Text } from "../ui/components/Text";
-import { decorative } from "../ui/decorative";
 import { useFocusWhen } from "../ui/focus";
-import { lightHighContrastTheme } from "../ui/theme";
 import { useAuth } from "./AuthContext";
+import { useFirstSlideHandOver } from "./firstSlidePresses";
+import {
+  IntroPagination,
+  IntroSlide,
+  SLIDES,
+  introPagination,
+  introPink,
+  type Slide,
+} from "./IntroSlides";
 
-// The slides keep their own fixed pink and white in both themes; the high-contrast look takes
-// the deeper pink of its light theme, which holds 4.5:1 on white.
-const PINK = "#f363b2";
-
-interface Slide {
-  key: string;
-  title: string;
-  Picture: ComponentType<{ size: number }>;
-}
-
-export const SLIDES: Slide[] = [
-  { key: "1", title: "Nečekej ve frontě", Picture: PeopleWaiting },
-  { key: "2", title: "Objednávej předem", Picture: BoyOrdering },
-  { key: "3", title: "Plať online", Picture: PaymentCard },
-  { key: "4", title: "Využívej bonusy", Picture: GirlJumping },
-];
+export { SLIDES };
 
 const LAST = SLIDES.length - 1;
 
@@ -46,16 +31,30 @@ export function IntroductionScreen() {
   // "Další" is gone on the last slide; focus goes on to the button that took its place.
   const doneRef = useFocusWhen(onLast);
   const { theme } = useTheme();
-  const pink = theme.highContrast ? lightHighContrastTheme.toolkit.colors.primary : PINK;
+  const pink = introPink(theme.highContrast);
+  // The slide shown now: presses made on the page's copy count on from it.
+  const shown = useRef(0);
+  const goTo = (next: number) => {
+    shown.current = next;
+    slider.current?.goToSlide(next, true);
+  };
+  useFirstSlideHandOver((pageShown, presses) => {
+    if (pageShown > shown.current) {
+      // The page moved there already: the app's slide is put there at once.
+      goTo(pageShown);
+      slider.current?.getListRef()?.scrollToOffset({ offset: pageShown * width, animated: false });
+    }
+    if (presses > 0) goTo(Math.min(shown.current + presses, LAST));
+  });
   const finish = () => {
     void introFinished();
   };
   // Android's back goes a slide back, as a swipe does; from the first it leaves the app.
   useEffect(() => {
-    const shown = index ?? 0;
-    if (shown === 0) return;
+    const current = index ?? 0;
+    if (current === 0) return;
     const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-      slider.current?.goToSlide(shown - 1, true);
+      slider.current?.goToSlide(current - 1, true);
       return true;
     });
     return () => subscription.remove();
@@ -67,20 +66,16 @@ export function IntroductionScreen() {
         ref={slider}
         data={SLIDES}
         keyExtractor={(slide) => slide.key}
-        onSlideChange={(next) => setIndex(next)}
+        onSlideChange={(next) => {
+          shown.current = next;
+          setIndex(next);
+        }}
         onDone={finish}
         // The slides scroll sideways; a keyboard can reach and scroll them too.
         focusable
-        renderItem={({ item }) => (
-          <View style={[styles.slide, { width, height }]}>
-            <item.Picture size={Math.min(width, 420) * 0.8} />
-            <Text bold color={pink} style={styles.title}>
-              {item.title}
-            </Text>
-          </View>
-        )}
+        renderItem={({ item }) => <IntroSlide slide={item} pink={pink} style={{ width, height }} />}
         renderPagination={(active) => (
-          <View style={styles.pagination} pointerEvents="box-none">
+          <View style={introPagination} pointerEvents="box-none">
             {onLast ? (
               <View style={styles.done} ref={doneRef}>
                 <Button onPress={finish} accessibilityLabel="Spustit Lunchoru">
@@ -90,30 +85,7 @@ export function IntroductionScreen() {
                 </Button>
               </View>
             ) : (
-              <View style={styles.row}>
-                <View style={styles.dots}>
-                  {SLIDES.map((slide, i) => (
-                    <View
-                      key={slide.key}
-                      style={[styles.dot, { backgroundColor: i === active ? pink : "#e0e0e0" }]}
-                    />
-                  ))}
-                </View>
-                <TouchableOpacity
-                  accessibilityRole="button"
-                  accessibilityLabel="Další"
-                  onPress={() => {
-                    slider.current?.goToSlide(active + 1, true);
-                  }}
-                >
-                  <MaterialCommunityIcons
-                    name="arrow-right-circle"
-                    size={42}
-                    color={pink}
-                    {...decorative}
-                  />
-                </TouchableOpacity>
-              </View>
+              <IntroPagination active={active} pink={pink} onNext={() => goTo(active + 1)} />
             )}
           </View>
         )}
@@ -124,22 +96,6 @@ export function IntroductionScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: "white" },
-  slide: {
-    backgroundColor: "white",
-    alignItems: "center",
-    justifyContent: "space-evenly",
-    paddingBottom: 100,
-  },
-  title: { fontSize: 34, textAlign: "center" },
-  pagination: { position: "absolute", left: 0, right: 0, bottom: 32 },
-  row: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: 24,
-  },
-  dots: { flexDirection: "row" },
-  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4 },
   done: { paddingHorizontal: 16 },
   doneText: { fontSize: 16 },
 });

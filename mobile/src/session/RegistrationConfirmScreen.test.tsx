@@ -2,7 +2,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { fakeAuth, fakeLink, type FakeResult } from "../test/providers";
-import { BannerType, type BannerRequest } from "../ui";
+import { BannerType } from "../ui";
 import { CognitoError, setCognitoClient, type CognitoClient } from "./cognito";
 import { RegistrationConfirmScreen } from "./RegistrationConfirmScreen";
 import { fakeCognito } from "../test/fakeCognito";
@@ -11,21 +11,11 @@ import { deferred, recordInto, renderStack, type Entry } from "../test/session/h
 const mockLog: Entry[] = [];
 const loggedPool = (answers: Partial<CognitoClient> = {}) =>
   fakeCognito(answers, { record: recordInto(mockLog) });
-jest.mock("../ui/banner/BannerProvider", () => {
-  const actual = jest.requireActual<typeof import("../ui/banner/BannerProvider")>(
-    "../ui/banner/BannerProvider",
-  );
-  return {
-    ...actual,
-    useBanner: () => {
-      const show = actual.useBanner();
-      return (request: BannerRequest) => {
-        mockLog.push(request);
-        show(request);
-      };
-    },
-  };
-});
+jest.mock("../ui/banner/BannerProvider", () =>
+  jest
+    .requireActual<typeof import("../test/bannerRecorder")>("../test/bannerRecorder")
+    .recordingBannerModule((request) => mockLog.push(request)),
+);
 
 const savedProfile: FakeResult = {
   data: {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Linking } from "react-native";
 
 import { overrideSettings } from "../settings/config";
-import { BannerType, type BannerRequest } from "../ui";
+import { BannerType } from "../ui";
 import { CognitoError, setCognitoClient, type CognitoClient } from "./cognito";
 import { fakeCognito } from "../test/fakeCognito";
 import { deferred, recordInto, renderStack, type Entry } from "../test/session/harness";
@@ -16,21 +16,11 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 const mockLog: Entry[] = [];
 const loggedPool = (answers: Partial<CognitoClient> = {}) =>
   fakeCognito(answers, { record: recordInto(mockLog) });
-jest.mock("../ui/banner/BannerProvider", () => {
-  const actual = jest.requireActual<typeof import("../ui/banner/BannerProvider")>(
-    "../ui/banner/BannerProvider",
-  );
-  return {
-    ...actual,
-    useBanner: () => {
-      const show = actual.useBanner();
-      return (request: BannerRequest) => {
-        mockLog.push(request);
-        show(request);
-      };
-    },
-  };
-});
+jest.mock("../ui/banner/BannerProvider", () =>
+  jest
+    .requireActual<typeof import("../test/bannerRecorder")>("../test/bannerRecorder")
+    .recordingBannerModule((request) => mockLog.push(request)),
+);
 
 const valid = {
   "Jméno a příjmení": "Jana Nováková",

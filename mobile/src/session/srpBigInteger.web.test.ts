@@ -87,3 +87,60 @@ describe("the SRP big integers on the platform's BigInt", () => {
     }
   });
 });
+
+/** A worker that runs the script given to it in this process, answering a turn later. */
+function fakeWorkers(script: () => string, fail = false) {
+  class FakeWorker {
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    onerror: ((event: { preventDefault(): void }) => void) | null = null;
+    terminated = false;
+    private readonly answer: (event: { data: unknown }) => void;
+    constructor() {
+      const run = new Function("postMessage", `var onmessage; ${script()}; return onmessage;`);
+      this.answer = run((data: unknown) => setTimeout(() => this.onmessage?.({ data }), 0));
+    }
+    postMessage(data: unknown) {
+      if (fail) setTimeout(() => this.onerror?.({ preventDefault: () => undefined }), 0);
+      else setTimeout(() => this.answer({ data }), 0);
+    }
+    terminate() {
+      this.terminated = true;
+    }
+  }
+  Object.assign(globalThis, { Worker: FakeWorker });
+  Object.assign(URL, { createObjectURL: () => "blob:powers" });
+}
+
+describe("the SRP modular powers in a worker", () => {
+  afterEach(() => {
+    delete (globalThis as { Worker?: unknown }).Worker;
+  });
+
+  function powerLater(
+    make: typeof import("./srpBigInteger.web"),
+    c: { base: string; exponent: string },
+  ) {
+    return new Promise<string>((resolve, reject) =>
+      new make.BigInteger(c.base, 16).modPow(
+        new make.BigInteger(c.exponent, 16),
+        new make.BigInteger(INIT_N, 16),
+        (error, result) => (error ? reject(error) : resolve(result!.toString(16))),
+      ),
+    );
+  }
+
+  it.each([
+    ["answers from the worker's own script", false],
+    ["are done here when the worker cannot run", true],
+  ])("%s, the library's numbers", async (_, fail) => {
+    const c = { base: `-${hex(384)}`, exponent: hex(128) };
+    let module: typeof import("./srpBigInteger.web") | undefined;
+    jest.isolateModules(() => {
+      module = jest.requireActual<typeof import("./srpBigInteger.web")>("./srpBigInteger.web");
+    });
+    fakeWorkers(() => module!.POWER_WORKER, fail);
+    const [first, second] = await Promise.all([powerLater(module!, c), powerLater(module!, c)]);
+    expect(first).toBe(power(library, c.base, c.exponent, INIT_N));
+    expect(second).toBe(first);
+  });
+});

@@ -2,6 +2,7 @@
 // build puts this file in place of the library's own big-integer code (metro.config.js), which
 // spends over a second of a slow phone's script time on the two modular powers of a sign-in.
 // The library uses the methods below; the numbers, and so the answers to the pool, are the same.
+// The modular powers run in a worker.
 
 type Callback = (error: Error | null, result: BigInteger | null) => void;
 
@@ -18,23 +19,123 @@ function remainder(value: bigint, modulus: bigint): bigint {
   return r < 0n ? r + modulus : r;
 }
 
-/** base^exponent mod modulus by squaring, four bits at a time. */
-function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
-  if (modulus === 1n) return 0n;
-  const b = remainder(base, modulus);
-  const table = [1n, b];
-  for (let i = 2; i < 16; i++) table.push((table[i - 1]! * b) % modulus);
-  const hex = exponent.toString(16);
-  let result = 1n;
-  for (const digit of hex) {
-    result = (result * result) % modulus;
-    result = (result * result) % modulus;
-    result = (result * result) % modulus;
-    result = (result * result) % modulus;
-    const d = parseInt(digit, 16);
-    if (d) result = (result * table[d]!) % modulus;
+/**
+ * The modular power, base^exponent mod modulus by squaring four bits at a time, as a function
+ * that needs nothing around it: the worker below runs its text. Plain loops only, so that the
+ * build adds no helper the worker would lack.
+ */
+function powers(): (base: bigint, exponent: bigint, modulus: bigint) => bigint {
+  return (base, exponent, modulus) => {
+    if (modulus === BigInt(1)) return BigInt(0);
+    let b = base % modulus;
+    if (b < BigInt(0)) b += modulus;
+    const table = [BigInt(1), b];
+    for (let i = 2; i < 16; i++) table.push((table[i - 1]! * b) % modulus);
+    const hex = exponent.toString(16);
+    let result = BigInt(1);
+    for (let i = 0; i < hex.length; i++) {
+      result = (result * result) % modulus;
+      result = (result * result) % modulus;
+      result = (result * result) % modulus;
+      result = (result * result) % modulus;
+      const d = parseInt(hex.charAt(i), 16);
+      if (d) result = (result * table[d]!) % modulus;
+    }
+    return result;
+  };
+}
+
+const modPow = powers();
+
+/** The worker's script: the same function, answering each request with its id. */
+export const POWER_WORKER = `var power = (${powers.toString()})();
+onmessage = function (event) {
+  var request = event.data;
+  try {
+    postMessage({ id: request.id, result: power(request.base, request.exponent, request.modulus) });
+  } catch (error) {
+    postMessage({ id: request.id, error: String(error) });
   }
-  return result;
+};`;
+
+interface Request {
+  base: bigint;
+  exponent: bigint;
+  modulus: bigint;
+  done(error: Error | null, result: bigint | null): void;
+}
+
+/**
+ * The two modular powers of a sign-in take a slow phone's browser a third of a second each: they
+ * run in a worker, so that the page keeps drawing and answering meanwhile. Where no worker can
+ * start (no support, a policy that forbids it) they run here, as before.
+ */
+let worker: Worker | null | undefined;
+const waiting = new Map<number, Request>();
+let nextId = 0;
+
+function runHere(request: Request): void {
+  let result: bigint;
+  try {
+    result = modPow(request.base, request.exponent, request.modulus);
+  } catch (error) {
+    request.done(error instanceof Error ? error : new Error(String(error)), null);
+    return;
+  }
+  request.done(null, result);
+}
+
+function giveUpWorker(): void {
+  worker?.terminate();
+  worker = null;
+  const left = [...waiting.values()];
+  waiting.clear();
+  left.forEach(runHere);
+}
+
+function powerWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  worker = null;
+  if (typeof Worker === "undefined" || typeof Blob === "undefined") return null;
+  try {
+    const url = URL.createObjectURL(new Blob([POWER_WORKER], { type: "text/javascript" }));
+    const started = new Worker(url);
+    started.onmessage = (event: MessageEvent<{ id: number; result?: bigint; error?: string }>) => {
+      const request = waiting.get(event.data.id);
+      if (!request) return;
+      waiting.delete(event.data.id);
+      if (event.data.result === undefined) request.done(new Error(event.data.error), null);
+      else request.done(null, event.data.result);
+    };
+    started.onerror = (event) => {
+      event.preventDefault();
+      giveUpWorker();
+    };
+    worker = started;
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+/** Starts the worker ahead of the first power (the sign-in form is on the screen). */
+export function startPowers(): void {
+  powerWorker();
+}
+
+/** base^exponent mod modulus, in the worker where there is one. */
+export function modPowLater(
+  base: bigint,
+  exponent: bigint,
+  modulus: bigint,
+  done: (error: Error | null, result: bigint | null) => void,
+): void {
+  const request = { base, exponent, modulus, done };
+  const running = powerWorker();
+  if (!running) return runHere(request);
+  const id = nextId++;
+  waiting.set(id, request);
+  running.postMessage({ id, base, exponent, modulus });
 }
 
 export default class BigInteger {
@@ -87,14 +188,9 @@ export default class BigInteger {
 
   /** The library passes a callback (its phone variant computes natively and answers later). */
   modPow(exponent: BigInteger, modulus: BigInteger, callback: Callback): void {
-    let result: BigInteger;
-    try {
-      result = new BigInteger(modPow(this.value, exponent.value, modulus.value));
-    } catch (error) {
-      callback(error instanceof Error ? error : new Error(String(error)), null);
-      return;
-    }
-    callback(null, result);
+    modPowLater(this.value, exponent.value, modulus.value, (error, result) =>
+      callback(error, result === null ? null : new BigInteger(result)),
+    );
   }
 }
 

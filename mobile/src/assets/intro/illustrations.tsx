@@ -7,7 +7,8 @@ const YELLOW = "#f1c41d";
 const SKIN = "#f6c7a1";
 
 interface Props {
-  size: number;
+  /** A number of points, or a share of the space its parent gives it. */
+  size: number | `${number}%`;
 }
 
 function Person({ x, color, scale = 1 }: { x: number; color: string; scale?: number }) {

@@ -7,7 +7,7 @@ import { setCognitoClient } from "../../session/cognito";
 import { AuthContext, type AuthContextValue } from "../../session/AuthContext";
 import { fakeAuth, fakeLink, renderWithProviders } from "../providers";
 import { PaymentProvider } from "../../payments/PaymentProvider";
-import { shownBanners } from "./bannerRecorder";
+import { shownBanners } from "../bannerRecorder";
 import { settle } from "./cardTyping";
 import { fakeCognito, poolSession } from "../fakeCognito";
 import { fakePayments } from "./fakePayments";
@@ -41,7 +41,7 @@ function SwitchableAuth({
  * backend holding the profile. Every call, HTTP and GraphQL, lands in one log in the order the
  * services received them: "POST /tokens", "profile", "saveProfile {...input}". Call it inside
  * the describe that holds the tests, and record banners with
- * `jest.mock("../ui/banner/BannerProvider", () => jest.requireActual("../test/payments/bannerRecorder").recordingBannerModule())`.
+ * `jest.mock("../ui/banner/BannerProvider", () => jest.requireActual("../test/bannerRecorder").recordingBannerModule())`.
  */
 export function paymentsHarness() {
   const log: string[] = [];

@@ -2,14 +2,15 @@ import { useEffect, useState } from "react";
 import { Animated, Easing, Platform, StyleSheet, View, type ViewProps } from "react-native";
 import { Caption, Title } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import Svg, { Circle } from "react-native-svg";
+import Svg from "react-native-svg";
 
 import { decorative } from "../decorative";
 import { useTheme } from "../ThemeProvider";
 import { Spacing, font, type Theme } from "../theme";
+import { RingCircle } from "./ringCircle";
 import { BannerType, hasRing } from "./types";
 
-const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+const AnimatedCircle = Animated.createAnimatedComponent(RingCircle);
 const RADIUS = 10;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 

@@ -1,4 +1,4 @@
-import type { BannerRequest } from "../../ui";
+import type { BannerRequest } from "../ui";
 
 /**
  * Every banner asked for, in order. A banner's own animation keeps act busy for as long as it
@@ -7,14 +7,17 @@ import type { BannerRequest } from "../../ui";
  */
 export const shownBanners: BannerRequest[] = [];
 
-type BannerModule = typeof import("../../ui/banner/BannerProvider");
+type BannerModule = typeof import("../ui/banner/BannerProvider");
 
 /**
- * The banner module with a show function that records each request and then shows it.
+ * The banner module with a show function that records each request (in `shownBanners`, or
+ * with `record`, say into a log beside other calls) and then shows it.
  * @public Reached through `jest.mock`, which knip cannot follow.
  */
-export function recordingBannerModule(): BannerModule {
-  const actual = jest.requireActual<BannerModule>("../../ui/banner/BannerProvider");
+export function recordingBannerModule(
+  record: (request: BannerRequest) => unknown = (request) => shownBanners.push(request),
+): BannerModule {
+  const actual = jest.requireActual<BannerModule>("../ui/banner/BannerProvider");
   const { useCallback } = jest.requireActual<typeof import("react")>("react");
   return {
     ...actual,
@@ -22,7 +25,7 @@ export function recordingBannerModule(): BannerModule {
       const show = actual.useBanner();
       return useCallback<ReturnType<BannerModule["useBanner"]>>(
         (request) => {
-          shownBanners.push(request);
+          record(request);
           show(request);
         },
         [show],

@@ -1,0 +1,31 @@
+// After a sign-in on the web, the profile's and the orders' requests wait until the restaurant
+// list has been drawn: the list is what the customer waits for, and the browser's one thread
+// would otherwise spend the list's time on their answers.
+
+/** The operations that wait: the profile and the orders. */
+const AFTER_LIST = new Set(["profile", "myOrders"]);
+/** The longest they wait, should the list never come. */
+const AT_MOST_MS = 3000;
+
+let waiting: Promise<void> | null = null;
+
+/** Two frames: the one that draws the answer, and the one after it. */
+const drawn = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+  );
+
+/** The list's request after a sign-in: the profile and the orders wait until it is drawn. */
+export function afterList(listed: Promise<unknown>): void {
+  const done: Promise<void> = Promise.race([
+    listed.then(drawn, drawn),
+    new Promise<void>((resolve) => setTimeout(resolve, AT_MOST_MS)),
+  ]).then(() => {
+    if (waiting === done) waiting = null;
+  });
+  waiting = done;
+}
+
+export function holdUntilListed(operationName: string | undefined): Promise<void> | null {
+  return waiting && operationName && AFTER_LIST.has(operationName) ? waiting : null;
+}

@@ -1,0 +1,4 @@
+import { Circle } from "react-native-svg";
+
+/** The circle the countdown ring animates. */
+export const RingCircle = Circle;
