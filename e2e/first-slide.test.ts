@@ -203,6 +203,8 @@ describe("the introduction's first slide in the page", () => {
       await page.reload({ waitUntil: "domcontentloaded" });
       assert.equal(await slideShown(page), false);
       assert.equal(await page.getByText(INTRO_TITLE).count(), 0);
+      // Nor do its sheets stay, whose resets would beat the app's own styles.
+      assert.equal(await page.locator("#first-slide-style, #first-slide-frame").count(), 0);
       release();
       await page.getByRole("button", { name: "Přihlásit se" }).waitFor();
       assert.equal(await page.getByText(INTRO_TITLE).count(), 0);

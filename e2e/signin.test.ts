@@ -100,6 +100,14 @@ describe("introduction and sign-in", () => {
       const message = "Nepodařilo se spojit se serverem, zkontroluj připojení";
       await page.getByRole("heading", { name: message }).waitFor({ timeout: 30_000 });
       const again = page.getByRole("button", { name: "Zkusit znovu" });
+      // Drawn with the screen's own styles, not the reset of a sheet the page left behind.
+      const looks = await page.getByRole("heading", { name: message }).evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { fontSize: style.fontSize, marginTop: style.marginTop };
+      });
+      assert.deepEqual(looks, { fontSize: "18px", marginTop: "32px" });
+      const button = await again.boundingBox();
+      assert.ok(button && button.x >= 32 && button.height >= 40, JSON.stringify(button));
       await again.click();
       await page.getByRole("heading", { name: message }).waitFor();
       assert.equal(await page.getByRole("button", { name: "Přihlásit se" }).count(), 0);

@@ -159,6 +159,12 @@ function loader(scripts, faces, slides, chunks) {
   if (seen) {
     slide.parentNode.removeChild(slide);
     slide = null;
+    // Its sheets go too: they come after the app's own, so their resets would beat the app's
+    // styles on every screen drawn before the app removes them (the wait for the connection).
+    ["first-slide-style", "first-slide-frame"].forEach(function (id) {
+      var sheet = document.getElementById(id);
+      if (sheet) sheet.parentNode.removeChild(sheet);
+    });
     // No slide to paint: the app's faces are fetched beside its scripts, not after them.
     try {
       document.fonts.forEach(function (face) {

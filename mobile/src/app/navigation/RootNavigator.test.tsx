@@ -5,8 +5,11 @@ import { CognitoError, type CognitoSession } from "../../session/cognito";
 import type { SessionDeps } from "../../session/sessionMachine";
 import { fakeCognito } from "../../test/fakeCognito";
 import { fakeLink, renderWithProviders } from "../../test/providers";
+import { firstScreenDrawn } from "../firstScreen";
 import { RootNavigator } from "./RootNavigator";
 
+// On the web the first screen drawn removes what the page drew before the app (and its sheets).
+jest.mock("../firstScreen", () => ({ firstScreenDrawn: jest.fn() }));
 jest.mock("react-native-webview", () => ({ WebView: () => null }));
 jest.mock("../../push", () => ({
   listenToNotifications: () => () => undefined,
@@ -116,6 +119,8 @@ describe("start-up without the user pool", () => {
       }),
     ).toBeOnTheScreen();
     const again = screen.getByRole("button", { name: "Zkusit znovu" });
+    // The wait is drawn outside the navigator, whose readiness would otherwise tell.
+    expect(firstScreenDrawn).toHaveBeenCalled();
 
     // Still out of reach: the wait goes on, nothing leads to the sign-in.
     await act(async () => fireEvent.press(again));

@@ -53,6 +53,12 @@ function firstScreenReady() {
   requestAnimationFrame(() => setTimeout(signInScreen.prefetch, 0));
 }
 
+/** Start-up's wait for the pool is drawn outside the navigator, and may be the first screen. */
+function ConnectionWait() {
+  useEffect(firstScreenDrawn, []);
+  return <ConnectionWaitScreen />;
+}
+
 /** The tabs and every protected screen, from the signed-in area's own chunk. */
 function ProtectedStack() {
   const { ProtectedStack: Stack } = loadedSignedInArea() ?? use(loadSignedInArea());
@@ -108,7 +114,7 @@ export function RootNavigator() {
     [],
   );
 
-  if (state === AuthState.PENDING) return unreachable ? <ConnectionWaitScreen /> : null;
+  if (state === AuthState.PENDING) return unreachable ? <ConnectionWait /> : null;
 
   return (
     <NavigationContainer
