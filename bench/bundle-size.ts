@@ -17,6 +17,14 @@ row(`app, ${app.rest.files.length} chunks on demand`, app.rest.raw, app.rest.gzi
 row("app, all chunks", app.entry.raw + app.rest.raw, app.entry.gzip + app.rest.gzip);
 console.log(`app, first load gzip: ${app.entry.gzip} bytes`);
 console.log(`first-load gzip vs floor: ${(app.entry.gzip / floor.entry.gzip).toFixed(2)}x`);
+// The web build's first-load budget: a run above it fails.
+const FIRST_LOAD_BUDGET = 300_000;
+if (app.entry.gzip > FIRST_LOAD_BUDGET) {
+  console.error(
+    `first load ${app.entry.gzip} B gzip is above the budget of ${FIRST_LOAD_BUDGET} B`,
+  );
+  process.exitCode = 1;
+}
 printChunks(appDir);
 
 /** Every chunk of the app, first load first, with the packages that make up most of it. */

@@ -1,53 +1,14 @@
 // Times the first text of the web build against the floor (both built in this run), in headless
 // Chromium with the CPU slowed 4x, once on a fast network and once on 4 Mbit/s with 150 ms round
 // trips, the files served gzipped. Prints medians and the app's ratios to the floor.
-import { existsSync, readFileSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { extname, join, normalize, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
+import { join } from "node:path";
 
 import type { Browser } from "playwright-core";
 
 import { launchBrowser } from "../e2e/harness.ts";
-import { buildApp, buildFloor, jsFigures, kb, repoRoot } from "./builds.ts";
+import { buildApp, buildFloor, jsFigures, kb, repoRoot, serveGzipped as serve } from "./builds.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".ttf": "font/ttf",
-  ".woff2": "font/woff2",
-  ".png": "image/png",
-};
-
-/** Serves a build with gzip, as a production host would. */
-async function serve(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const root = resolve(dir);
-  const zipped = new Map<string, Buffer>();
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, "index.html");
-    }
-    let body = zipped.get(file);
-    if (!body) zipped.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
-    res.writeHead(200, {
-      "content-type": TYPES[extname(file)] ?? "application/octet-stream",
-      "content-encoding": "gzip",
-      "cache-control": "no-store",
-    });
-    res.end(body);
-  });
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise((ok) => server.close(() => ok())),
-  };
-}
-
 interface Profile {
   name: string;
   network: boolean;

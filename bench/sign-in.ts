@@ -10,8 +10,8 @@ import { join } from "node:path";
 
 import type { Browser } from "playwright-core";
 
-import { launchBrowser, serveStatic, startJourneyStack } from "../e2e/harness.ts";
-import { buildApp, repoRoot } from "./builds.ts";
+import { launchBrowser, startJourneyStack } from "../e2e/harness.ts";
+import { buildApp, repoRoot, serveGzipped } from "./builds.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** The build compared against: the main branch before the sign-in was made lighter. */
@@ -176,8 +176,8 @@ const builds = {
 const local = await startJourneyStack();
 await local.stack.createUser(EMAIL, PASSWORD, { confirmed: true });
 const sites = {
-  previous: await serveStatic(builds.previous),
-  current: await serveStatic(builds.current),
+  previous: await serveGzipped(builds.previous),
+  current: await serveGzipped(builds.current),
 };
 const browser = await launchBrowser();
 const times: Record<keyof typeof sites, Figures[]> = { previous: [], current: [] };
@@ -188,7 +188,11 @@ try {
   for (let i = -1; i < RUNS; i++) {
     for (const name of ["previous", "current"] as const) {
       const trace = traces && i === 0 ? join(traces, `sign-in-${name}.json`) : undefined;
-      const figures = await signInOnce(browser, sites[name].url, trace);
+      // A tab that crashed (a shared machine short of memory) runs once more.
+      const figures = await signInOnce(browser, sites[name].url, trace).catch((error: unknown) => {
+        if (!String(error).includes("crashed")) throw error;
+        return signInOnce(browser, sites[name].url, trace);
+      });
       if (i >= 0) times[name].push(figures); // the first turn warms the stack and the servers
       if (process.env.BENCH_VERBOSE) console.log(name, figures);
     }

@@ -51,7 +51,7 @@ async function cutTheNetwork(context: BrowserContext): Promise<() => Promise<voi
 const keptEntries = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith("kept:")));
 
-const visible = (page: Page, text: string) =>
+const visible = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
 describe("the last orders without a signal", () => {
@@ -81,14 +81,23 @@ describe("the last orders without a signal", () => {
       await page.getByRole("tab", { name: "Restaurace" }).waitFor();
       await visible(page, "Bez připojení").first().waitFor();
       await visible(page, "Šenk U Šafránků").first().waitFor();
+      // The restaurants' strip tells the time of the kept restaurants.
+      await visible(page, /^Restaurace z \d\d:\d\d$/)
+        .first()
+        .waitFor();
       await page.getByRole("tab", { name: "Objednávky" }).click();
       await visible(page, code).waitFor();
       // The strip heads the orders list (and the restaurants list behind it).
       const notices = page.getByTestId("offline-notice");
       await notices.filter({ visible: true }).first().waitFor();
-      for (const text of await notices.allInnerTexts()) {
-        assert.match(text, /Bez připojení\s+Objednávky z \d\d:\d\d/);
+      const texts = await notices.allInnerTexts();
+      for (const text of texts) {
+        assert.match(text, /Bez připojení\s+(Objednávky|Restaurace) z \d\d:\d\d/);
       }
+      assert.ok(
+        texts.some((text) => text.includes("Objednávky z")),
+        texts.join(" | "),
+      );
       await screenshot(page, "offline-orders");
 
       // The network is back: the next poll answers and the notice goes.

@@ -89,7 +89,7 @@ describe("beyond the first order", () => {
       const second = await submitOrder(local, JANA, [{ menuItemId: "senk-vepro", quantity: 1 }]);
       await visibleText(page, "Šenk U Šafránků").first().waitFor();
       operator(local, "ready", second.id);
-      await bannerShown("Objednávka je připravená k vyzvednutí");
+      await bannerShown("Objednávka je připravená k\u00a0vyzvednutí");
       assert.ok(
         (await banners()).some((b) => b.includes(`Šenk U Šafránků, kód ${second.pickupCode}`)),
         (await banners()).join(" | "),

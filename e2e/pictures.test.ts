@@ -1,6 +1,7 @@
+import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 
 import {
   journey,
@@ -12,7 +13,12 @@ import {
   signIn,
   waitFor,
 } from "./harness.ts";
-import { assertNoBannerOver, dropUnvisitedPictures, pictureScreen } from "./pictures.ts";
+import {
+  assertBannerMovesNothing,
+  assertNoBannerOver,
+  dropUnvisitedPictures,
+  pictureScreen,
+} from "./pictures.ts";
 
 // Wednesday 14 January 2026, 11:00 in Prague: every restaurant but the closed one is open. The
 // stack's clock stands still there, and every page's clock is set back to it before a screen
@@ -22,6 +28,33 @@ const PRAGUE = "Europe/Prague";
 const PASSWORD = "tajneheslo1";
 const CUSTOMER = "marie.novakova@example.cz";
 const NARROW = "jan.maly@example.cz";
+
+/**
+ * Scrolled to its end, the list leaves room for the floating cart button: the last item's "+"
+ * lies clear of it.
+ */
+async function assertListEndsClearOfCartButton(page: Page, list: string, cartButton: Locator) {
+  await page.getByTestId(list).evaluate((el) => {
+    for (const node of [el, ...el.querySelectorAll("*")]) {
+      if (node.scrollHeight > node.clientHeight + 1) node.scrollTop = node.scrollHeight;
+    }
+  });
+  await settled(cartButton);
+  const pluses = page.locator('[data-testid^="menu-item-plus-"]').filter({ visible: true });
+  const last = await pluses.last().boundingBox();
+  const cart = await cartButton.boundingBox();
+  assert.ok(last && cart, "the last item's plus and the cart button are drawn");
+  const overlaps =
+    last.x < cart.x + cart.width &&
+    cart.x < last.x + last.width &&
+    last.y < cart.y + cart.height &&
+    cart.y < last.y + last.height;
+  assert.equal(
+    overlaps,
+    false,
+    `the cart button lies over the last "+": ${JSON.stringify({ last, cart })}`,
+  );
+}
 
 async function latestCode(local: JourneyStack, to: string, kind: "signup" | "reset") {
   let code: string | undefined;
@@ -69,7 +102,7 @@ describe("what a person sees on every screen", () => {
   // Only a renewal that visited every screen knows which pictures are no longer wanted.
   let finished = 0;
   after(() => {
-    if (finished === 3) dropUnvisitedPictures();
+    if (finished === 4) dropUnvisitedPictures();
   });
 
   async function openApp(width = 390, height = 844): Promise<Page> {
@@ -121,10 +154,14 @@ describe("what a person sees on every screen", () => {
       await page.getByRole("checkbox", { name: "Souhlas s obchodními podmínkami" }).click();
       await button(page, "Pokračovat").click();
       await page.getByText("Úspěšná registrace").waitFor();
+      await page.getByRole("heading", { name: "Ověření pomocí kódu", level: 1 }).waitFor();
       const verify = button(page, "Ověřit");
       await verify.waitFor();
       await assertNoBannerOver(page, "confirmation", verify);
       await pictureScreen(page, "confirmation", { mainAction: verify });
+      // A wrong code: its error banner lies over the screen, which stays where it is.
+      await field(page, "Kód").fill("000000");
+      await assertBannerMovesNothing(page, "confirmation", () => verify.click());
     });
     finished += 1;
   });
@@ -150,6 +187,7 @@ describe("what a person sees on every screen", () => {
       const cartButton = page.getByRole("button", { name: "Košík, 2 položky" });
       await settled(cartButton);
       await pictureScreen(page, "menu-with-cart", { mainAction: cartButton });
+      await assertListEndsClearOfCartButton(page, "menu-list", cartButton);
 
       // Another restaurant's menu while the cart holds Alfa's: the notice, never over the cart.
       await button(page, "Zpět").click();
@@ -317,6 +355,84 @@ describe("what a person sees on every screen", () => {
       await page.getByRole("tab", { name: "Objednávky" }).click();
       await page.getByRole("heading", { name: "Objednávky", level: 1 }).waitFor();
       await pictureScreen(page, "narrow-orders");
+    });
+    finished += 1;
+  });
+
+  // A 390-point phone at 200 % zoom: 195 × 422 CSS pixels. Text wraps inside its card, every
+  // control can be reached and nothing lies over another. It follows the signed-in journey,
+  // whose customer has a saved card and two orders by now.
+  it("at 200 % zoom: menu, cart, checkout, orders and profile", async () => {
+    const page = await openApp(195, 422);
+    await journey(page, "pictures-zoom", async () => {
+      const orders = await world.local.stack.operator.listOrders();
+      const active = orders.find((order) => order.status === "SENT");
+      if (active) await world.local.stack.operator.setOrderStatus(active.id, "READY");
+      await openPastIntroduction(page, world.site.url);
+      await signIn(page, CUSTOMER, PASSWORD);
+      await page.getByRole("button", { name: "Alfa" }).waitFor();
+      const screens: [string, () => Promise<Locator | undefined>][] = [
+        [
+          "zoom-menu",
+          async () => {
+            await page.getByRole("button", { name: "Šenk U Šafránků" }).click();
+            await page.getByRole("heading", { name: "Šenk U Šafránků" }).last().waitFor();
+            await button(page, "Přidat Vepřo knedlo zelo").click();
+            await button(page, "Přidat Smažený sýr").click();
+            const cart = page.getByRole("button", { name: "Košík, 2 položky" });
+            await settled(cart);
+            return cart;
+          },
+        ],
+        [
+          "zoom-cart",
+          async () => {
+            await page.getByRole("button", { name: "Košík, 2 položky" }).click();
+            await button(page, "Odebrat Smažený sýr").waitFor();
+            return button(page, "Pokračovat v objednávce");
+          },
+        ],
+        [
+          "zoom-checkout",
+          async () => {
+            await pinClock(page);
+            await button(page, "Pokračovat v objednávce").click();
+            await settled(page.getByTestId("checkout-sheet"));
+            return undefined;
+          },
+        ],
+        [
+          "zoom-orders",
+          async () => {
+            await page
+              .getByTestId("checkout-sheet")
+              .getByRole("button", { name: "Zrušit" })
+              .click();
+            await page.getByTestId("checkout-sheet").waitFor({ state: "detached" });
+            await button(page, "Smazat").click();
+            await button(page, "Zpět").click();
+            await button(page, "Zpět").click();
+            await page.getByRole("tab", { name: "Objednávky" }).click();
+            await page.getByRole("heading", { name: "Objednávky", level: 1 }).waitFor();
+            await page.getByText("Vyzvednout").first().waitFor();
+            return undefined;
+          },
+        ],
+        [
+          "zoom-profile",
+          async () => {
+            await page.getByRole("tab", { name: "Profil" }).click();
+            await page.getByRole("heading", { name: "Profil", level: 1 }).waitFor();
+            await page.getByText("····4242").filter({ visible: true }).waitFor();
+            return undefined;
+          },
+        ],
+      ];
+      for (const [name, reach] of screens) {
+        const mainAction = await reach();
+        await pictureScreen(page, name, { mainAction, reachable: true, ring: false });
+        await page.evaluate(() => window.scrollTo(0, 0));
+      }
     });
     finished += 1;
   });

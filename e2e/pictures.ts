@@ -23,7 +23,7 @@ const MAX_DIFF_SHARE = 0.0001;
 export type Look = "light" | "dark" | "contrast-light" | "contrast-dark";
 
 /** The looks that are drawn and compared; every look is checked. */
-export const PICTURED_LOOKS: readonly Look[] = ["light", "dark", "contrast-dark"];
+export const PICTURED_LOOKS: readonly Look[] = ["light", "dark", "contrast-light", "contrast-dark"];
 export const CHECKED_LOOKS: readonly Look[] = ["light", "dark", "contrast-light", "contrast-dark"];
 
 async function frames(page: Page): Promise<void> {
@@ -289,36 +289,176 @@ async function bannerOverlaps(page: Page, guarded: Locator[]): Promise<string[]>
   return found;
 }
 
+/** Starts noting, every frame, where each control lies and whether a banner is drawn. */
+const RECORD_FRAMES = `(() => {
+  const frames = [];
+  window.__frames = frames;
+  window.__recording = true;
+  const controls = 'button, [role="button"], input, a[href], [role="link"], [role="tab"], [role="checkbox"]';
+  const tick = () => {
+    if (!window.__recording) return;
+    const layer = document.querySelector('[data-testid="banner-layer"]');
+    const places = [];
+    for (const el of document.querySelectorAll(controls)) {
+      if (layer && layer.contains(el)) continue;
+      const box = el.getBoundingClientRect();
+      if (!box.width || !box.height) continue;
+      const name = (el.getAttribute("aria-label") || el.textContent || "").trim().slice(0, 30);
+      places.push(name + "@" + Math.round(box.x) + "," + Math.round(box.y) + "," + Math.round(box.width) + "x" + Math.round(box.height));
+    }
+    frames.push({ banner: Boolean(document.querySelector('[data-testid="banner"]')), places: places.join(" | ") });
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** The band's box once it has come fully in (opaque and in its place), or null when it is gone. */
+const RESTING_BAND = `(() => {
+  const layer = document.querySelector('[data-testid="banner-layer"]');
+  const band = document.querySelector('[data-testid="banner"]');
+  if (!layer || !band) return null;
+  const style = getComputedStyle(layer);
+  if (style.opacity !== "1") return null;
+  const matrix = new DOMMatrix(style.transform === "none" ? undefined : style.transform);
+  if (Math.abs(matrix.m42) > 0.01) return null;
+  const box = band.getBoundingClientRect();
+  return { x: box.x, y: box.y, width: box.width, height: box.height };
+})()`;
+
+/**
+ * A banner lies over the screen and moves nothing: while it comes, stays and goes, no control
+ * of the screen moves, and the pixels beside its rounded corners and just below it are the
+ * screen's own (nothing is painted behind the band). `trigger` brings one banner up.
+ */
+export async function assertBannerMovesNothing(
+  page: Page,
+  screen: string,
+  trigger: () => Promise<void>,
+  looks: readonly Look[] = CHECKED_LOOKS,
+): Promise<void> {
+  const problems: string[] = [];
+  for (const look of looks) {
+    await showLook(page, look);
+    await page.mouse.move(0, 0);
+    await page.evaluate(RECORD_FRAMES);
+    await frames(page);
+    await trigger();
+    await page.waitForFunction(RESTING_BAND, null, { timeout: 10_000 });
+    const band = (await page.evaluate(RESTING_BAND)) as Box;
+    const during = PNG.sync.read(await page.screenshot({ animations: "disabled", caret: "hide" }));
+    const stillResting = (await page.evaluate(RESTING_BAND)) as Box | null;
+    await bannersGone(page);
+    await frames(page);
+    const recorded = (await page.evaluate("window.__recording = false, window.__frames")) as {
+      banner: boolean;
+      places: string;
+    }[];
+    const after = PNG.sync.read(await page.screenshot({ animations: "disabled", caret: "hide" }));
+
+    const first = recorded.findIndex((frame) => frame.banner);
+    const before = recorded[first - 1];
+    if (first < 1 || !before) {
+      problems.push(`${look}: no frame before the banner was recorded`);
+      continue;
+    }
+    const moved = recorded.slice(first).find((frame) => frame.places !== before.places);
+    if (moved) {
+      problems.push(
+        `${look}: a control moved while a banner came and went: ${before.places} -> ${moved.places}`,
+      );
+    }
+    if (!stillResting || Math.abs(stillResting.y - band.y) > 0.5) continue;
+    const bottom = band.y + band.height;
+    const spots: [string, number, number][] = [
+      ["beside its left corner", band.x + 3, bottom - 3],
+      ["beside its right corner", band.x + band.width - 4, bottom - 3],
+      ["below it", band.x + band.width / 2, bottom + 2],
+    ];
+    for (const [where, x, y] of spots) {
+      const a = pixelAt(during, x, y);
+      const b = pixelAt(after, x, y);
+      if (!a || !b) continue;
+      if (a.some((value, i) => Math.abs(value - b[i]!) > 8)) {
+        problems.push(
+          `${look}: ${where} the banner paints rgb(${a.join(",")}) over the screen's rgb(${b.join(",")})`,
+        );
+      }
+    }
+  }
+  await showLook(page, "light");
+  assert.deepEqual(problems, [], `${screen}: a banner that shakes or paints the screen`);
+}
+
+function pixelAt(png: PNG, x: number, y: number): number[] | null {
+  const px = Math.round(x);
+  const py = Math.round(y);
+  if (px < 0 || py < 0 || px >= png.width || py >= png.height) return null;
+  const i = (py * png.width + px) * 4;
+  return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
+}
+
+/**
+ * Controls that something else lies over: each control is scrolled to the middle of its scroll
+ * box and the point in its middle must hit it (or what it holds), not a panel or button drawn
+ * over it.
+ */
+const COVERED_CONTROLS = `(() => {
+  const found = [];
+  const visible = (el) => !el.closest("[inert]") && !el.closest('[aria-hidden="true"]');
+  const controls = [...document.querySelectorAll('button, [role="button"], input, a[href], [role="link"], [role="checkbox"]')];
+  for (const el of controls) {
+    if (!visible(el) || el.closest('[data-testid="banner-layer"]')) continue;
+    // the dimmed page behind a sheet closes it wherever the sheet leaves it free
+    if (el.closest('[data-testid="checkout-dim"]')) continue;
+    const style = getComputedStyle(el);
+    if (style.visibility === "hidden" || style.pointerEvents === "none") continue;
+    let box = el.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1) continue;
+    el.scrollIntoView({ block: "center", inline: "nearest" });
+    box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+    const hit = document.elementFromPoint(x, y);
+    if (hit && (el === hit || el.contains(hit) || hit.contains(el))) continue;
+    // a full-screen target behind a sheet's backdrop is no control the customer needs
+    if (hit && hit.closest('[data-testid="checkout-dim"]')) continue;
+    const name = (el.getAttribute("aria-label") || el.textContent || "").trim().slice(0, 30);
+    const over = hit ? (hit.getAttribute("aria-label") || hit.textContent || hit.tagName).trim().slice(0, 30) : "nothing";
+    found.push('"' + name + '" lies under "' + over + '"');
+  }
+  return [...new Set(found)];
+})()`;
+
 export interface ScreenOptions {
-  /** The screen's main action, which no banner may cover; its heading is always guarded. */
+  /** The screen's main action, which no banner may cover. */
   mainAction?: Locator;
   /** Checks the ring of a control reached with Tab; off where Tab would change the screen. */
   ring?: boolean;
+  /** Also checks that no control lies under another part of the screen (scrolling to each). */
+  reachable?: boolean;
   /** Parts that differ from run to run for reasons outside the app (none so far). */
   mask?: Locator[];
   looks?: readonly Look[];
 }
 
-/** The guarded parts of a screen: its heading and its main action. */
-export function guardedParts(page: Page, mainAction?: Locator): Locator[] {
-  // The first heading of the screen that is shown (a screen under another one is inert).
-  const heading = page
-    .locator('h1, h2, [role="heading"]')
-    .filter({ visible: true })
-    .and(page.locator(":not([inert] *)"))
-    .first();
-  return mainAction ? [heading, mainAction] : [heading];
+/**
+ * The guarded part of a screen: its main action. A banner lies over the top of the screen and
+ * may cover a heading for its time, never the main action.
+ */
+function guardedParts(mainAction?: Locator): Locator[] {
+  return mainAction ? [mainAction] : [];
 }
 
-/** Checks that no banner shown right now covers the screen's heading or main action. */
+/** Checks that no banner shown right now covers the screen's main action. */
 export async function assertNoBannerOver(page: Page, screen: string, mainAction?: Locator) {
-  const found = await bannerOverlaps(page, guardedParts(page, mainAction));
+  const found = await bannerOverlaps(page, guardedParts(mainAction));
   assert.deepEqual(found, [], `${screen}: a banner over what the customer needs`);
 }
 
 /**
  * Checks the shown screen in every look and compares its pictures: nothing cut off, no missing
- * glyph, no banner over the heading or the main action, and a visible focus ring.
+ * glyph, no banner over the main action, and a visible focus ring.
  */
 export async function pictureScreen(page: Page, name: string, options: ScreenOptions = {}) {
   const problems: string[] = [];
@@ -329,7 +469,7 @@ export async function pictureScreen(page: Page, name: string, options: ScreenOpt
       }
     }
   }
-  problems.push(...(await bannerOverlaps(page, guardedParts(page, options.mainAction))));
+  problems.push(...(await bannerOverlaps(page, guardedParts(options.mainAction))));
   await page.mouse.move(0, 0);
   await bannersGone(page);
   await page.evaluate("document.fonts.ready.then(() => undefined)");
@@ -350,6 +490,11 @@ export async function pictureScreen(page: Page, name: string, options: ScreenOpt
     if (PICTURED_LOOKS.includes(look)) {
       const changed = compare(`${name}-${look}`, shot);
       if (changed) problems.push(changed);
+    }
+  }
+  if (options.reachable) {
+    for (const covered of (await page.evaluate(COVERED_CONTROLS)) as string[]) {
+      problems.push(covered);
     }
   }
   if (options.ring !== false) {

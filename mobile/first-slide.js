@@ -20,7 +20,7 @@ const KEPT_SESSION_PREFIX = "CognitoIdentityServiceProvider.";
 const POOL_CLIENT_KEY = "poolClient";
 // The chunks a returning customer's start needs: the signed-in area (with the toolkit's text
 // input, which it waits for) and the pool's library.
-const SIGNED_IN_CHUNKS = ["SignedInArea", "toolkitInput", "amplifyCognito"];
+const SIGNED_IN_CHUNKS = ["amplifyCognito", "toolkitInput", "SignedInArea"];
 // This project's folder.
 const HERE = join(require.resolve("./package.json"), "..");
 const PAGE = join(HERE, "web", "firstSlidePage.tsx");
@@ -130,7 +130,18 @@ function loader(scripts, faces, slides, chunks) {
     for (var k = 0; client && !kept && k < localStorage.length; k++) {
       kept = (localStorage.key(k) || "").indexOf(prefix) === 0;
     }
-    if (kept) {
+    // Once the page's own scripts have arrived: they are needed first, and would otherwise
+    // share the line with the chunks.
+    var arrived = function (src) {
+      return new Promise(function (done) {
+        var link = document.querySelector('link[rel="preload"][href="' + src + '"]');
+        var entry = link && performance.getEntriesByName(link.href)[0];
+        if (!link || (entry && entry.responseEnd > 0)) return done();
+        link.addEventListener("load", done);
+        link.addEventListener("error", done);
+      });
+    };
+    if (kept && window.Promise) Promise.all(scripts.map(arrived)).then(function () {
       ${JSON.stringify(chunks)}.forEach(function (src) {
         var link = document.createElement("link");
         link.rel = "preload";
@@ -138,7 +149,7 @@ function loader(scripts, faces, slides, chunks) {
         link.href = src;
         document.head.appendChild(link);
       });
-    }
+    });
   } catch (e) {}
   var slide = document.getElementById("first-slide");
   var seen = false;
@@ -148,6 +159,12 @@ function loader(scripts, faces, slides, chunks) {
   if (seen) {
     slide.parentNode.removeChild(slide);
     slide = null;
+    // No slide to paint: the app's faces are fetched beside its scripts, not after them.
+    try {
+      document.fonts.forEach(function (face) {
+        face.load().catch(function () {});
+      });
+    } catch (e) {}
   } else {
     // A press of "Další" before the app is there: the page moves its strip to the next slide
     // itself while it can, and counts the presses beyond; the app takes over at the slide shown

@@ -27,7 +27,11 @@ export function applyKeptCopy(
   if (copy.restaurants && !cache.readQuery({ query: RESTAURANTS })) {
     cache.writeQuery({ query: RESTAURANTS, data: { restaurants: copy.restaurants } });
   }
-  connectivity.set(offline ? { offline: true, ordersAt: copy.at } : { ordersAt: copy.at });
+  const times = {
+    ordersAt: copy.at,
+    restaurantsAt: copy.restaurants ? (copy.restaurantsAt ?? copy.at) : null,
+  };
+  connectivity.set(offline ? { offline: true, ...times } : times);
 }
 
 /** An error for want of a network: neither the server's word (a status, an error) nor garbage. */
@@ -56,10 +60,12 @@ export function keepLink({ kept, connectivity }: ClientStores): ApolloLink {
             if (sub) kept.keep(sub, { at, myOrders: data.myOrders }, askedAt);
             return;
           }
-          connectivity.set({ offline: false });
-          if (sub && name === "restaurants" && data?.restaurants && !result.errors) {
-            kept.keep(sub, { restaurants: data.restaurants }, askedAt);
+          if (name === "restaurants" && data?.restaurants && !result.errors) {
+            connectivity.set({ offline: false, restaurantsAt: at });
+            if (sub) kept.keep(sub, { restaurants: data.restaurants, restaurantsAt: at }, askedAt);
+            return;
           }
+          connectivity.set({ offline: false });
         },
         error(error: unknown) {
           if (isNetworkFailure(error)) connectivity.set({ offline: true });

@@ -2,6 +2,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 
 import { storesOf } from "./clientStores";
 import { createClient } from "./client";
+import { applyKeptCopy } from "./keptAnswers";
 import { KeptCopies, readKeptCopy } from "./keptCopies";
 import { subOfToken } from "./tokenClaims";
 
@@ -41,7 +42,27 @@ describe("the kept copies", () => {
     expect(storesOf(one).kept).toBe(shared);
     expect(storesOf(other).kept).not.toBe(shared);
     storesOf(one).connectivity.set({ offline: true });
-    expect(storesOf(other).connectivity.get()).toEqual({ offline: false, ordersAt: null });
+    expect(storesOf(other).connectivity.get()).toEqual({
+      offline: false,
+      ordersAt: null,
+      restaurantsAt: null,
+    });
+  });
+
+  it("keeps the time of the restaurants' answer beside them, and shows it when applied", async () => {
+    const kept = new KeptCopies();
+    kept.keep("sub-1", { at: 1000, myOrders: orders }, 0);
+    kept.keep("sub-1", { restaurants: [], restaurantsAt: 2000 }, 0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const copy = await readKeptCopy("sub-1");
+    expect(copy).toMatchObject({ at: 1000, restaurants: [], restaurantsAt: 2000 });
+    const client = createClient({ idToken: () => Promise.resolve(null) });
+    applyKeptCopy(client.cache, storesOf(client), "sub-1", copy!, { offline: true });
+    expect(storesOf(client).connectivity.get()).toEqual({
+      offline: true,
+      ordersAt: 1000,
+      restaurantsAt: 2000,
+    });
   });
 });
 

@@ -15,15 +15,18 @@ export interface KeptCopy {
   at: number;
   myOrders: MyOrdersData["myOrders"] | null;
   restaurants: RestaurantsData["restaurants"] | null;
+  /** When the kept restaurants were answered; a copy kept before this was noted has none. */
+  restaurantsAt?: number;
 }
 
 const keyOf = (sub: string) => `kept:${sub}`;
 
 function isKeptCopy(value: unknown): value is KeptCopy {
   if (typeof value !== "object" || value === null) return false;
-  const { at, myOrders, restaurants } = value as Partial<KeptCopy>;
+  const { at, myOrders, restaurants, restaurantsAt } = value as Partial<KeptCopy>;
   return (
     typeof at === "number" &&
+    (restaurantsAt === undefined || typeof restaurantsAt === "number") &&
     (myOrders === null || Array.isArray(myOrders)) &&
     (restaurants === null || Array.isArray(restaurants))
   );

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { AuthState, useAuth } from "../session/AuthContext";
 import { AuthProvider } from "../session/AuthProvider";
 import type { KeptSession } from "../session/sessionMachine";
-import { BannerLayer, BannerProvider, BannerRoom } from "../ui/banner/BannerProvider";
+import { BannerLayer, BannerProvider } from "../ui/banner/BannerProvider";
 import { ThemeProvider } from "../ui/ThemeProvider";
 import { RootNavigator } from "./navigation/RootNavigator";
 import { processKeptCopies } from "./keptCopies";
@@ -41,8 +41,8 @@ function SignedInHolders({ children }: { children: ReactNode }) {
 
 /**
  * The application-wide holders, outermost first. Each holder may use every holder outside it.
- * The banner layer comes after the session subtree so that banners lie over every screen, and
- * the banner room moves the screens down meanwhile, so that nothing they need is covered. The
+ * The banner layer comes after the session subtree so that banners lie over every screen,
+ * moving none of them (a heading may be covered for a moment; the main actions lie lower). The
  * GraphQL holder and the push holder come with the signed-in area's code: nothing before the
  * first sign-in asks the API but the registration's confirmation, which brings its own.
  * Appearance is read by the theme holder itself.
@@ -52,11 +52,9 @@ export function HolderChain({ children }: { children?: ReactNode }) {
     <SafeAreaProvider>
       <ThemeProvider>
         <BannerProvider>
-          <BannerRoom>
-            <AuthProvider resetCache={resetGraphqlCache} kept={keptSession}>
-              <SignedInHolders>{children ?? <RootNavigator />}</SignedInHolders>
-            </AuthProvider>
-          </BannerRoom>
+          <AuthProvider resetCache={resetGraphqlCache} kept={keptSession}>
+            <SignedInHolders>{children ?? <RootNavigator />}</SignedInHolders>
+          </AuthProvider>
           <BannerLayer />
         </BannerProvider>
       </ThemeProvider>

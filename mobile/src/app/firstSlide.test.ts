@@ -63,7 +63,9 @@ describe("the first slides in the web export's page", () => {
     ).toEqual(SCRIPTS);
     expect(page).toContain(`var scripts = ${JSON.stringify(SCRIPTS)};`);
     // Fetched by the page at once only where the browser holds a session (the loader decides).
-    expect(page).toContain(`${JSON.stringify(CHUNKS.slice(0, 3))}.forEach(`);
+    // The pool library first: a kept session is read with it before the area is needed.
+    const [area, input, pool] = CHUNKS;
+    expect(page).toContain(`${JSON.stringify([pool, input, area])}.forEach(`);
     // One declaration of each face the app draws with, where the app's font loader finds it.
     const declared = [...head.matchAll(/@font-face\{font-family:"([^"]+)";src:url\("([^"]+)"\)/g)];
     expect(declared.map((m) => m[2])).toEqual(FACES.map((name) => `/assets/.expo/subsets/${name}`));

@@ -1,6 +1,7 @@
 import "../test/environment";
 
-import { fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { Dimensions } from "react-native";
 
 import type { Restaurant } from "../api/records";
 import { CartScreen } from "./CartScreen";
@@ -51,6 +52,19 @@ const row = (id: string) => within(screen.getByTestId(`cart-row-${id}`));
 const continueButton = () => screen.getByRole("button", { name: "Pokračovat v objednávce" });
 
 describe("CartScreen", () => {
+  it.each([
+    [844, false],
+    [422, true],
+  ])("on a window %d high scrolls the total with the lines: %p", (height, inList) => {
+    const before = Dimensions.get("window");
+    act(() => Dimensions.set({ window: { ...before, width: 195, height } }));
+    renderScreen(<CartScreen />, { handler: () => ({ data: {} }), cart: cart() });
+    const list = screen.getByTestId("cart-list");
+    expect(within(list).queryByTestId("cart-summary") !== null).toBe(inList);
+    expect(screen.getByTestId("cart-summary")).toBeOnTheScreen();
+    act(() => Dimensions.set({ window: before }));
+  });
+
   it("lists the lines by name with counts, line prices and the total", () => {
     renderScreen(<CartScreen />, { handler: () => ({ data: {} }), cart: cart() });
     expect(screen.getByText("Košík")).toBeOnTheScreen();

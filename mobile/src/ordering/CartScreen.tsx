@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Fragment, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
 import { Divider } from "react-native-paper";
 
 import { decorative, ScreenHeader, Spacing, Surface, Text, sizing, useTheme } from "../ui";
@@ -26,12 +26,23 @@ export function CartScreen() {
   const [form, setForm] = useState<CheckoutForm>(EMPTY_FORM);
 
   const lines = getCartItems();
+  // On a short window (200 % zoom) the total scrolls with the lines instead of standing over
+  // them, so that every line's − and + can be reached.
+  const short = useWindowDimensions().height < SHORT_WINDOW;
   const allergens = useInfoFile(cart?.restaurantId).info?.allergens;
   const firstRestaurant = cart?.items[0]?.restaurant;
   // A cart opened from a web address may carry no restaurant: the cart's own then serves.
   const restaurant = routeRestaurant ?? firstRestaurant;
   const addMore = firstRestaurant ?? restaurant;
   const primary = theme.toolkit.colors.primary;
+
+  const summary = (
+    <CartSummary
+      totalPrice={getTotalPrice()}
+      disabled={lines.length === 0}
+      onContinue={() => setCheckoutShown(true)}
+    />
+  );
 
   return (
     <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
@@ -73,12 +84,9 @@ export function CartScreen() {
             Přidat další jídlo
           </Text>
         </Pressable>
+        {short ? summary : null}
       </ScrollView>
-      <CartSummary
-        totalPrice={getTotalPrice()}
-        disabled={lines.length === 0}
-        onContinue={() => setCheckoutShown(true)}
-      />
+      {short ? null : summary}
       {restaurant ? (
         <CheckoutSheet
           restaurant={restaurant}
@@ -91,6 +99,8 @@ export function CartScreen() {
     </View>
   );
 }
+
+const SHORT_WINDOW = 560;
 
 const styles = StyleSheet.create({
   root: { flex: 1, paddingBottom: sizing.saveAreaViewBottomHeight },

@@ -2,7 +2,7 @@ import "../test/environment";
 
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { DateTime, Settings, type Zone } from "luxon";
-import { Platform } from "react-native";
+import { Platform, StyleSheet } from "react-native";
 
 import type { MenuItem, Restaurant } from "../api/records";
 import { CartScreen } from "./CartScreen";
@@ -19,7 +19,8 @@ import type { InfoRead } from "./infoFile";
 import { PARKING_SPOTS } from "./parkingSpots";
 import { resetInfoFiles } from "./useInfoFile";
 import { SubmitOrderPanel } from "./SubmitOrderPanel";
-import { lightTheme } from "../ui/theme";
+import { contrastRatio, lightTheme } from "../ui/theme";
+import { forgetLook, LOOKS, renderInLook } from "../test/looks";
 import { itOn, pressBack } from "../test/platform";
 import { hours, menuItem, restaurant, today } from "../test/ordering/fixtures";
 import {
@@ -356,30 +357,50 @@ describe("CheckoutSheet on screen", () => {
       { handler: ok, cart: cartOf(r) },
     );
   }
+  it.each(LOOKS)(
+    "in the %s look, the sheet has an outline and a grab handle",
+    async (look, theme) => {
+      await renderInLook(look, () => renderSheet(ordinary(), { time: "", picker: "" }, true));
+      const sheet = StyleSheet.flatten(screen.getByTestId("checkout-sheet").props.style);
+      expect(sheet).toMatchObject({ borderColor: theme.edge, borderWidth: 1 });
+      expect(contrastRatio(theme.edge, theme.toolkit.colors.background)).toBeGreaterThanOrEqual(3);
+      const handle = StyleSheet.flatten(
+        screen.getByTestId("sheet-handle", { includeHiddenElements: true }).props.style,
+      );
+      expect(handle.backgroundColor).toBe(theme.edge);
+      await forgetLook();
+    },
+  );
+
   const time = (wall: string) => at(wall).toISO({ suppressMilliseconds: true }) ?? "";
 
   // prettier-ignore
-  it.each<[string, () => Restaurant, boolean | null, CheckoutForm, boolean, boolean, boolean, boolean]>([
-    // case, restaurant, card, form, button disabled, time box shown, closed warning, lead line on Android
-    ["ordinary with card and an open time", ordinary, true,  { time: time("12:30:00"), picker: "" }, false, true,  false, false],
-    ["ordinary without card",               ordinary, false, { time: time("12:30:00"), picker: "" }, true,  false, false, true],
-    ["ordinary, closed at the time",        ordinary, true,  { time: time("14:30:00"), picker: "" }, true,  true,  true,  false],
-    ["ordinary, a time that has passed",    ordinary, true,  { time: time("11:00:00"), picker: "" }, true,  true,  false, true],
-    ["ordinary, no time yet",               ordinary, true,  { time: "", picker: "" },               true,  true,  false, true],
-    ["cinema without spot",                 cinema,   true,  { time: "", picker: "" },               true,  false, true,  false],
-    ["cinema with a spot and no card",      cinema,   false, { time: "", picker: "D13" },            false, false, true,  false],
-  ])("%s", (_, make, card, values, disabled, timeBox, closedWarning, leadOnAndroid) => {
+  it.each<[string, () => Restaurant, boolean | null, CheckoutForm, boolean, boolean, boolean, boolean, string | null]>([
+    // case, restaurant, card, form, button disabled, time box shown, closed warning, lead line on Android, line under the button
+    ["ordinary with card and an open time", ordinary, true,  { time: time("12:30:00"), picker: "" }, false, true,  false, false, null],
+    ["ordinary without card",               ordinary, false, { time: time("12:30:00"), picker: "" }, true,  false, false, true,  "Přidej platební kartu"],
+    ["ordinary, closed at the time",        ordinary, true,  { time: time("14:30:00"), picker: "" }, true,  true,  true,  false, null],
+    ["ordinary, a time that has passed",    ordinary, true,  { time: time("11:00:00"), picker: "" }, true,  true,  false, true,  "Vyber čas"],
+    ["ordinary, no time yet",               ordinary, true,  { time: "", picker: "" },               true,  true,  false, true,  "Vyber čas"],
+    ["cinema without spot",                 cinema,   true,  { time: "", picker: "" },               true,  false, true,  false, "Vyber parkoviště"],
+    ["cinema with a spot and no card",      cinema,   false, { time: "", picker: "D13" },            false, false, true,  false, null],
+  ])("%s", (_, make, card, values, disabled, timeBox, closedWarning, leadOnAndroid, missing) => {
     renderSheet(make(), values, card);
     expect(sendButton().props.accessibilityState.disabled).toBe(disabled);
     expect(screen.queryByTestId("checkout-time") !== null).toBe(timeBox);
     expect(screen.queryByText("V tento čas má podnik zavřeno") !== null).toBe(closedWarning);
     // iOS never shows the lead line.
     expect(screen.queryByText(/^Minimálně/) !== null).toBe(leadOnAndroid && Platform.OS === "android");
+    // What is missing is named under the send button.
+    if (missing === null) expect(screen.queryByTestId("checkout-missing")).toBeNull();
+    else expect(screen.getByTestId("checkout-missing")).toHaveTextContent(missing);
   });
 
   it("reads the card from the payment store: without one the row invites to add it", () => {
     renderSheet(ordinary(), { time: "", picker: "" }, false);
-    expect(screen.getByText("Přidej platební kartu")).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId("checkout-card")).getByText("Přidej platební kartu"),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId("card-row-40")).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId("checkout-card"));
     expect(mockNavigation.navigate).toHaveBeenCalledWith("CreditCard");

@@ -18,7 +18,7 @@ import {
 } from "./checkout";
 import { useCartNavigation } from "./navigation";
 import { ParkingSpotPicker } from "./ParkingSpotPicker";
-import { SheetBackdrop, SheetTitleBar, useSheetMotion } from "./SheetFrame";
+import { SheetBackdrop, SheetHandle, SheetTitleBar, useSheetMotion } from "./SheetFrame";
 import { FIRST_SPOT } from "./parkingSpots";
 import { OptionBox } from "./OptionBox";
 import { SubmitOrderPanel } from "./SubmitOrderPanel";
@@ -37,7 +37,7 @@ export interface CheckoutSheetProps {
   onFormChange?: (form: CheckoutForm) => void;
 }
 
-const HEIGHT = { ordinary: 360, cinema: 400 } as const;
+const HEIGHT = { ordinary: 400, cinema: 440 } as const;
 
 /** The sheet that rises over the cart screen to confirm and send the order. */
 export function CheckoutSheet({
@@ -122,9 +122,13 @@ export function CheckoutSheet({
     >
       <SheetBackdrop progress={progress} onClose={close} />
       <Animated.View
-        style={[styles.sheet, { height, backgroundColor: theme.toolkit.colors.surface }]}
+        style={[
+          styles.sheet,
+          { height, backgroundColor: theme.toolkit.colors.surface, borderColor: theme.edge },
+        ]}
         testID="checkout-sheet"
       >
+        <SheetHandle />
         <SheetTitleBar title="Potvrdit objednávku" onClose={close} />
 
         <OptionBox
@@ -168,6 +172,7 @@ export function CheckoutSheet({
           id={restaurant.id}
           pickupDiff={state.lead}
           pickupLeft={state.pickupLeft}
+          missing={state.missing}
         />
 
         <ParkingSpotPicker
@@ -214,6 +219,8 @@ const styles = StyleSheet.create({
   // Over the whole cart screen, its header included.
   layer: { ...StyleSheet.absoluteFill, zIndex: 100, elevation: 100 },
   sheet: {
+    borderWidth: 1,
+    borderBottomWidth: 0,
     position: "absolute",
     left: 0,
     right: 0,

@@ -85,8 +85,8 @@ function FloatingCartButtonView({
           <View style={styles.holder}>
             <FAB
               icon="basket"
-              color={theme.colors.white}
-              style={[styles.fab, { backgroundColor: theme.toolkit.colors.primary }]}
+              color={theme.onFill}
+              style={[styles.fab, { backgroundColor: theme.fills.primary }]}
               onPress={press}
               accessibilityLabel={`Košík, ${itemCount(productCount)}`}
               testID="floating-cart-button"
@@ -94,7 +94,7 @@ function FloatingCartButtonView({
             {Platform.OS === "ios" ? (
               <Badge
                 size={28}
-                style={[styles.badge, { backgroundColor: theme.colors.blue }]}
+                style={[styles.badge, { backgroundColor: theme.fills.blue, color: theme.onFill }]}
                 testID="floating-cart-badge"
               >
                 {productCount}
@@ -127,5 +127,5 @@ const styles = StyleSheet.create({
   },
   holder: { width: 72, height: 72, alignItems: "center", justifyContent: "center" },
   fab: { borderRadius: 36, width: 64, height: 64, alignItems: "center", justifyContent: "center" },
-  badge: { position: "absolute", top: 0, right: 0, color: "white", fontWeight: "bold" },
+  badge: { position: "absolute", top: 0, right: 0, fontWeight: "bold" },
 });

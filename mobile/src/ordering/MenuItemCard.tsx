@@ -98,13 +98,13 @@ function MenuItemCardView({
       </Surface>
       {visibleBadge ? (
         <View
-          style={[styles.badge, { backgroundColor: primary }]}
+          style={[styles.badge, { backgroundColor: theme.fills.primary }]}
           testID={`menu-item-badge-${product.id}`}
           pointerEvents="none"
           accessibilityLabel={`V košíku ${itemInCartCount}`}
           accessibilityRole="image"
         >
-          <Text bold color={theme.colors.white} style={styles.badgeText}>
+          <Text bold color={theme.onFill} style={styles.badgeText}>
             {String(itemInCartCount)}
           </Text>
         </View>
@@ -121,10 +121,11 @@ const styles = StyleSheet.create({
   root: { marginHorizontal: Spacing.M },
   surface: { overflow: "hidden" },
   target: { ...StyleSheet.absoluteFill, zIndex: 1 },
-  row: { flexDirection: "row", alignItems: "center", padding: Spacing.S },
+  // At 200 % zoom the text goes under the picture rather than shrinking to a letter a line.
+  row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", padding: Spacing.S },
   image: { width: 100, height: 100, marginRight: Spacing.M },
   noImage: { alignItems: "center", justifyContent: "center" },
-  middle: { flex: 1 },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },
   name: { fontSize: 16 },
   description: { fontSize: 14, marginVertical: Spacing.XS },
   allergens: { marginBottom: Spacing.XS },

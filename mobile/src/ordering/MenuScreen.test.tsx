@@ -158,6 +158,8 @@ describe("MenuScreen", () => {
     expect(renders).toEqual([]);
     tick(); // 14:00:00.5
     expect(screen.getByText("Zavřeno")).toBeOnTheScreen();
+    // open on this weekday only: next week's opening
+    expect(screen.getByTestId("restaurant-opens")).toHaveTextContent(/^Otevře ve? \S+ v 10:00$/);
     expect(cardOf("svickova")).toBeDisabled();
     expect(renders.sort()).toEqual(["chleb", "guláš", "hranolky", "svickova"]);
     fireEvent.press(cardOf("svickova"));

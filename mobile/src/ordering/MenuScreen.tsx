@@ -21,7 +21,7 @@ import { useCart } from "./CartProvider";
 import { FloatingCartButton } from "./FloatingCartButton";
 import { MenuItemCard } from "./MenuItemCard";
 import { useMenuNavigation, useMenuRoute } from "./navigation";
-import { isRestaurantOpen } from "./openingHours";
+import { isRestaurantOpen, opensText } from "./openingHours";
 import { RestaurantInfo } from "./RestaurantInfo";
 import { useRestaurantOfAddress, useRouteRestaurant } from "./routeRestaurant";
 import { useTickingClock } from "./TickingClock";
@@ -97,7 +97,8 @@ function RestaurantMenu({ restaurant }: { restaurant: Restaurant }) {
   // Redraws the screen every second; the mark tests the current time read together with the
   // bounds (see RestaurantsScreen).
   useTickingClock();
-  const { scrollValue, onScroll } = useHeaderScroll();
+  const { scrollValue, onScroll, offset, setOffset } = useHeaderScroll();
+  const onTitleEnd = useCallback((bottom: number) => setOffset(CONTENT_TOP + bottom), [setOffset]);
 
   const isOpen = isRestaurantOpen(restaurant);
   const exact = isExactRestaurant(restaurant.id);
@@ -157,7 +158,7 @@ function RestaurantMenu({ restaurant }: { restaurant: Restaurant }) {
         title={restaurant.name}
         subtitle={restaurant.description}
         onGoBack={goBack}
-        animationProps={{ offset: 80, scrollValue }}
+        animationProps={{ offset, scrollValue }}
       />
       <RefreshScroll
         testID="menu-list"
@@ -167,7 +168,12 @@ function RestaurantMenu({ restaurant }: { restaurant: Restaurant }) {
         progressViewOffset={sizing.statusBarHeight}
         contentContainerStyle={styles.content}
       >
-        <RestaurantInfo restaurant={restaurant} isOpen={isOpen} />
+        <RestaurantInfo
+          restaurant={restaurant}
+          isOpen={isOpen}
+          opens={isOpen ? null : opensText(restaurant)}
+          onTitleEnd={onTitleEnd}
+        />
         <MenuAllergens read={infoFile.read} />
         {sections.map((section) => (
           <View key={section.type} testID={`menu-section-${section.type}`}>
@@ -203,11 +209,13 @@ function RestaurantMenu({ restaurant }: { restaurant: Restaurant }) {
   );
 }
 
+const CONTENT_TOP = sizing.statusBarHeight + Spacing.M;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: "center", justifyContent: "center", padding: Spacing.L },
   content: {
-    paddingTop: sizing.statusBarHeight + Spacing.M,
+    paddingTop: CONTENT_TOP,
     paddingBottom: Spacing.XXL + sizing.saveAreaViewBottomHeight,
   },
   sectionTitle: { fontSize: 24, marginHorizontal: Spacing.M, marginBottom: Spacing.M },

@@ -6,11 +6,14 @@ import { onWallClock } from "./openingHours";
 
 /**
  * An inline strip at the top of a list while the last request did not reach the server: the
- * list shows what was kept, with the time of the kept orders on the restaurants' clock. It is
- * no banner, so that banners keep working while it shows; it goes once a request succeeds.
+ * list shows what was kept, with the time of the kept copy of that list on the restaurants'
+ * clock. It is no banner, so that banners keep working while it shows; it goes once a request
+ * succeeds.
  */
-export function OfflineNotice() {
-  const { offline, ordersAt } = useConnectivity();
+export function OfflineNotice({ list = "orders" }: { list?: "orders" | "restaurants" }) {
+  const { offline, ordersAt, restaurantsAt } = useConnectivity();
+  const at = list === "orders" ? ordersAt : restaurantsAt;
+  const what = list === "orders" ? "Objednávky" : "Restaurace";
   const { theme } = useTheme();
   if (!offline) return null;
   return (
@@ -25,9 +28,7 @@ export function OfflineNotice() {
       ]}
     >
       <Text bold>Bez připojení</Text>
-      {ordersAt !== null ? (
-        <Text>{`Objednávky z ${onWallClock(ordersAt).toFormat("HH:mm")}`}</Text>
-      ) : null}
+      {at !== null ? <Text>{`${what} z ${onWallClock(at).toFormat("HH:mm")}`}</Text> : null}
     </View>
   );
 }

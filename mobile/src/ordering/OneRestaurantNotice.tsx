@@ -27,22 +27,23 @@ export function OneRestaurantNotice({
       visible={visible}
       onDismiss={onDismiss}
       duration={NOTICE_DURATION_MS}
-      style={{ backgroundColor: theme.colors.blue }}
+      style={{ backgroundColor: theme.fills.blue }}
       wrapperStyle={[styles.wrapper, { bottom: clearance }]}
       testID="one-restaurant-notice"
       action={{
         label: "",
         icon: "arrow-down",
-        textColor: theme.toolkit.colors.primary,
+        // The design's pink arrow; on the high-contrast fills it is drawn as their labels are.
+        textColor: theme.highContrast ? theme.onFill : theme.toolkit.colors.primary,
         accessibilityLabel: "Otevřít košík",
         onPress: () => onOpenCart?.(),
       }}
     >
       <View>
-        <Text bold color={theme.colors.white}>
+        <Text bold color={theme.onFill}>
           Dokonči objednávku!
         </Text>
-        <Text color={theme.colors.white}>Nemůžeš objednat z více podniků najednou.</Text>
+        <Text color={theme.onFill}>Nemůžeš objednat z více podniků najednou.</Text>
       </View>
     </Snackbar>
   );

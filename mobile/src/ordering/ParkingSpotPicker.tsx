@@ -23,12 +23,13 @@ export function ParkingSpotPicker({
   const { theme } = useTheme();
   const dialogRef = useModalDialog<View>(isVisible, onClosed);
   if (!isVisible) return null;
-  const white = theme.colors.white;
+  // Labels as on every fill: white, or black on the light fill of high-contrast dark.
+  const white = theme.onFill;
   const android = Platform.OS === "android";
   return (
     <View
       ref={dialogRef}
-      style={[styles.panel, { backgroundColor: theme.toolkit.colors.primary }]}
+      style={[styles.panel, { backgroundColor: theme.fills.primary, borderColor: theme.edge }]}
       testID="parking-picker"
       role="dialog"
       aria-modal
@@ -75,6 +76,7 @@ const styles = StyleSheet.create({
     right: Spacing.M,
     top: Spacing.M,
     bottom: Spacing.M,
+    borderWidth: 1,
     borderRadius: Spacing.M,
     padding: Spacing.M,
     zIndex: 30,

@@ -25,12 +25,13 @@ export function ParkingSpotPicker({
   // would do so before the dialog notes where focus was, and the way back would be lost.
   const dialogRef = useModalDialog<View>(isVisible, onClosed);
   if (!isVisible) return null;
-  const white = theme.colors.white;
-  const primary = theme.toolkit.colors.primary;
+  // Labels as on every fill: white, or black on the light fill of high-contrast dark.
+  const white = theme.onFill;
+  const primary = theme.fills.primary;
   return (
     <View
       ref={dialogRef}
-      style={[styles.panel, { backgroundColor: primary }]}
+      style={[styles.panel, { backgroundColor: primary, borderColor: theme.edge }]}
       accessibilityLabel="Vybrat parkoviště"
       accessibilityViewIsModal
       role="dialog"
@@ -68,6 +69,7 @@ const styles = StyleSheet.create({
     right: Spacing.M,
     top: Spacing.M,
     bottom: Spacing.M,
+    borderWidth: 1,
     borderRadius: Spacing.M,
     padding: Spacing.M,
     zIndex: 30,

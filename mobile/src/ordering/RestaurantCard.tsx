@@ -38,13 +38,13 @@ function RestaurantCardView({ restaurant, isOpen, onPress }: RestaurantCardProps
             <View
               style={[
                 styles.veil,
-                { backgroundColor: theme.toolkit.colors.primary },
+                { backgroundColor: theme.fills.primary },
                 // A see-through veil lets the picture under the white text.
                 theme.highContrast ? styles.solidVeil : null,
               ]}
               testID={`restaurant-veil-${restaurant.id}`}
             >
-              <Text bold color={theme.colors.white} style={styles.veilText}>
+              <Text bold color={theme.onFill} style={styles.veilText}>
                 {`${restaurant.name} má zavřeno.`}
               </Text>
             </View>

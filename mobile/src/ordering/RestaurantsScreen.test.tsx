@@ -60,6 +60,21 @@ describe("RestaurantsScreen", () => {
     expect(link.operations.map((o) => o.operationName)).toEqual(["restaurants"]);
   });
 
+  it("without network and nothing kept, says so with a retry instead of an empty list", async () => {
+    let network = false;
+    const list = [restaurant({ id: "alfa", name: "Alfa", openingHours: allDay() })];
+    renderScreen(<RestaurantsScreen />, {
+      handler: () => (network ? answer(list)() : new TypeError("Network request failed")),
+    });
+    expect(
+      await screen.findByText("Nepodařilo se spojit se serverem, zkontroluj připojení"),
+    ).toBeOnTheScreen();
+    network = true;
+    fireEvent.press(screen.getByRole("button", { name: "Zkusit znovu" }));
+    expect(await screen.findByText("Alfa")).toBeOnTheScreen();
+    expect(screen.queryByTestId("restaurants-failure")).toBeNull();
+  });
+
   it("turns a restaurant closed within one second of its closing time, without a refresh", async () => {
     const list = [restaurant({ id: "obed", name: "Oběd", openingHours: lunch() })];
     const { link } = renderScreen(<RestaurantsScreen />, { handler: answer(list) });

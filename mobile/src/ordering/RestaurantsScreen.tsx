@@ -3,9 +3,11 @@ import { useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { RESTAURANTS } from "../api/documents";
+import { isNetworkFailure } from "../api/keptAnswers";
 import type { Restaurant } from "../api/records";
 import {
-  HEADER_OFFSET,
+  Button,
+  Text,
   RefreshScroll,
   ScreenHeader,
   Spacing,
@@ -14,6 +16,7 @@ import {
   useHeaderScroll,
   useTheme,
 } from "../ui";
+import { FailureMessages } from "../session/errors";
 import { useCart } from "./CartProvider";
 import { FloatingCartButton } from "./FloatingCartButton";
 import { useRestaurantsNavigation } from "./navigation";
@@ -36,9 +39,9 @@ export function RestaurantsScreen() {
   const navigation = useRestaurantsNavigation();
   const { theme } = useTheme();
   const { cart, getCountItems } = useCart();
-  const { data, loading, refetch } = useQuery(RESTAURANTS);
+  const { data, loading, refetch, error } = useQuery(RESTAURANTS);
   const clock = useTickingClock();
-  const { scrollValue, onScroll } = useHeaderScroll();
+  const { scrollValue, onScroll, offset, onTitleLayout } = useHeaderScroll();
 
   const all = data?.restaurants;
   // Once per answer, not once per tick.
@@ -86,19 +89,19 @@ export function RestaurantsScreen() {
   const heading = useMemo(
     () => (
       // Two lines of one heading.
-      <View style={styles.heading} role="heading" aria-level={1}>
+      <View style={styles.heading} role="heading" aria-level={1} onLayout={onTitleLayout}>
         <Title level={false} style={{ color: theme.toolkit.colors.text }}>
           Objev
         </Title>
         <Title level={false}>PŘÍBRAM</Title>
       </View>
     ),
-    [theme],
+    [theme, onTitleLayout],
   );
 
   return (
     <View style={[styles.root, { backgroundColor: theme.toolkit.colors.background }]}>
-      <ScreenHeader title="Příbram" animationProps={{ offset: HEADER_OFFSET, scrollValue }} />
+      <ScreenHeader title="Příbram" animationProps={{ offset, scrollValue }} />
       <RefreshScroll
         testID="restaurants-list"
         // A failed refetch is reported by the GraphQL client.
@@ -109,8 +112,18 @@ export function RestaurantsScreen() {
         contentContainerStyle={styles.content}
       >
         {heading}
-        <OfflineNotice />
+        <OfflineNotice list="restaurants" />
         {cards}
+        {!all && error && !loading ? (
+          // Nothing kept on the device and no answer: an empty list would look like no
+          // restaurants at all.
+          <View style={styles.failure} accessibilityRole="alert" testID="restaurants-failure">
+            <Text bold style={styles.failureText}>
+              {isNetworkFailure(error) ? FailureMessages.network : FailureMessages.generic}
+            </Text>
+            <Button onPress={() => refetch().catch(() => undefined)}>Zkusit znovu</Button>
+          </View>
+        ) : null}
       </RefreshScroll>
       <FloatingCartButton
         isVisible={cart !== null && cart.items.length > 0}
@@ -126,4 +139,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { paddingTop: sizing.statusBarHeight, paddingBottom: Spacing.XXL },
   heading: { paddingHorizontal: Spacing.M, paddingBottom: Spacing.M },
+  failure: { paddingHorizontal: Spacing.M, paddingTop: Spacing.L },
+  failureText: { fontSize: 18, textAlign: "center", marginBottom: Spacing.L },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Animated, Pressable, StyleSheet, View } from "react-native";
 
-import { MIN_TARGET, Spacing, Text, useTheme } from "../ui";
+import { decorative, MIN_TARGET, Spacing, Text, useTheme } from "../ui";
 
 /**
  * How far the sheet has risen (0 to 1), and whether it is drawn: while visible and, after that,
@@ -58,6 +58,18 @@ export function SheetBackdrop({
   );
 }
 
+/** The grab handle at the sheet's top edge: it tells the sheet from the page behind it. */
+export function SheetHandle() {
+  const { theme } = useTheme();
+  return (
+    <View
+      style={[styles.handle, { backgroundColor: theme.edge }]}
+      testID="sheet-handle"
+      {...decorative}
+    />
+  );
+}
+
 /** The sheet's title with "Zrušit" beside it. */
 export function SheetTitleBar({ title, onClose }: { title: string; onClose: () => void }) {
   const { theme } = useTheme();
@@ -75,6 +87,13 @@ export function SheetTitleBar({ title, onClose }: { title: string; onClose: () =
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  handle: {
+    alignSelf: "center",
+    width: 40,
+    height: Spacing.XS,
+    borderRadius: Spacing.XXS,
+    marginTop: Spacing.S,
+  },
   titleBar: {
     flexDirection: "row",
     justifyContent: "space-between",

@@ -17,6 +17,8 @@ export interface SubmitOrderPanelProps {
   pickupDiff: number;
   /** False when no pickup time is left today. */
   pickupLeft?: boolean;
+  /** What is still to be given, named under the button while it is disabled. */
+  missing?: string | null;
 }
 
 function Warning({ text }: { text: string }) {
@@ -41,7 +43,9 @@ export function SubmitOrderPanel({
   id,
   pickupDiff,
   pickupLeft = true,
+  missing = null,
 }: SubmitOrderPanelProps) {
+  const { theme } = useTheme();
   if (!visible) return null;
   const cinema = id === setting("CAR_CINEMA_ID");
   const leadWarning = Platform.OS === "android" && disabled && isOpen && !cinema && pickupLeft;
@@ -53,6 +57,11 @@ export function SubmitOrderPanel({
       <Button onPress={onSubmit} disabled={disabled || loading} loading={loading}>
         Odeslat objednávku
       </Button>
+      {disabled && missing ? (
+        <Text color={theme.colors.grey} style={styles.missing} testID="checkout-missing">
+          {missing}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -66,4 +75,5 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.S,
   },
   warningText: { marginLeft: Spacing.XS },
+  missing: { textAlign: "center", marginTop: Spacing.S },
 });

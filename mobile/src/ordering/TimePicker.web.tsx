@@ -135,7 +135,10 @@ function Panel({ date, minimumDate, maximumDate, onConfirm, onCancel }: TimePick
 
   return (
     <View
-      style={[styles.panel, { backgroundColor: theme.toolkit.colors.surface }]}
+      style={[
+        styles.panel,
+        { backgroundColor: theme.toolkit.colors.surface, borderColor: theme.edge },
+      ]}
       accessibilityLabel="Čas vyzvednutí"
       accessibilityViewIsModal
       role="dialog"
@@ -155,8 +158,8 @@ function Panel({ date, minimumDate, maximumDate, onConfirm, onCancel }: TimePick
             selected={selected}
             onSelect={setSelected}
             colors={{
-              fill: primary,
-              onFill: theme.colors.white,
+              fill: theme.fills.primary,
+              onFill: theme.onFill,
               text: foreground,
               border: primary,
             }}
@@ -182,6 +185,7 @@ function Panel({ date, minimumDate, maximumDate, onConfirm, onCancel }: TimePick
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: "center", justifyContent: "center", padding: Spacing.M },
   panel: {
+    borderWidth: 1,
     borderRadius: Spacing.S,
     padding: Spacing.M,
     minWidth: 260,

@@ -34,6 +34,8 @@ export interface CheckoutState {
   /** False when even the earliest pickup lies after the latest one: nothing can be sent today. */
   pickupLeft: boolean;
   disabled: boolean;
+  /** What the customer still has to give before the order can go, said under the send button. */
+  missing: string | null;
 }
 
 /** The sheet's derived values, computed afresh on every redraw of the sheet. */
@@ -68,7 +70,18 @@ export function checkoutState({
     !hasItems ||
     !pickupLeft ||
     (cinema ? form.picker === "" : !(timeNotPast && notTooLate && card && openAtPickup));
-  return { cinema, lead, hasCard: card, openAtPickup, timeNotPast, pickupLeft, disabled };
+  const missing = !pickupLeft
+    ? null
+    : cinema
+      ? form.picker === ""
+        ? "Vyber parkoviště"
+        : null
+      : !card
+        ? "Přidej platební kartu"
+        : !(timeNotPast && notTooLate)
+          ? "Vyber čas"
+          : null;
+  return { cinema, lead, hasCard: card, openAtPickup, timeNotPast, pickupLeft, disabled, missing };
 }
 
 export interface PickerBounds {

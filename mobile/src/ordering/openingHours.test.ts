@@ -5,6 +5,7 @@ import { overrideSettings } from "../settings/config";
 import {
   isRestaurantOpen,
   latestPickup,
+  opensText,
   timeFormatter,
   todayOpeningHours,
   utcOpeningHours,
@@ -280,5 +281,68 @@ describe("timeFormatter", () => {
     ["10:10", "10:09", "od 10:10 do 10:09"],
   ])("%s-%s gives %s", (from, to, text) => {
     expect(timeFormatter({ from: time(from), to: time(to) })).toBe(text);
+  });
+});
+
+describe.each(ZONES)("when a closed restaurant opens, with the device in %s", (zone) => {
+  beforeEach(() => {
+    Settings.defaultZone = zone;
+    overrideSettings({ OPENING_HOURS_ZONE: "Europe/Prague" });
+  });
+
+  // Wednesday 14 January 2026 in Prague; ISO weekdays, 1 = Monday.
+  it.each<[string, string, Entry[], string | null]>([
+    ["later today", "2026-01-14T11:00:00+01:00", [e(3, "18:00", "22:00")], "Otevře dnes v 18:00"],
+    ["tomorrow", "2026-01-14T23:00:00+01:00", [e(4, "08:00", "12:00")], "Otevře zítra v 08:00"],
+    [
+      "past today's only hours",
+      "2026-01-14T15:00:00+01:00",
+      [e(3, "08:00", "14:00"), e(4, "08:00", "14:00")],
+      "Otevře zítra v 08:00",
+    ],
+    [
+      "on Monday",
+      "2026-01-14T11:00:00+01:00",
+      [e(1, "08:00", "12:00")],
+      "Otevře v pondělí v 08:00",
+    ],
+    ["on Tuesday", "2026-01-14T11:00:00+01:00", [e(2, "08:00", "12:00")], "Otevře v úterý v 08:00"],
+    [
+      "next Wednesday",
+      "2026-01-14T11:00:00+01:00",
+      [e(3, "08:00", "10:00")],
+      "Otevře ve středu v 08:00",
+    ],
+    ["on Friday", "2026-01-12T11:00:00+01:00", [e(5, "08:00", "12:00")], "Otevře v pátek v 08:00"],
+    [
+      "on Saturday",
+      "2026-01-14T11:00:00+01:00",
+      [e(6, "08:00", "12:00")],
+      "Otevře v sobotu v 08:00",
+    ],
+    ["on Sunday", "2026-01-14T11:00:00+01:00", [e(7, "08:00", "12:00")], "Otevře v neděli v 08:00"],
+    [
+      "on Thursday, two days on",
+      "2026-01-13T11:00:00+01:00",
+      [e(4, "09:30", "12:00")],
+      "Otevře ve čtvrtek v 09:30",
+    ],
+    [
+      "the earliest of several",
+      "2026-01-14T11:00:00+01:00",
+      [e(6, "08:00", "12:00"), e(5, "10:00", "12:00")],
+      "Otevře v pátek v 10:00",
+    ],
+    [
+      "a closed entry does not count",
+      "2026-01-14T11:00:00+01:00",
+      [e(3, "18:00", "22:00", true), e(5, "10:00", "12:00")],
+      "Otevře v pátek v 10:00",
+    ],
+    ["no hours at all", "2026-01-14T11:00:00+01:00", [], null],
+    ["only closed entries", "2026-01-14T11:00:00+01:00", [e(4, "08:00", "12:00", true)], null],
+  ])("%s", (_case, clock, entries, text) => {
+    setClock(clock);
+    expect(opensText(restaurantFor(entries))).toBe(text);
   });
 });

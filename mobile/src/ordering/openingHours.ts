@@ -203,3 +203,58 @@ export function timeFormatter(entry: Pick<OpeningHours, "from" | "to">): string 
   const { from, to } = entry;
   return `od ${twoDigits(from.hours)}:${twoDigits(from.minutes)} do ${twoDigits(to.hours)}:${twoDigits(to.minutes)}`;
 }
+
+const WEEK_DAYS = 7;
+
+/**
+ * The next instant after `at` at which an entry opens, looking seven days ahead on the
+ * restaurants' wall clock; null when none opens within them.
+ */
+export function nextOpening(
+  restaurant: Pick<Restaurant, "openingHours">,
+  at: Instant = nowMillis(),
+): DateTime | null {
+  const instant = toMillis(at);
+  const today = wallClock(at).startOf("day");
+  const limit = instant + WEEK_DAYS * MINUTES_PER_DAY * 60_000;
+  let next: DateTime | null = null;
+  for (let offset = 0; offset <= WEEK_DAYS; offset++) {
+    const day = today.plus({ days: offset });
+    for (const entry of restaurant.openingHours ?? []) {
+      if (entry.isClosed || entry.dayNumber !== day.weekday) continue;
+      const { from } = entryBounds(entry, day);
+      const millis = from.toMillis();
+      if (millis > instant && millis <= limit && (next === null || millis < next.toMillis())) {
+        next = from;
+      }
+    }
+  }
+  return next;
+}
+
+// "v pondělí", "ve středu": the preposition as Czech says it before each weekday (ISO order).
+const ON_WEEKDAY = [
+  "v pondělí",
+  "v úterý",
+  "ve středu",
+  "ve čtvrtek",
+  "v pátek",
+  "v sobotu",
+  "v neděli",
+] as const;
+
+/**
+ * When a closed restaurant opens next, as the menu says it: "Otevře dnes v 18:00", "Otevře zítra
+ * v 08:00", "Otevře ve středu v 08:00"; null when it opens on none of the next seven days.
+ */
+export function opensText(
+  restaurant: Pick<Restaurant, "openingHours">,
+  at: Instant = nowMillis(),
+): string | null {
+  const next = nextOpening(restaurant, at);
+  if (!next) return null;
+  const today = wallClock(at).startOf("day");
+  const days = Math.round(next.startOf("day").diff(today, "days").days);
+  const when = days === 0 ? "dnes" : days === 1 ? "zítra" : ON_WEEKDAY[next.weekday - 1];
+  return `Otevře ${when} v ${twoDigits(next.hour)}:${twoDigits(next.minute)}`;
+}

@@ -6,8 +6,14 @@ import { StyleSheet } from "react-native";
 import { overrideSettings } from "../settings/config";
 import { itOn } from "../test/platform";
 import { renderWithUi } from "../test/render";
-import { lightTheme } from "../ui";
+import { contrastRatio, lightTheme } from "../ui";
+import { forgetLook, LOOKS, renderInLook } from "../test/looks";
+import { ApolloProvider } from "@apollo/client/react";
+
+import { createClient } from "../api/client";
+import { storesOf } from "../api/clientStores";
 import { FloatingCartButton } from "./FloatingCartButton";
+import { OfflineNotice } from "./OfflineNotice";
 import { formatPrice, itemCount } from "./format";
 import { imageUrl } from "./imageUrl";
 import { MenuItemCard } from "./MenuItemCard";
@@ -140,5 +146,56 @@ describe("FloatingCartButton", () => {
     );
     fireEvent.press(screen.getByLabelText("Otevřít košík"));
     expect(navigation.navigate).toHaveBeenCalledWith("Cart", { restaurant: r });
+  });
+});
+
+describe("a closed restaurant's card", () => {
+  afterEach(forgetLook);
+
+  it.each(LOOKS)("in the %s look, its veil keeps the name readable", async (look, theme) => {
+    await renderInLook(
+      look,
+      <RestaurantCard
+        restaurant={restaurant({ id: "dobrota", name: "Dobrota" })}
+        isOpen={false}
+        onPress={jest.fn()}
+      />,
+    );
+    const veil = flat(screen.getByTestId("restaurant-veil-dobrota").props.style);
+    const text = flat(screen.getByText("Dobrota má zavřeno.").props.style);
+    expect(veil.backgroundColor).toBe(theme.fills.primary);
+    if (theme.highContrast) {
+      // nothing of the picture shows through: the text stands on the fill alone
+      expect(veil.opacity).toBe(1);
+      expect(
+        contrastRatio(String(text.color), String(veil.backgroundColor)),
+      ).toBeGreaterThanOrEqual(4.5);
+    } else {
+      // the design's see-through pink veil and white text
+      expect(veil.opacity).toBe(0.8);
+      expect(text.color).toBe("#ffffff");
+    }
+  });
+});
+
+describe("the offline strip", () => {
+  it.each([
+    ["orders", "Objednávky z 14:07"],
+    ["restaurants", "Restaurace z 13:52"],
+  ] as const)("over the %s tells the time of their kept copy: %s", (list, text) => {
+    const client = createClient({ idToken: () => Promise.resolve(null) });
+    // Prague's clock, summer time
+    storesOf(client).connectivity.set({
+      offline: true,
+      ordersAt: Date.parse("2024-05-01T12:07:30Z"),
+      restaurantsAt: Date.parse("2024-05-01T11:52:10Z"),
+    });
+    renderWithUi(
+      <ApolloProvider client={client}>
+        <OfflineNotice list={list} />
+      </ApolloProvider>,
+    );
+    expect(screen.getByText("Bez připojení")).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
   });
 });

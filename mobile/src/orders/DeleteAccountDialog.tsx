@@ -1,6 +1,10 @@
+import { useQuery } from "@apollo/client/react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
 
+import { MY_ORDERS } from "../api/documents";
 import { MIN_TARGET, Paragraph, Spacing, Text, useFocusWhen, useTheme } from "../ui";
+import { ACTIVE_ORDER_REFUSAL } from "./accountDeletion";
+import { isActiveOrder } from "./orderFunctions";
 
 export const DIALOG_TITLE = "Smazat účet?";
 export const DIALOG_TEXT =
@@ -9,7 +13,9 @@ export const DIALOG_TEXT =
 /**
  * The question before the account is deleted. "Zrušit" comes first and takes the focus, so that
  * a hasty confirm does not erase anything; the system back and Escape cancel. In the browser the
- * modal is a dialog named by its title that keeps the keyboard inside.
+ * modal is a dialog named by its title that keeps the keyboard inside. While the orders last read
+ * hold an active one, it offers no deletion that would only be refused: it says why, with
+ * "Zavřít" alone. Without orders read the deletion checks them itself.
  */
 export function DeleteAccountDialog({
   visible,
@@ -22,6 +28,8 @@ export function DeleteAccountDialog({
 }) {
   const { theme } = useTheme();
   const cancelRef = useFocusWhen(visible);
+  const orders = useQuery(MY_ORDERS, { fetchPolicy: "cache-only", skip: !visible });
+  const blocked = visible && (orders.data?.myOrders ?? []).some(isActiveOrder);
   return (
     <Modal
       visible={visible}
@@ -32,14 +40,17 @@ export function DeleteAccountDialog({
     >
       <View style={[styles.backdrop, { backgroundColor: theme.backgroundOpacity.default }]}>
         <View
-          style={[styles.panel, { backgroundColor: theme.toolkit.colors.surface }]}
+          style={[
+            styles.panel,
+            { backgroundColor: theme.toolkit.colors.surface, borderColor: theme.edge },
+          ]}
           accessibilityViewIsModal
           testID="delete-account-dialog"
         >
           <Text bold accessibilityRole="header" style={styles.title}>
             {DIALOG_TITLE}
           </Text>
-          <Paragraph>{DIALOG_TEXT}</Paragraph>
+          <Paragraph>{blocked ? ACTIVE_ORDER_REFUSAL : DIALOG_TEXT}</Paragraph>
           <View style={styles.actions}>
             <Pressable
               ref={cancelRef}
@@ -48,14 +59,16 @@ export function DeleteAccountDialog({
               style={styles.action}
             >
               <Text bold color={theme.toolkit.colors.primary}>
-                Zrušit
+                {blocked ? "Zavřít" : "Zrušit"}
               </Text>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={onConfirm} style={styles.action}>
-              <Text bold color={theme.toolkit.colors.error}>
-                Smazat
-              </Text>
-            </Pressable>
+            {blocked ? null : (
+              <Pressable accessibilityRole="button" onPress={onConfirm} style={styles.action}>
+                <Text bold color={theme.toolkit.colors.error}>
+                  Smazat
+                </Text>
+              </Pressable>
+            )}
           </View>
         </View>
       </View>
@@ -65,7 +78,13 @@ export function DeleteAccountDialog({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: "center", justifyContent: "center", padding: Spacing.M },
-  panel: { width: "100%", maxWidth: 400, borderRadius: Spacing.S, padding: Spacing.M },
+  panel: {
+    width: "100%",
+    maxWidth: 400,
+    borderWidth: 1,
+    borderRadius: Spacing.S,
+    padding: Spacing.M,
+  },
   title: { fontSize: 20, marginBottom: Spacing.S },
   actions: { flexDirection: "row", justifyContent: "flex-end", marginTop: Spacing.M },
   action: {

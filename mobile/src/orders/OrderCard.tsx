@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { Card } from "react-native-paper";
 
 import type { Order } from "../api/records";
-import { Spacing, Surface, Text, useTheme } from "../ui";
+import { Spacing, Surface, Text, cardTitle, useTheme } from "../ui";
 import {
   calculateTotalPrice,
   formatPickupTime,
@@ -26,25 +26,26 @@ export interface OrderCardProps {
 
 function Badge({
   color,
-  side,
   label,
+  large = false,
   children,
 }: {
   color: string;
-  side: "left" | "right";
   /** What a screen reader says instead of the bare text. */
   label?: string;
+  /** The pickup code, shown across the counter: at least as large as a card's title. */
+  large?: boolean;
   children: string;
 }) {
   const { theme } = useTheme();
   return (
     <View
-      style={[styles.badge, styles[side], { backgroundColor: color }]}
+      style={[styles.badge, large ? styles.large : null, { backgroundColor: color }]}
       {...(label
         ? { accessible: true, accessibilityRole: "image", accessibilityLabel: label }
         : {})}
     >
-      <Text bold color={theme.colors.white}>
+      <Text bold color={theme.onFill} style={large ? cardTitle : null}>
         {children}
       </Text>
     </View>
@@ -67,6 +68,16 @@ export function OrderCardContent({ order, onReorder, ageCheck = false }: OrderCa
   const strong = theme.toolkit.colors.backdrop;
   return (
     <Surface style={styles.surface}>
+      {/* Over the card's top edge, side by side; where they don't fit (200 % zoom), one above
+          the other, pushing the card's content down rather than lying over it. */}
+      <View style={styles.badges}>
+        <Badge color={mapStatusToColor(order.status, theme)}>{mapStatusToText(order.status)}</Badge>
+        {finished ? null : (
+          <Badge large color={theme.fills.primary} label={`Kód k vyzvednutí ${order.pickupCode}`}>
+            {order.pickupCode}
+          </Badge>
+        )}
+      </View>
       <Card style={{ backgroundColor: theme.toolkit.colors.surface }} elevation={0}>
         <Card.Content style={styles.content}>
           <Row label="Restaurace">{order.restaurant.name}</Row>
@@ -99,19 +110,6 @@ export function OrderCardContent({ order, onReorder, ageCheck = false }: OrderCa
           ) : null}
         </Card.Content>
       </Card>
-      {/* Drawn after the card so that they lie over its top edge. */}
-      <Badge side="left" color={mapStatusToColor(order.status, theme)}>
-        {mapStatusToText(order.status)}
-      </Badge>
-      {finished ? null : (
-        <Badge
-          side="right"
-          color={theme.toolkit.colors.primary}
-          label={`Kód k vyzvednutí ${order.pickupCode}`}
-        >
-          {order.pickupCode}
-        </Badge>
-      )}
     </Surface>
   );
 }
@@ -131,27 +129,38 @@ export function sameOrderCardProps(previous: OrderCardProps, next: OrderCardProp
 export const OrderCard = memo(OrderCardContent, sameOrderCardProps);
 
 const BADGE_HEIGHT = 24;
+const CODE_BADGE_HEIGHT = cardTitle.lineHeight + Spacing.XS;
 
 const styles = StyleSheet.create({
-  surface: { marginTop: BADGE_HEIGHT / 2, marginHorizontal: Spacing.M },
-  content: { paddingTop: BADGE_HEIGHT, paddingBottom: Spacing.M },
+  surface: { marginTop: CODE_BADGE_HEIGHT / 2, marginHorizontal: Spacing.M },
+  badges: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "space-between",
+    alignItems: "center",
+    gap: Spacing.XS,
+    marginTop: -CODE_BADGE_HEIGHT / 2,
+    marginHorizontal: Spacing.M,
+    zIndex: 1,
+  },
+  content: { paddingTop: Spacing.S, paddingBottom: Spacing.M },
   badge: {
-    position: "absolute",
-    top: -BADGE_HEIGHT / 2,
-    height: BADGE_HEIGHT,
+    minHeight: BADGE_HEIGHT,
     paddingHorizontal: Spacing.S + Spacing.XS,
     borderRadius: BADGE_HEIGHT / 2,
     justifyContent: "center",
   },
-  left: { left: Spacing.M },
-  right: { right: Spacing.M },
+  large: { minHeight: CODE_BADGE_HEIGHT, borderRadius: CODE_BADGE_HEIGHT / 2 },
+  // A value that doesn't fit beside its label (200 % zoom) goes under it, to the right.
   row: {
     flexDirection: "row",
+    flexWrap: "wrap",
+    columnGap: Spacing.M,
     justifyContent: "space-between",
     alignItems: "flex-start",
     paddingVertical: Spacing.XS,
   },
-  value: { flexShrink: 1, textAlign: "right", marginLeft: Spacing.M },
+  value: { flexShrink: 1, textAlign: "right", marginLeft: "auto" },
   footer: { marginTop: Spacing.S },
   reorder: { alignSelf: "flex-end", marginTop: Spacing.S, paddingVertical: Spacing.XS },
 });

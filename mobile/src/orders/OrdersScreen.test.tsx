@@ -1,12 +1,13 @@
-import { act, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { DateTime } from "luxon";
 import type { ReactNode } from "react";
-import { AppState, RefreshControl, type AppStateStatus } from "react-native";
+import { AppState, RefreshControl, StyleSheet, type AppStateStatus } from "react-native";
 
 import { OrderStatus, type Order } from "../api/records";
 import { CartProvider } from "../ordering";
 import { fakeLink, renderWithProviders } from "../test/providers";
 import { renderWithUi } from "../test/render";
+import { cardTitle } from "../ui";
 import { line, manyOrders, menuItem, order, restaurant } from "../test/orders/fixtures";
 import { resetInfoFiles } from "../ordering/useInfoFile";
 import { OrderCard } from "./OrderCard";
@@ -24,9 +25,10 @@ jest.mock("./OrderCard", () => {
   return { ...actual, OrderCard: React.memo(Counted, actual.sameOrderCardProps) };
 });
 
+const mockNavigate = jest.fn();
 jest.mock("@react-navigation/native", () => ({
   ...jest.requireActual("@react-navigation/native"),
-  useNavigation: () => ({ navigate: jest.fn() }),
+  useNavigation: () => ({ navigate: mockNavigate }),
 }));
 
 const withCart = (children: ReactNode) => <CartProvider>{children}</CartProvider>;
@@ -127,9 +129,15 @@ describe("OrdersScreen", () => {
     jest.useRealTimers();
   });
 
-  it("shows the empty cart and its text when there are no orders", async () => {
+  it("shows the app's own basket picture, its text and the way to a restaurant when there are no orders", async () => {
     renderWithProviders(<OrdersScreen />, { wrap: withCart, link: ordersServer([]).link });
     expect(await screen.findByText("Nemáte žádné objednávky")).toBeOnTheScreen();
+    const picture = screen.getByTestId("empty-orders-picture", { includeHiddenElements: true });
+    expect(picture).toHaveProp("aria-hidden", true);
+    // no glyph of an icon font stands in for it
+    expect(screen.UNSAFE_queryAllByProps({ name: "cart-outline" })).toHaveLength(0);
+    fireEvent.press(screen.getByRole("button", { name: "Vybrat restauraci" }));
+    expect(mockNavigate).toHaveBeenCalledWith("Restaurants");
   });
 
   it("shows nothing under the title before the orders arrive", async () => {
@@ -313,6 +321,16 @@ describe("OrderCard", () => {
     expect(screen.getByText("1 ks")).toBeOnTheScreen();
     expect(screen.getByText("Celková cena")).toBeOnTheScreen();
     expect(screen.getByText("120Kč")).toBeOnTheScreen();
+  });
+
+  it("draws the pickup code no smaller than a card's title, in a badge that holds it", () => {
+    renderWithUi(<OrderCard order={order({ status: OrderStatus.Sent, pickupCode: "102" })} />);
+    const code = StyleSheet.flatten(screen.getByText("102").props.style);
+    expect(code.fontSize).toBeGreaterThanOrEqual(cardTitle.fontSize);
+    const badge = StyleSheet.flatten(
+      screen.getByRole("image", { name: "Kód k vyzvednutí 102" }).props.style,
+    );
+    expect(badge.minHeight).toBeGreaterThanOrEqual(code.lineHeight ?? 0);
   });
 
   it("prints a decimal total without floating-point noise", () => {

@@ -1,12 +1,14 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { NetworkStatus } from "@apollo/client";
+import { useNavigation } from "@react-navigation/native";
 import { useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Order } from "../api/records";
+import { EmptyBasket } from "../assets/orders/EmptyBasket";
+import type { TabScreenProps } from "../routes/types";
 import {
-  HEADER_OFFSET,
+  Button,
   RefreshScroll,
   ScreenHeader,
   Spacing,
@@ -24,15 +26,14 @@ import { useReorder } from "./useReorder";
 
 function EmptyOrders() {
   const { theme } = useTheme();
+  const navigation = useNavigation<TabScreenProps<"Orders">["navigation"]>();
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons
-        name="cart-outline"
-        size={120}
-        color={theme.toolkit.colors.backdrop}
-        {...decorative}
-      />
+      <View testID="empty-orders-picture" {...decorative}>
+        <EmptyBasket size={140} outline={theme.toolkit.colors.background} />
+      </View>
       <Text style={styles.emptyText}>Nemáte žádné objednávky</Text>
+      <Button onPress={() => navigation.navigate("Restaurants")}>Vybrat restauraci</Button>
     </View>
   );
 }
@@ -61,7 +62,7 @@ function OrderList({ orders, onReorder }: { orders: Order[]; onReorder: (order: 
 export function OrdersScreen() {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
-  const { scrollValue, onScroll } = useHeaderScroll();
+  const { scrollValue, onScroll, offset, onTitleLayout } = useHeaderScroll();
   const { data, previousData, networkStatus, refetch } = useOrders();
   // A failed poll shows no message and keeps the last list on screen.
   const shown = data ?? previousData;
@@ -78,11 +79,13 @@ export function OrdersScreen() {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + Spacing.L }]}
       >
-        <Title style={styles.title}>Objednávky</Title>
+        <View onLayout={onTitleLayout}>
+          <Title style={styles.title}>Objednávky</Title>
+        </View>
         <OfflineNotice />
         {orders ? <OrderList orders={orders} onReorder={onReorder} /> : null}
       </RefreshScroll>
-      <ScreenHeader title="Objednávky" animationProps={{ offset: HEADER_OFFSET, scrollValue }} />
+      <ScreenHeader title="Objednávky" animationProps={{ offset, scrollValue }} />
       {dialog}
     </View>
   );
@@ -93,5 +96,5 @@ const styles = StyleSheet.create({
   content: { paddingBottom: Spacing.L },
   title: { marginHorizontal: Spacing.M, marginBottom: Spacing.S },
   empty: { alignItems: "center", justifyContent: "center", paddingTop: Spacing.XL },
-  emptyText: { marginTop: Spacing.M, fontSize: 16 },
+  emptyText: { marginTop: Spacing.M, marginBottom: Spacing.L, fontSize: 16 },
 });

@@ -302,16 +302,51 @@ describe("ProfileScreen: deleting the account", () => {
   });
 
   it.each([OrderStatus.Sent, OrderStatus.Ready])(
-    "refuses while an order is %s, before anything is erased",
+    "with an order %s among the orders read, says why it can't delete and offers only Zavřít",
     async (status) => {
       const pool = fakeCognito();
       setCognitoClient(pool);
       const link = backend({
         orders: () => ({ data: { myOrders: [order({ id: "o-1", status })] } }),
       });
+      renderWithProviders(<ProtectedStub />, { link });
+      await screen.findByText("1");
+      await openDialog();
+      const dialog = within(screen.getByTestId("delete-account-dialog"));
+      expect(dialog.getByText("Účet nejde smazat, dokud máš aktivní objednávku")).toBeOnTheScreen();
+      expect(dialog.getAllByRole("button")).toHaveLength(1);
+      expect(dialog.queryByRole("button", { name: "Smazat" })).toBeNull();
+      fireEvent.press(dialog.getByRole("button", { name: "Zavřít" }));
+      await waitFor(() => expect(screen.queryByText("Smazat účet?")).not.toBeOnTheScreen());
+      expect(mockEraseCustomer).not.toHaveBeenCalled();
+      expect(sent(link, "saveProfile")).toHaveLength(0);
+      expect(pool.deleteUser).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ["an order sent since they were read", "sent"],
+    ["orders that could not be read", "unread"],
+  ])(
+    "offers Smazat with %s, and the deletion refuses an active order before anything is erased",
+    async (_case, kind) => {
+      const pool = fakeCognito();
+      setCognitoClient(pool);
+      let active = false;
+      const link = backend({
+        orders: () =>
+          !active && kind === "unread"
+            ? { errors: [{ message: "unreachable" }] }
+            : {
+                data: {
+                  myOrders: active ? [order({ id: "o-1", status: OrderStatus.Sent })] : [],
+                },
+              },
+      });
       const auth = fakeAuth();
       renderWithProviders(<ProtectedStub />, { link, auth });
       await openDialog();
+      active = true;
       fireEvent.press(deleteButton());
 
       expect(

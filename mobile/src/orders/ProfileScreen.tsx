@@ -18,7 +18,6 @@ import {
   decorative,
   BannerType,
   Button,
-  HEADER_OFFSET,
   Caption,
   RefreshScroll,
   ScreenHeader,
@@ -88,7 +87,7 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
   const { logoutSuccess } = useAuth();
   const showBanner = useBanner();
-  const { scrollValue, onScroll } = useHeaderScroll();
+  const { scrollValue, onScroll, offset, onTitleLayout } = useHeaderScroll();
   const { deleteAccount, deleting } = useAccountDeletion();
   const payment = usePayment();
   const [asking, setAsking] = useState(false);
@@ -132,7 +131,9 @@ export function ProfileScreen() {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + Spacing.L }]}
       >
-        <Title>Profil</Title>
+        <View onLayout={onTitleLayout}>
+          <Title>Profil</Title>
+        </View>
         <View style={[styles.summary, { borderBottomColor: theme.colors.greyLight }]}>
           <Text bold style={styles.name}>
             {breakableAtSign(name)}
@@ -196,7 +197,7 @@ export function ProfileScreen() {
       />
       <ScreenHeader
         title="Profil"
-        animationProps={{ offset: HEADER_OFFSET, scrollValue }}
+        animationProps={{ offset, scrollValue }}
         rightIcon={
           <MaterialCommunityIcons name="pencil" size={24} color={primary} {...decorative} />
         }

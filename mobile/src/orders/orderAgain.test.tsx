@@ -156,6 +156,9 @@ describe("Objednat znovu", () => {
   });
 });
 
+// "k" and the next word are held together by a non-breaking space.
+const READY = "Objednávka je připravená k\u00a0vyzvednutí";
+
 describe("the ready notice", () => {
   afterEach(() => jest.useRealTimers());
 
@@ -180,13 +183,16 @@ describe("the ready notice", () => {
     await waitFor(() => expect(link.operations).toHaveLength(1));
     status = OrderStatus.Ready;
     await act(async () => jest.advanceTimersByTime(5000));
-    expect(await screen.findByText("Objednávka je připravená k vyzvednutí")).toBeOnTheScreen();
+    expect(await screen.findByText(READY)).toBeOnTheScreen();
     expect(screen.getByText("Bistro U Mostu, kód 866")).toBeOnTheScreen();
-    await act(async () => jest.advanceTimersByTime(3000));
-    expect(screen.queryByText("Objednávka je připravená k vyzvednutí")).toBeNull();
+    // six seconds, to be read on the way to the counter
+    await act(async () => jest.advanceTimersByTime(5900));
+    expect(screen.getByText(READY)).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.queryByText(READY)).toBeNull();
     // Later polls still see it ready: no second notice.
     await act(async () => jest.advanceTimersByTime(10000));
-    expect(screen.queryByText("Objednávka je připravená k vyzvednutí")).toBeNull();
+    expect(screen.queryByText(READY)).toBeNull();
     expect(link.operations.length).toBeGreaterThanOrEqual(3);
   });
 
@@ -197,7 +203,7 @@ describe("the ready notice", () => {
     renderWithProviders(<Watcher />, { link });
     await waitFor(() => expect(link.operations).toHaveLength(1));
     await act(async () => undefined);
-    expect(screen.queryByText("Objednávka je připravená k vyzvednutí")).toBeNull();
+    expect(screen.queryByText(READY)).toBeNull();
   });
 
   it("shares the poll with the orders screen", async () => {

@@ -27,13 +27,13 @@ export function mapStatusToText(status: Status): string {
 export function mapStatusToColor(status: Status, theme: Theme): string {
   switch (status) {
     case OrderStatus.Ready:
-      return theme.colors.ready;
+      return theme.fills.ready;
     case OrderStatus.Cancelled:
-      return theme.colors.cancelled;
+      return theme.fills.cancelled;
     case OrderStatus.Completed:
-      return theme.colors.completed;
+      return theme.fills.completed;
     default:
-      return theme.colors.warning;
+      return theme.fills.warning;
   }
 }
 

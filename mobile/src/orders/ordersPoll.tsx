@@ -60,6 +60,11 @@ export function useOrders(): OrdersPoll {
 
 const noticed = new Set<string>();
 
+// The one-letter "k" is kept off a line's end by a non-breaking space.
+export const READY_NOTICE = "Objednávka je připravená k\u00a0vyzvednutí";
+/** Long enough to be read on the way to the counter; a banner asked for meanwhile cuts it short. */
+export const READY_NOTICE_MS = 6000;
+
 /**
  * One notice per order, the first time an answer shows it ready when the one before did not
  * (or did not have it yet). The first answer is the state as found: nothing has turned then.
@@ -79,9 +84,10 @@ function useReadyNotices(orders: readonly Order[] | undefined) {
       if (order.status !== OrderStatus.Ready || noticed.has(order.id)) continue;
       noticed.add(order.id);
       showBanner({
-        title: "Objednávka je připravená k vyzvednutí",
+        title: READY_NOTICE,
         subtitle: `${order.restaurant.name}, kód ${order.pickupCode}`,
         type: BannerType.SUCCESS,
+        duration: READY_NOTICE_MS,
       });
     }
   }, [orders, showBanner]);

@@ -29,7 +29,8 @@ export function CardRow({ height }: { height: number }) {
   }
   const colour = theme.toolkit.colors.primary;
   return (
-    <View style={[styles.row, { height }]}>
+    // At 200 % zoom the brand and the arrow move under the number instead of sticking out.
+    <View style={[styles.row, styles.wrapping, { minHeight: height }]}>
       <MaterialCommunityIcons name="credit-card" size={24} color={colour} {...decorative} />
       <Text bold style={styles.number}>
         {"····" + (card.last4 ?? "")}
@@ -43,5 +44,6 @@ export function CardRow({ height }: { height: number }) {
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center" },
   empty: { flex: 1, textAlign: "center", opacity: 0.5 },
-  number: { flex: 1, marginLeft: Spacing.M, letterSpacing: 3 },
+  wrapping: { flexWrap: "wrap", rowGap: Spacing.XS },
+  number: { flexGrow: 1, flexShrink: 1, marginLeft: Spacing.M, letterSpacing: 3 },
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View, useWindowDimensions } from "react-native";
 import AppIntroSlider from "react-native-app-intro-slider";
 
@@ -6,8 +6,8 @@ import AppIntroSlider from "react-native-app-intro-slider";
 import { useTheme } from "../ui/ThemeProvider";
 import { Button } from "../ui/components/Button";
 import { Text } from "../ui/components/Text";
-import { useHardwareBack } from "../ui/dialog";
 import { useFocusWhen } from "../ui/focus";
+import { onHardwareBack } from "../ui/hardwareBack";
 import { useAuth } from "./AuthContext";
 import { useFirstSlideHandOver } from "./firstSlidePresses";
 import {
@@ -39,27 +39,36 @@ export function IntroductionScreen() {
     shown.current = next;
     slider.current?.goToSlide(next, true);
   };
+  const jumpPending = useRef(false);
+  const jump = () =>
+    slider.current
+      ?.getListRef()
+      ?.scrollToOffset({ offset: shown.current * width, animated: false });
   useFirstSlideHandOver((pageShown, presses) => {
     if (pageShown > shown.current) {
-      // The page moved there already: the app's slide is put there at once.
+      // The page moved there already: the app's slide is put there at once, or as soon as the
+      // list is laid out (before that it has no width to scroll by, and a press's move is lost).
       goTo(pageShown);
-      slider.current?.getListRef()?.scrollToOffset({ offset: pageShown * width, animated: false });
+      jumpPending.current = true;
+      jump();
     }
-    if (presses > 0) goTo(Math.min(shown.current + presses, LAST));
+    if (presses > 0) {
+      goTo(Math.min(shown.current + presses, LAST));
+      jumpPending.current = true;
+    }
   });
   const finish = () => {
     void introFinished();
   };
   // Android's back goes a slide back, as a swipe does; from the first it leaves the app.
-  const current = index ?? 0;
-  useHardwareBack(
-    current === 0
-      ? null
-      : () => {
-          slider.current?.goToSlide(current - 1, true);
-          return true;
-        },
-  );
+  useEffect(() => {
+    const current = index ?? 0;
+    if (current === 0) return;
+    return onHardwareBack(() => {
+      slider.current?.goToSlide(current - 1, true);
+      return true;
+    });
+  }, [index]);
 
   return (
     <View style={styles.root}>
@@ -72,6 +81,11 @@ export function IntroductionScreen() {
           setIndex(next);
         }}
         onDone={finish}
+        onContentSizeChange={(contentWidth) => {
+          if (!jumpPending.current || contentWidth < (shown.current + 1) * width) return;
+          jumpPending.current = false;
+          jump();
+        }}
         // The slides scroll sideways; a keyboard can reach and scroll them too.
         focusable
         renderItem={({ item }) => <IntroSlide slide={item} pink={pink} style={{ width, height }} />}

@@ -92,9 +92,9 @@ afterEach(() => {
 });
 
 describe("confirmation form", () => {
-  it("shows its headline and hint", () => {
+  it("shows its headline, the screen's level-one heading, and hint", () => {
     open();
-    expect(screen.getByRole("header", { name: "Ověření pomocí kódu" })).toBeOnTheScreen();
+    expect(screen.getByRole("header", { name: "Ověření pomocí kódu" })).toHaveProp("aria-level", 1);
     expect(screen.getByText("Zadejte kód z emailu")).toBeOnTheScreen();
   });
 

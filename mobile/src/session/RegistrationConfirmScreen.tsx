@@ -105,7 +105,7 @@ export function RegistrationConfirmScreen() {
         <View style={styles.logo}>
           <Logo size={80} />
         </View>
-        <Text bold accessibilityRole="header" style={styles.headline}>
+        <Text bold accessibilityRole="header" aria-level={1} style={styles.headline}>
           Ověření pomocí kódu
         </Text>
         <Text style={styles.hint}>Zadejte kód z emailu</Text>

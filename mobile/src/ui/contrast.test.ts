@@ -29,41 +29,70 @@ const app =
   (t) =>
     t.colors[role];
 
-const TEXT = 4.5;
+const TEXT = 7;
+const ICON = 4.5;
 const BOUNDARY = 3;
+const fill =
+  (role: keyof Theme["fills"]): Read =>
+  (t) =>
+    t.fills[role];
+const onFill: Read = (t) => t.onFill;
+const FILLS: (keyof Theme["fills"])[] = [
+  "primary",
+  "error",
+  "accent",
+  "success",
+  "warning",
+  "ready",
+  "completed",
+  "cancelled",
+  "blue",
+];
 
-// What the screens draw on what: [foreground, background, least ratio, where].
+// What the screens draw on what: [foreground, background, least ratio]. Texts at 7:1 (AAA),
+// labels on fills at 7:1, icons and the edges of filled controls at 4.5:1.
 const pairs: [string, Read, string, Read, number][] = [
   ["text", tk("text"), "background", tk("background"), TEXT],
   ["text", tk("text"), "surface", tk("surface"), TEXT],
   ["backdrop", tk("backdrop"), "surface", tk("surface"), TEXT],
   ["primary", tk("primary"), "background", tk("background"), TEXT],
   ["primary", tk("primary"), "surface", tk("surface"), TEXT],
-  ["white", app("white"), "primary", tk("primary"), TEXT],
   ["error", tk("error"), "background", tk("background"), TEXT],
   ["error", tk("error"), "surface", tk("surface"), TEXT],
-  ["white", app("white"), "error", tk("error"), TEXT],
-  ["white", app("white"), "accent", tk("accent"), TEXT],
   ["success", app("success"), "background", tk("background"), TEXT],
   ["success", app("success"), "surface", tk("surface"), TEXT],
-  ["white", app("white"), "success", app("success"), TEXT],
-  ["white", app("white"), "warning", app("warning"), TEXT],
-  ["white", app("white"), "ready", app("ready"), TEXT],
-  ["white", app("white"), "completed", app("completed"), TEXT],
-  ["white", app("white"), "cancelled", app("cancelled"), TEXT],
   ["completed", app("completed"), "background", tk("background"), TEXT],
   ["cancelled", app("cancelled"), "background", tk("background"), TEXT],
+  ["ready", app("ready"), "background", tk("background"), TEXT],
+  ["warning", app("warning"), "background", tk("background"), TEXT],
   ["blue", app("blue"), "surface", tk("surface"), TEXT],
-  ["white", app("white"), "blue", app("blue"), TEXT],
   ["grey", app("grey"), "background", tk("background"), TEXT],
   ["grey", app("grey"), "surface", tk("surface"), TEXT],
   ["placeholder", tk("placeholder"), "surface", tk("surface"), TEXT],
   ["placeholder", tk("placeholder"), "background", tk("background"), TEXT],
-  ["yellow", app("yellow"), "background", tk("background"), BOUNDARY],
-  ["yellow", app("yellow"), "surface", tk("surface"), BOUNDARY],
+  // the focused field's label and the glyphs beside the fields
+  ["yellow", app("yellow"), "background", tk("background"), TEXT],
+  ["yellow", app("yellow"), "surface", tk("surface"), TEXT],
+  ...FILLS.map((role): [string, Read, string, Read, number] => [
+    "label",
+    onFill,
+    `${role} fill`,
+    fill(role),
+    TEXT,
+  ]),
+  ...FILLS.map((role): [string, Read, string, Read, number] => [
+    `${role} fill`,
+    fill(role),
+    "background",
+    tk("background"),
+    ICON,
+  ]),
+  // the pink arrow of the one-restaurant notice is drawn as a label on the blue fill
+  ["arrow", onFill, "blue fill", fill("blue"), ICON],
+  ["disabled label", (t) => t.disabled.label, "disabled fill", (t) => t.disabled.fill, ICON],
+  ["sheet edge", (t) => t.edge, "background", tk("background"), BOUNDARY],
   ["primaryLight", app("primaryLight"), "background", tk("background"), BOUNDARY],
   ["primaryLight", app("primaryLight"), "surface", tk("surface"), BOUNDARY],
-  ["grey", app("grey"), "background", tk("background"), BOUNDARY],
 ];
 
 describe.each([
@@ -72,6 +101,19 @@ describe.each([
 ])("the %s high-contrast look", (_kind, theme) => {
   it.each(pairs)("%s on %s meets %p:1", (_fg, fg, _bg, bg, least) => {
     expect(contrastRatio(fg(theme), bg(theme))).toBeGreaterThanOrEqual(least);
+  });
+});
+
+describe.each([
+  ["light", lightTheme],
+  ["dark", darkTheme],
+  ["light high-contrast", lightHighContrastTheme],
+  ["dark high-contrast", darkHighContrastTheme],
+])("the %s look", (_kind, theme) => {
+  it("sets sheets and dialogs apart from the page behind them by 3:1", () => {
+    expect(contrastRatio(theme.edge, theme.toolkit.colors.background)).toBeGreaterThanOrEqual(
+      BOUNDARY,
+    );
   });
 });
 
@@ -103,12 +145,14 @@ describe.each([
 ])("a filled control in the %s high-contrast look", (_kind, theme) => {
   const veil = theme.pressOverlay ?? TOOLKIT_VEIL;
   it.each([
-    ["primary", "under the pointer", tk("primary"), 0.5],
-    ["primary", "pressed", tk("primary"), 1],
-    ["error", "under the pointer", tk("error"), 0.5],
-    ["error", "pressed", tk("error"), 1],
-  ])("keeps white on %s at 4.5:1 %s", (_role, _state, fill, share) => {
-    expect(contrastRatio("#ffffff", veiled(fill(theme), veil, share))).toBeGreaterThanOrEqual(TEXT);
+    ["primary", "under the pointer", fill("primary"), 0.5],
+    ["primary", "pressed", fill("primary"), 1],
+    ["error", "under the pointer", fill("error"), 0.5],
+    ["error", "pressed", fill("error"), 1],
+  ])("keeps its label on %s at 7:1 %s", (_role, _state, shade, share) => {
+    expect(contrastRatio(theme.onFill, veiled(shade(theme), veil, share))).toBeGreaterThanOrEqual(
+      TEXT,
+    );
   });
 });
 

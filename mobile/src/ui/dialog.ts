@@ -28,23 +28,3 @@ export function useModalDialog<T>(open: boolean, onClose?: () => void): ModalDia
   }, [open]);
   return noRef;
 }
-
-/**
- * Android's back button for a screen's own step back (a slide, a form's step): `goBack` answers
- * whether it went back; without one the press goes on to the navigator.
- */
-export function useHardwareBack(goBack: (() => boolean) | null): void {
-  const latest = useRef(goBack);
-  useEffect(() => {
-    latest.current = goBack;
-  }, [goBack]);
-  const active = goBack !== null;
-  useEffect(() => {
-    if (!active) return;
-    const subscription = BackHandler.addEventListener(
-      "hardwareBackPress",
-      () => latest.current?.() ?? false,
-    );
-    return () => subscription.remove();
-  }, [active]);
-}

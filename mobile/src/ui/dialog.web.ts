@@ -82,8 +82,3 @@ export function useModalDialog<T>(open: boolean, onClose?: () => void): RefCallb
 
   return ref;
 }
-
-/** A browser has no back button of the app's own: its history goes back through the navigator. */
-export function useHardwareBack(goBack: (() => boolean) | null): void {
-  void goBack;
-}

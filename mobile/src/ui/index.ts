@@ -1,7 +1,7 @@
 export * from "./components";
 export * from "./banner";
 export { decorative } from "./decorative";
-export { useHardwareBack, useModalDialog, type ModalDialog } from "./dialog";
+export { useModalDialog, type ModalDialog } from "./dialog";
 export { useFocusWhen } from "./focus";
 export { useInForeground } from "./foreground";
 export {

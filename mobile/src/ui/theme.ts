@@ -52,6 +52,19 @@ export interface AppColors {
   blue: string;
 }
 
+/** The roles that fill a band, badge or button, under a label or icon. */
+export interface Fills {
+  primary: string;
+  error: string;
+  accent: string;
+  success: string;
+  warning: string;
+  ready: string;
+  completed: string;
+  cancelled: string;
+  blue: string;
+}
+
 /** The toolkit's MD2 theme, with the one role MD2 lacks that the banner ring uses. */
 export type ToolkitTheme = MD2Theme & { colors: MD2Theme["colors"] & { onBackground: string } };
 
@@ -60,6 +73,17 @@ export interface Theme {
   /** True in the high-contrast records, where every text and control pair meets WCAG AA. */
   highContrast: boolean;
   colors: AppColors;
+  /**
+   * Each role's shade as a fill, beside its shade as text (the toolkit's and the app's colours):
+   * in the high-contrast looks text reads at 7:1 on the background and labels at 7:1 on fills.
+   */
+  fills: Fills;
+  /** Labels and icons on any fill: white, or black on the light fills of high-contrast dark. */
+  onFill: string;
+  /** The outline of sheets and dialogs, and the grab handle of a sheet: 3:1 on what's behind. */
+  edge: string;
+  /** A disabled button: a flat fill and its label, apart from every enabled one. */
+  disabled: { fill: string; label: string };
   sizing: typeof sizing;
   backgroundOpacity: { default: string };
   /**
@@ -83,7 +107,15 @@ const shared = {
 };
 
 const PRIMARY = "#f363b2";
-const PRESS_OVERLAY_HIGH_CONTRAST = "rgba(0, 0, 0, 0.32)";
+
+const sharedFills = {
+  primary: PRIMARY,
+  success: shared.success,
+  ready: shared.ready,
+  completed: shared.completed,
+  cancelled: shared.cancelled,
+  blue: shared.blue,
+};
 
 export const lightTheme: Theme = {
   toolkit: {
@@ -108,6 +140,15 @@ export const lightTheme: Theme = {
     primaryLight: "rgba(243,99,178,0.3)",
     powderPink: "rgba(243,99,178,1)",
   },
+  fills: {
+    ...sharedFills,
+    error: "#ff5252",
+    accent: MD2LightTheme.colors.accent,
+    warning: "#fbc02d",
+  },
+  onFill: "#ffffff",
+  edge: "#8a8a8a",
+  disabled: { fill: "rgba(243,99,178,0.3)", label: "#ffffff" },
   sizing,
   backgroundOpacity: { default: "rgba(0, 0, 0, 0.7)" },
   highContrast: false,
@@ -136,79 +177,123 @@ export const darkTheme: Theme = {
     primaryLight: "rgba(243,99,178,0.2)",
     powderPink: "rgba(243,99,178,0.1)",
   },
+  fills: {
+    ...sharedFills,
+    error: "#f44336",
+    accent: MD2DarkTheme.colors.accent,
+    warning: "#ffca28",
+  },
+  onFill: "#ffffff",
+  edge: "#757575",
+  disabled: { fill: "#424242", label: "#bdbdbd" },
   sizing,
   backgroundOpacity: { default: "rgba(0, 0, 0, 0.7)" },
   highContrast: false,
 };
 
 /**
- * The high-contrast look. Light: deeper shades that carry white text and read on white.
- * Dark: the backgrounds go to pure black, which leaves room for one shade per role that both
- * reads as text on black and carries white text (at least 4.5:1 each way).
+ * The high-contrast looks: every text at 7:1 on the background, every label at 7:1 on its fill,
+ * icons and control edges at 4.5:1. Light: deep shades, which read on white and carry white
+ * labels. Dark: pure black behind light shades, which read on black and carry black labels
+ * (a dark fill would lose its edge on black).
  */
+const lightHighContrastShades = {
+  primary: "#a0124f",
+  error: "#a51c1c",
+  accent: "#00594d",
+  success: "#1b5e20",
+  warning: "#6d5500",
+  ready: "#1251a8",
+  completed: "#1b5e20",
+  cancelled: "#a51c1c",
+  blue: "#213055",
+};
+
+const darkHighContrastShades = {
+  primary: "#ff80bf",
+  error: "#ff8a80",
+  accent: "#4db6ac",
+  success: "#81c784",
+  warning: "#ffca28",
+  ready: "#64b5f6",
+  completed: "#81c784",
+  cancelled: "#ff8a80",
+  blue: "#90caf9",
+};
+
 export const lightHighContrastTheme: Theme = {
   ...lightTheme,
   highContrast: true,
-  pressOverlay: PRESS_OVERLAY_HIGH_CONTRAST,
+  pressOverlay: "rgba(0, 0, 0, 0.32)",
   toolkit: {
     ...lightTheme.toolkit,
     colors: {
       ...lightTheme.toolkit.colors,
-      primary: "#c2185b",
+      primary: lightHighContrastShades.primary,
       background: "#ffffff",
       surface: "#ffffff",
-      error: "#c62828",
-      accent: "#00695c",
+      error: lightHighContrastShades.error,
+      accent: lightHighContrastShades.accent,
       placeholder: "#595959",
       text: "#000000",
     },
   },
   colors: {
     ...lightTheme.colors,
-    success: "#2e7d32",
-    warning: "#8d6e00",
+    success: lightHighContrastShades.success,
+    warning: lightHighContrastShades.warning,
     grey: "#595959",
     greyLight: "#949494",
-    ready: "#1565c0",
-    completed: "#2e7d32",
-    cancelled: "#c62828",
-    yellow: "#8d6e00",
+    ready: lightHighContrastShades.ready,
+    completed: lightHighContrastShades.completed,
+    cancelled: lightHighContrastShades.cancelled,
+    yellow: "#5f4b00",
     primaryLight: "#d6559b",
-    powderPink: "#c2185b",
+    powderPink: lightHighContrastShades.primary,
+    blue: lightHighContrastShades.blue,
   },
+  fills: lightHighContrastShades,
+  onFill: "#ffffff",
+  edge: "#000000",
+  disabled: { fill: "#ffffff", label: "#595959" },
 };
 
 export const darkHighContrastTheme: Theme = {
   ...darkTheme,
   highContrast: true,
-  pressOverlay: PRESS_OVERLAY_HIGH_CONTRAST,
+  // Light fills under black labels: a press lightens them further.
+  pressOverlay: "rgba(255, 255, 255, 0.4)",
   toolkit: {
     ...darkTheme.toolkit,
     colors: {
       ...darkTheme.toolkit.colors,
-      primary: "#d92783",
+      primary: darkHighContrastShades.primary,
       background: "#000000",
       surface: "#000000",
-      error: "#db3633",
-      accent: "#008478",
+      error: darkHighContrastShades.error,
+      accent: darkHighContrastShades.accent,
       placeholder: "#bdbdbd",
       text: "#ffffff",
     },
   },
   colors: {
     ...darkTheme.colors,
-    success: "#38853b",
-    warning: "#9f6b18",
+    success: darkHighContrastShades.success,
+    warning: darkHighContrastShades.warning,
     grey: "#9e9e9e",
     greyLight: "#757575",
-    ready: "#1b79c4",
-    completed: "#38853b",
-    cancelled: "#db3633",
+    ready: darkHighContrastShades.ready,
+    completed: darkHighContrastShades.completed,
+    cancelled: darkHighContrastShades.cancelled,
     yellow: "#f1c41d",
-    primaryLight: "#a0477a",
-    powderPink: "#d92783",
-    blue: "#1b79c4",
+    primaryLight: "#b0417c",
+    powderPink: darkHighContrastShades.primary,
+    blue: darkHighContrastShades.blue,
   },
+  fills: darkHighContrastShades,
+  onFill: "#000000",
+  edge: "#ffffff",
+  disabled: { fill: "#000000", label: "#bdbdbd" },
 };
 
 /** "dark" gives the dark theme; "light", "no-preference" or nothing give the light one. */

@@ -26,13 +26,13 @@ export interface BannerProps {
 export function bannerColor(theme: Theme, type: BannerType): string {
   switch (type) {
     case BannerType.ERROR:
-      return theme.toolkit.colors.error;
+      return theme.fills.error;
     case BannerType.SUCCESS:
-      return theme.colors.success;
+      return theme.fills.success;
     case BannerType.WARNING:
-      return theme.colors.warning;
+      return theme.fills.warning;
     case BannerType.INFO:
-      return theme.toolkit.colors.accent;
+      return theme.fills.accent;
   }
 }
 
@@ -86,10 +86,18 @@ export function Banner({ type, title, subtitle, duration, onLayout }: BannerProp
         },
       ]}
     >
-      <Title style={[styles.title, font.bold]}>{title}</Title>
-      {subtitle ? <Caption style={[styles.subtitle, font.medium]}>{subtitle}</Caption> : null}
+      <Title style={[styles.title, font.bold, { color: theme.onFill }]}>{title}</Title>
+      {subtitle ? (
+        <Caption style={[styles.subtitle, font.medium, { color: theme.onFill }]}>
+          {subtitle}
+        </Caption>
+      ) : null}
       {hasRing(type) ? (
-        <CountdownRing duration={duration} color={theme.toolkit.colors.onBackground} />
+        <CountdownRing
+          duration={duration}
+          // On the high-contrast fills the ring is drawn as their labels are.
+          color={theme.highContrast ? theme.onFill : theme.toolkit.colors.onBackground}
+        />
       ) : null}
     </View>
   );
@@ -103,7 +111,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.M,
     paddingBottom: Spacing.M,
   },
-  title: { color: "white", textAlign: "center" },
-  subtitle: { color: "white", fontSize: 15, marginBottom: 20, textAlign: "center" },
+  title: { textAlign: "center" },
+  subtitle: { fontSize: 15, marginBottom: 20, textAlign: "center" },
   ring: { transform: [{ rotate: "270deg" }] },
 });

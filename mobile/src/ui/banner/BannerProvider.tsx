@@ -8,8 +8,8 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { Animated, StyleSheet, View } from "react-native";
-import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area-context";
+import { Animated, StyleSheet } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { Banner } from "./Banner";
 import { displayDuration, standardDuration, type BannerRequest } from "./types";
@@ -22,21 +22,24 @@ interface Shown {
   visibleFor: number;
 }
 
+interface Queue {
+  items: Shown[];
+  /** When the shown banner must have gone because another waits (epoch ms); null: no hurry. */
+  giveWayAt: number | null;
+}
+
 interface LayerState {
   shown: Shown | null;
+  giveWayAt: number | null;
   hide: (key: number) => void;
-  /** The drawn banner's height, which the screens make room for; 0 without one. */
-  height: number;
-  setHeight: (height: number) => void;
 }
 
 // Two contexts, so that callers of useBanner are not redrawn whenever a banner comes and goes.
 const ShowContext = createContext<ShowBanner | null>(null);
 const LayerContext = createContext<LayerState>({
   shown: null,
+  giveWayAt: null,
   hide: () => undefined,
-  height: 0,
-  setHeight: () => undefined,
 });
 
 const MOVE_MS = 250;
@@ -45,25 +48,42 @@ const MOVE_MS = 250;
 // swallowed by the next one ("Vítej"); a long backlog keeps only the newest few.
 const MAX_WAITING = 3;
 
+/**
+ * How long a banner asked for waits at most behind one shown for longer than its kind's
+ * standard time (the ready notice): that one then gives way, having had its standard time.
+ */
+export const GIVE_WAY_MS = 1500;
+
 /** Shows one banner at a time, the others in the order they were asked for. */
 export function BannerProvider({ children }: { children: ReactNode }) {
-  const [queue, setQueue] = useState<Shown[]>([]);
+  const [queue, setQueue] = useState<Queue>({ items: [], giveWayAt: null });
   const counter = useRef(0);
   const show = useCallback<ShowBanner>((request) => {
     counter.current += 1;
     const next = { key: counter.current, request, visibleFor: displayDuration(request) };
-    setQueue((current) => {
-      const [head, ...waiting] = current;
-      if (!head) return [next];
-      return [head, ...[...waiting, next].slice(-MAX_WAITING)];
+    // Read now: the update may be applied later.
+    const askedAt = Date.now();
+    setQueue(({ items, giveWayAt }) => {
+      const [head, ...waiting] = items;
+      if (!head) return { items: [next], giveWayAt: null };
+      return {
+        items: [head, ...[...waiting, next].slice(-MAX_WAITING)],
+        giveWayAt: giveWayAt ?? askedAt + GIVE_WAY_MS,
+      };
     });
   }, []);
   const hide = useCallback((key: number) => {
-    setQueue((current) => (current[0]?.key === key ? current.slice(1) : current));
+    const hiddenAt = Date.now();
+    setQueue((current) => {
+      if (current.items[0]?.key !== key) return current;
+      const items = current.items.slice(1);
+      // The next one has waited already: it gives way as soon as its own standard time allows.
+      return { items, giveWayAt: items.length > 1 ? hiddenAt + GIVE_WAY_MS : null };
+    });
   }, []);
-  const shown = queue[0] ?? null;
-  const [height, setHeight] = useState(0);
-  const layer = useMemo(() => ({ shown, hide, height, setHeight }), [shown, hide, height]);
+  const shown = queue.items[0] ?? null;
+  const { giveWayAt } = queue;
+  const layer = useMemo(() => ({ shown, giveWayAt, hide }), [shown, giveWayAt, hide]);
   return (
     <ShowContext.Provider value={show}>
       <LayerContext.Provider value={layer}>{children}</LayerContext.Provider>
@@ -73,45 +93,25 @@ export function BannerProvider({ children }: { children: ReactNode }) {
 
 /**
  * The drawing layer: placed after the screens so that a banner lies over them (and over an open
- * sheet).
+ * sheet). It moves nothing beneath it and paints nothing but the band.
  */
 export function BannerLayer() {
-  const { shown, hide, setHeight } = useContext(LayerContext);
+  const { shown, giveWayAt, hide } = useContext(LayerContext);
   if (!shown) return null;
-  return <AnimatedBanner key={shown.key} shown={shown} onDone={hide} onHeight={setHeight} />;
-}
-
-/**
- * Holds the screens under the banner: while one shows they move down by its height, so it never
- * covers a screen's heading or its main action; the band already covers the status bar, so the
- * screens' own top inset is 0 meanwhile.
- */
-export function BannerRoom({ children }: { children: ReactNode }) {
-  const { shown, height } = useContext(LayerContext);
-  const insets = useSafeAreaInsets();
-  const room = shown ? height : 0;
-  const inner = useMemo(() => (room > 0 ? { ...insets, top: 0 } : insets), [insets, room]);
-  return (
-    <View style={styles.room}>
-      <View style={{ height: room }} testID="banner-room" />
-      <SafeAreaInsetsContext.Provider value={inner}>
-        <View style={styles.room}>{children}</View>
-      </SafeAreaInsetsContext.Provider>
-    </View>
-  );
+  return <AnimatedBanner key={shown.key} shown={shown} giveWayAt={giveWayAt} onDone={hide} />;
 }
 
 function AnimatedBanner({
   shown,
+  giveWayAt,
   onDone,
-  onHeight,
 }: {
   shown: Shown;
+  giveWayAt: number | null;
   onDone: (key: number) => void;
-  onHeight: (height: number) => void;
 }) {
-  useEffect(() => () => onHeight(0), [onHeight]);
   const progress = useState(() => new Animated.Value(0))[0];
+  const [startedAt] = useState(() => Date.now());
   useEffect(() => {
     const enter = Animated.timing(progress, {
       toValue: 1,
@@ -119,6 +119,15 @@ function AnimatedBanner({
       useNativeDriver: false,
     });
     enter.start();
+    return () => enter.stop();
+  }, [progress]);
+  useEffect(() => {
+    let endsAt = startedAt + shown.visibleFor;
+    if (giveWayAt !== null) {
+      const standardEnd = startedAt + standardDuration[shown.request.type];
+      endsAt = Math.max(standardEnd, Math.min(endsAt, giveWayAt));
+    }
+    const now = Date.now();
     const leave = setTimeout(
       () => {
         Animated.timing(progress, {
@@ -127,15 +136,14 @@ function AnimatedBanner({
           useNativeDriver: false,
         }).start();
       },
-      Math.max(0, shown.visibleFor - MOVE_MS),
+      Math.max(0, endsAt - MOVE_MS - now),
     );
-    const done = setTimeout(() => onDone(shown.key), shown.visibleFor);
+    const done = setTimeout(() => onDone(shown.key), Math.max(0, endsAt - now));
     return () => {
-      enter.stop();
       clearTimeout(leave);
       clearTimeout(done);
     };
-  }, [onDone, progress, shown]);
+  }, [giveWayAt, onDone, progress, shown, startedAt]);
   // The layer sits below the safe-area inset; the band reaches back up behind the status bar.
   const insets = useSafeAreaInsets();
   const translateY = progress.interpolate({
@@ -149,7 +157,6 @@ function AnimatedBanner({
       style={[styles.layer, { top: insets.top, opacity: progress, transform: [{ translateY }] }]}
     >
       <Banner
-        onLayout={(event) => onHeight(Math.ceil(event.nativeEvent.layout.height))}
         type={shown.request.type}
         title={shown.request.title}
         subtitle={shown.request.subtitle}
@@ -167,5 +174,4 @@ export function useBanner(): ShowBanner {
 
 const styles = StyleSheet.create({
   layer: { position: "absolute", left: 0, right: 0, zIndex: 1000, elevation: 1000 },
-  room: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Platform, StyleSheet } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { SafeAreaProvider, useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { renderWithUi } from "../../test/render";
@@ -12,7 +12,7 @@ import {
   standardDuration,
   type BannerRequest,
 } from "./types";
-import { BannerLayer, BannerProvider, BannerRoom, useBanner } from "./BannerProvider";
+import { BannerLayer, BannerProvider, useBanner } from "./BannerProvider";
 import { ThemeProvider } from "../ThemeProvider";
 
 describe("banner durations", () => {
@@ -128,7 +128,7 @@ describe("banner host", () => {
     expect(screen.queryByText("Vítej")).toBeNull();
   });
 
-  it("moves the screens down by its height while it shows, and back when it has gone", () => {
+  it("lies over the screens, moving none of them and keeping their insets", () => {
     function Screen() {
       return <Text testID="screen-top">{String(useSafeAreaInsets().top)}</Text>;
     }
@@ -141,29 +141,73 @@ describe("banner host", () => {
       >
         <ThemeProvider>
           <BannerProvider>
-            <BannerRoom>
+            <View testID="screens">
               <Trigger request={{ title: "Úspěšná registrace", type: BannerType.SUCCESS }} />
               <Screen />
-            </BannerRoom>
+            </View>
             <BannerLayer />
           </BannerProvider>
         </ThemeProvider>
       </SafeAreaProvider>,
     );
-    const room = () => StyleSheet.flatten(screen.getByTestId("banner-room").props.style).height;
-    expect(room()).toBe(0);
-    expect(screen.getByTestId("screen-top")).toHaveTextContent("47");
+    const screens = screen.getByTestId("screens");
+    const before = screens.parent;
     fireEvent.press(screen.getByRole("button", { name: "Ukázat" }));
-    fireEvent(screen.getByTestId("banner"), "layout", {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 120.4 } },
-    });
-    expect(room()).toBe(121);
-    // The band covers the status bar: the screen below needs no inset of its own meanwhile.
-    expect(screen.getByTestId("screen-top")).toHaveTextContent("0");
-    act(() => jest.advanceTimersByTime(500));
-    expect(screen.queryByTestId("banner")).toBeNull();
-    expect(room()).toBe(0);
+    act(() => jest.advanceTimersByTime(300));
+    // nothing is added before or around the screens, and their inset stays theirs
+    expect(screen.getByTestId("screens").parent).toBe(before);
     expect(screen.getByTestId("screen-top")).toHaveTextContent("47");
+    const layer = StyleSheet.flatten(screen.getByTestId("banner-layer").props.style);
+    expect(layer).toMatchObject({ position: "absolute", left: 0, right: 0 });
+    expect(layer.backgroundColor).toBeUndefined();
+    expect(screen.getByTestId("banner-layer").props.pointerEvents).toBe("none");
+    expect(screen.queryByTestId("banner-room")).toBeNull();
+  });
+
+  describe("a banner shown longer than its standard time gives way to one asked for meanwhile", () => {
+    function Two({ secondAfter }: { secondAfter: number }) {
+      const show = useBanner();
+      return (
+        <Button
+          onPress={() => {
+            show({ title: "Připraveno", type: BannerType.SUCCESS, duration: 6000 });
+            setTimeout(
+              () => show({ title: "Karta uložena", type: BannerType.SUCCESS }),
+              secondAfter,
+            );
+          }}
+        >
+          Ukázat
+        </Button>
+      );
+    }
+
+    it.each([
+      // asked for after a second: it waits 1500 ms
+      [1000, 2500],
+      // asked for at once: the notice keeps its standard 500 ms and gives way 1500 ms later
+      [0, 1500],
+      // asked for near the end: it waits only for the notice's own end
+      [5000, 6000],
+    ])("asked for at %d ms, it shows at %d ms", (secondAfter, shownAt) => {
+      renderWithUi(<Two secondAfter={secondAfter} />);
+      fireEvent.press(screen.getByRole("button", { name: "Ukázat" }));
+      act(() => jest.advanceTimersByTime(shownAt - 1));
+      expect(screen.getByText("Připraveno")).toBeOnTheScreen();
+      expect(screen.queryByText("Karta uložena")).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByText("Připraveno")).toBeNull();
+      expect(screen.getByText("Karta uložena")).toBeOnTheScreen();
+    });
+
+    it("keeps it for its whole time when nothing else is asked for", () => {
+      renderWithUi(<Two secondAfter={60_000} />);
+      fireEvent.press(screen.getByRole("button", { name: "Ukázat" }));
+      act(() => jest.advanceTimersByTime(5999));
+      expect(screen.getByText("Připraveno")).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByText("Připraveno")).toBeNull();
+    });
   });
 
   it("fills the area behind a notch with its colour and starts its text below it", () => {

@@ -2,7 +2,7 @@ export { Banner, CountdownRing } from "./Banner";
 export {
   BannerLayer,
   BannerProvider,
-  BannerRoom,
+  GIVE_WAY_MS,
   useBanner,
   type ShowBanner,
 } from "./BannerProvider";

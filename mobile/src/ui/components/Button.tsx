@@ -35,7 +35,21 @@ export function Button({
 }: ButtonProps) {
   const { theme } = useTheme();
   const [pressed, setPressed] = useState(false);
-  const background = disabled ? theme.colors.primaryLight : theme.toolkit.colors.primary;
+  // A disabled button is flat (the toolkit's surface would lend it a shadow) and drawn in a fill
+  // and label of its own, so that it never passes for an enabled one in any look.
+  const look = disabled
+    ? {
+        button: [
+          styles.flat,
+          {
+            backgroundColor: theme.disabled.fill,
+            borderColor: theme.disabled.label,
+            borderWidth: theme.highContrast ? 1 : 0,
+          },
+        ],
+        label: theme.disabled.label,
+      }
+    : { button: { backgroundColor: theme.fills.primary }, label: theme.onFill };
   const label = accessibilityLabel ?? (typeof children === "string" ? children : undefined);
   return (
     // The flat surface around the toolkit's contained button; its content dims while pressed,
@@ -54,10 +68,10 @@ export function Button({
         accessibilityLabel={label}
         accessibilityState={{ disabled, busy: loading }}
         testID={testID}
-        style={[styles.button, { backgroundColor: background }]}
+        style={[styles.button, look.button]}
         labelStyle={styles.label}
       >
-        <Text bold color="white" style={[styles.text, wrapping]}>
+        <Text bold color={look.label} style={[styles.text, wrapping]}>
           {children}
         </Text>
       </PaperButton>
@@ -76,6 +90,7 @@ const styles = StyleSheet.create({
     backgroundColor: "transparent",
   },
   button: { borderRadius: 100 },
+  flat: { elevation: 0, shadowOpacity: 0 },
   label: { lineHeight: 40, fontWeight: "normal" },
   text: { fontSize: 16 },
 });

@@ -36,6 +36,8 @@ export interface InputFieldProps extends PassedProps {
 }
 
 const TOOLKIT_PADDING = 12;
+/** Where label and text begin: 8 units past the 24-unit glyph laid 20 units from the edge. */
+export const TEXT_INDENT = 52;
 
 /**
  * The app's text input, its value held by the caller: a form library's field (`TextField`) or a
@@ -63,7 +65,9 @@ export function InputField({
   // The indent moves label and text alike, leaving room for the glyph laid over the left edge.
   const callerContent = StyleSheet.flatten(rest.contentStyle) ?? {};
   const indent =
-    typeof callerContent.paddingLeft === "number" ? callerContent.paddingLeft : Spacing.L;
+    typeof callerContent.paddingLeft === "number"
+      ? callerContent.paddingLeft
+      : TEXT_INDENT - TOOLKIT_PADDING;
   const shownLabel = label === undefined ? undefined : required ? `${label} *` : label;
   const stateColor = focused
     ? theme.colors.yellow

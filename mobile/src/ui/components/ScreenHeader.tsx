@@ -5,6 +5,7 @@ import {
   Platform,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from "react-native";
@@ -16,10 +17,17 @@ import { decorative } from "../decorative";
 import { Text } from "./Text";
 import { MIN_TARGET, Touchable } from "./Touchable";
 
-/** Scroll offset at which an animated header has fully taken over from the large title. */
+/**
+ * Where a scrolling screen's large title ends in its content until it is measured: the header
+ * then takes over at this offset less the band's height.
+ */
 export const HEADER_OFFSET = 80;
 
+/** Over how many units of scrolling band and title come in together. */
+const TAKEOVER_UNITS = 12;
+
 export interface HeaderAnimation {
+  /** Where the large title ends in the scroll content: the header takes over once it is under. */
   offset: number;
   scrollValue: Animated.Value | Animated.AnimatedInterpolation<number>;
 }
@@ -37,10 +45,17 @@ export interface ScreenHeaderProps {
 
 /**
  * The header's scroll value for a scrolling screen: each scroll event sets the target of a
- * spring, so the header follows the content smoothly.
+ * spring, so the header follows the content smoothly. `offset` is where the large title ends in
+ * the content, measured by `onTitleLayout` on a view that holds it (a direct child of the
+ * content), or given with `setOffset`.
  */
 export function useHeaderScroll() {
   const [scrollValue] = useState(() => new Animated.Value(0));
+  const [offset, setOffset] = useState(sizing.statusBarHeight + HEADER_OFFSET);
+  const onTitleLayout = useCallback((event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    setOffset(Math.round(y + height));
+  }, []);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       Animated.spring(scrollValue, {
@@ -50,10 +65,10 @@ export function useHeaderScroll() {
     },
     [scrollValue],
   );
-  return { scrollValue, onScroll };
+  return { scrollValue, onScroll, offset, setOffset, onTitleLayout };
 }
 
-/** Start of the title's rise; 0 when it can't be computed. */
+/** The scroll offset at which the large title has gone under the band; 0 when it can't be computed. */
 export function animationStart(offset: number, statusBarHeight: number): number {
   const start = offset - statusBarHeight;
   return Number.isFinite(start) ? start : 0;
@@ -79,23 +94,25 @@ export function ScreenHeader({
   let titleShift: Animated.AnimatedInterpolation<number> | number = 0;
   let titleOpacity: Animated.AnimatedInterpolation<number> | number = 1;
   if (animationProps) {
-    const start = animationStart(animationProps.offset, sizing.statusBarHeight);
+    // Band and title come in together, once the large title has gone under the band: the band's
+    // edge never cuts the large title, and no half-faded title lies over an opaque band.
+    const takeover = Math.max(
+      TAKEOVER_UNITS,
+      animationStart(animationProps.offset, sizing.statusBarHeight),
+    );
+    const range = [takeover - TAKEOVER_UNITS, takeover];
     const value = animationProps.scrollValue;
     bandOpacity = value.interpolate({
-      inputRange: [0, 20],
+      inputRange: range,
       outputRange: [0, 1],
       extrapolate: "clamp",
     });
     titleShift = value.interpolate({
-      inputRange: [start, start + 60],
-      outputRange: [80, 0],
+      inputRange: range,
+      outputRange: [Spacing.M, 0],
       extrapolate: "clamp",
     });
-    titleOpacity = value.interpolate({
-      inputRange: [start + 30, start + 60],
-      outputRange: [0, 1],
-      extrapolate: "clamp",
-    });
+    titleOpacity = bandOpacity;
   }
 
   return (
@@ -116,6 +133,8 @@ export function ScreenHeader({
           testID="screen-header-title"
           style={{
             paddingTop: titleTop,
+            paddingHorizontal: Spacing.M,
+            alignSelf: "stretch",
             alignItems: "center",
             opacity: titleOpacity,
             transform: [{ translateY: titleShift }],
@@ -125,7 +144,11 @@ export function ScreenHeader({
           {title ? (
             <Text
               bold
-              style={styles.title}
+              // Clear of the glyphs on either side, also at 200 % zoom; the subtitle runs
+              // below them and has the whole width.
+              style={[styles.title, onGoBack || onRightAction ? styles.besideGlyphs : null]}
+              // The large title of a scrolling screen carries it whole; this one keeps to a line.
+              numberOfLines={animationProps ? 1 : undefined}
               {...(animationProps
                 ? decorative
                 : ({ accessibilityRole: "header", "aria-level": 1 } as const))}
@@ -138,6 +161,7 @@ export function ScreenHeader({
               bold
               color={theme.toolkit.colors.primary}
               style={styles.subtitle}
+              numberOfLines={animationProps ? 1 : undefined}
               {...(animationProps ? decorative : {})}
             >
               {subtitle}
@@ -195,7 +219,8 @@ const styles = StyleSheet.create({
     alignItems: "center",
     overflow: "hidden",
   },
-  title: { fontSize: 18, lineHeight: 28 },
+  title: { fontSize: 18, lineHeight: 28, textAlign: "center" },
+  besideGlyphs: { marginHorizontal: MIN_TARGET },
   subtitle: { fontSize: 12, lineHeight: 18, marginTop: -4 },
   glyph: { position: "absolute", zIndex: 11 },
   target: { width: MIN_TARGET, height: MIN_TARGET, alignItems: "center" },

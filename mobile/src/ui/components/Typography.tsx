@@ -20,6 +20,9 @@ interface TitleProps extends TypographyProps {
   level?: number | false;
 }
 
+/** The size of a card's title (a restaurant's name on its card). */
+export const cardTitle = { fontSize: 20, lineHeight: 28 } as const;
+
 /** The title's size: 36 where there is room, smaller on a narrow screen so words stay whole. */
 export function titleSize(windowWidth: number): number {
   return Math.round(Math.min(36, Math.max(20, windowWidth / 10)));

@@ -5,6 +5,7 @@ import { Animated, StyleSheet } from "react-native";
 import { renderWithUi } from "../../test/render";
 import { lightTheme } from "../theme";
 import { Button } from "./Button";
+import { forgetLook, LOOKS, renderInLook } from "../../test/looks";
 import { ScreenHeader, animationStart } from "./ScreenHeader";
 import { Text } from "./Text";
 import { TextField } from "./TextField";
@@ -39,6 +40,8 @@ describe("Text", () => {
 });
 
 describe("Button", () => {
+  afterEach(forgetLook);
+
   it("still runs onPress while loading", () => {
     const onPress = jest.fn();
     renderWithUi(
@@ -50,22 +53,40 @@ describe("Button", () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it("blocks presses when disabled and turns primaryLight", () => {
-    const onPress = jest.fn();
-    renderWithUi(
-      <Button disabled onPress={onPress}>
-        Uložit
-      </Button>,
-    );
-    const button = screen.getByRole("button", { name: "Uložit" });
-    fireEvent.press(button);
-    expect(onPress).not.toHaveBeenCalled();
-    expect(button).toBeDisabled();
-    const backgrounds = screen
-      .UNSAFE_queryAllByProps({ mode: "contained" })
-      .map((node) => flat(node.props.style).backgroundColor);
-    expect(backgrounds).toContain(lightTheme.colors.primaryLight);
-  });
+  it.each(LOOKS)(
+    "in the %s look, a disabled button blocks presses, lies flat and looks apart from an enabled one",
+    async (look, theme) => {
+      const onPress = jest.fn();
+      await renderInLook(
+        look,
+        <>
+          <Button disabled onPress={onPress}>
+            Uložit
+          </Button>
+          <Button onPress={onPress}>Zpět</Button>
+        </>,
+      );
+      const button = screen.getByRole("button", { name: "Uložit" });
+      fireEvent.press(button);
+      expect(onPress).not.toHaveBeenCalled();
+      expect(button).toBeDisabled();
+      const [disabled, enabled] = screen
+        .UNSAFE_queryAllByProps({ mode: "contained" })
+        .map((node) => flat(node.props.style));
+      expect(disabled).toMatchObject({ backgroundColor: theme.disabled.fill, elevation: 0 });
+      expect(enabled?.backgroundColor).toBe(theme.fills.primary);
+      const label = (name: string) => flat(screen.getByText(name).props.style).color;
+      // apart by the fill, and where the fill is the page's own, by the label and an outline
+      expect([disabled?.backgroundColor, label("Uložit")]).not.toEqual([
+        enabled?.backgroundColor,
+        label("Zpět"),
+      ]);
+      expect(disabled?.backgroundColor).not.toBe(enabled?.backgroundColor);
+      if (theme.disabled.fill === theme.toolkit.colors.background) {
+        expect(disabled?.borderWidth).toBeGreaterThan(0);
+      }
+    },
+  );
 });
 
 describe("TextField", () => {
@@ -126,6 +147,21 @@ describe("TextField", () => {
     expect(glyph?.props).toMatchObject({ "aria-hidden": true, accessibilityElementsHidden: true });
     expect(glyph?.parent?.props).toMatchObject({ pointerEvents: "none" });
     expect(screen.getByLabelText("Heslo")).toBeOnTheScreen();
+  });
+
+  it("begins label and text 8 units past the glyph, so that the glyph never touches them", () => {
+    field({ glyph: "lock" });
+    const [glyph] = screen.UNSAFE_getAllByProps({ name: "lock" });
+    const left = flat(glyph?.parent?.props.style).left as number;
+    // the field's outer view indents it; the toolkit's own padding comes inside
+    const input = screen.getByLabelText("Heslo");
+    let outer = input.parent;
+    while (outer && (outer.type !== "View" || flat(outer.props.style).paddingLeft === undefined))
+      outer = outer.parent;
+    const start =
+      (flat(outer?.props.style).paddingLeft as number) +
+      (flat(input.props.style).paddingLeft as number);
+    expect(start).toBe(left + 24 + 8);
   });
 
   it("draws no glyph unless given one", () => {
@@ -204,35 +240,35 @@ describe("ScreenHeader", () => {
     expect(right).toHaveBeenCalled();
   });
 
-  it("computes the start of the title's rise from the offset and status bar", () => {
+  it("computes where the large title has gone under the band from its end and the band's height", () => {
     expect(animationStart(80, 80)).toBe(0);
     expect(animationStart(80, 60)).toBe(20);
     expect(animationStart(Number.NaN, 60)).toBe(0);
   });
 
-  it("maps the scroll value onto band and title as the table says", () => {
+  it("brings band and title in together once the large title has gone under the band", () => {
     const scroll = new Animated.Value(0);
+    // the large title ends 151 units down the content: under the 80-unit band at a scroll of 71
     renderWithUi(
-      <ScreenHeader title="Objednávky" animationProps={{ offset: 80, scrollValue: scroll }} />,
+      <ScreenHeader title="Alfa" animationProps={{ offset: 151, scrollValue: scroll }} />,
     );
     const band = () => flat(screen.getByTestId("screen-header-band").props.style);
     const title = () => flat(screen.getByTestId("screen-header-title").props.style);
-    // With the 20-unit status bar, start = 80 - 80 = 0.
-    const cases: [number, number, number, number][] = [
-      // scroll, band opacity, title shift, title opacity
-      [0, 0, 80, 0],
-      [10, 0.5, 66.667, 0],
-      [20, 1, 53.333, 0],
-      [30, 1, 40, 0],
-      [45, 1, 20, 0.5],
-      [60, 1, 0, 1],
-      [500, 1, 0, 1],
+    const cases: [number, number, number][] = [
+      // scroll, band and title opacity, title shift
+      [0, 0, 16],
+      [30, 0, 16],
+      [59, 0, 16],
+      [65, 0.5, 8],
+      [71, 1, 0],
+      [500, 1, 0],
     ];
-    for (const [value, bandOpacity, shift, titleOpacity] of cases) {
+    for (const [value, opacity, shift] of cases) {
       act(() => scroll.setValue(value));
-      expect(band().opacity).toBeCloseTo(bandOpacity);
+      expect(band().opacity).toBeCloseTo(opacity);
+      // never a half-faded title over an opaque band
+      expect(title().opacity).toBeCloseTo(opacity);
       expect((title().transform as { translateY: number }[])[0]?.translateY).toBeCloseTo(shift);
-      expect(title().opacity).toBeCloseTo(titleOpacity);
     }
   });
 

@@ -13,5 +13,5 @@ export { Surface } from "./Surface";
 export { Text, type TextProps } from "./Text";
 export { TextField, type TextFieldProps } from "./TextField";
 export { MIN_TARGET, Touchable, pressKeys, type TouchableProps } from "./Touchable";
-export { Caption, Paragraph, Subheading, Title } from "./Typography";
+export { Caption, Paragraph, Subheading, Title, cardTitle } from "./Typography";
 export { PlaceholderScreen } from "./PlaceholderScreen";
