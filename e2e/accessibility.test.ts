@@ -96,7 +96,8 @@ async function title(page: Page, expected: string): Promise<void> {
   await waitFor(async () => (await page.title()) === expected, `document title "${expected}"`);
 }
 
-describe("keyboard and screen reader", () => {
+// Each case has a page and a customer of its own on the one stack, so they run side by side.
+describe("keyboard and screen reader", { concurrency: true }, () => {
   const resetEmail = "eva.kralova@example.cz";
   const orderEmail = "karel.dvorak@example.cz";
   const narrowEmail = "jan.maly@example.cz";

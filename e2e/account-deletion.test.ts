@@ -129,11 +129,29 @@ describe("deleting the account", () => {
       );
       assert.ok(order, "the order is stored");
 
-      // The question: a named modal dialog whose "Zrušit" has the focus; Escape cancels.
+      // While the order is on its way the dialog says why it can't delete, and nothing goes.
       await page.getByRole("tab", { name: "Profil" }).click();
       await button(page, "Smazat účet").click();
       const dialog = page.getByRole("dialog", { name: "Smazat účet?" });
-      await dialog.waitFor();
+      await dialog.getByText("Účet nejde smazat, dokud máš aktivní objednávku").waitFor();
+      assert.equal(await dialog.getByRole("button", { name: "Smazat", exact: true }).count(), 0);
+      await dialog.getByRole("button", { name: "Zavřít" }).click();
+      await dialog.waitFor({ state: "detached" });
+      assert.equal(
+        await fetch(`${world.local.stack.urls.payments}/customers/${customer.stripe_token}`, {
+          headers: { Authorization: SECRET },
+        }).then((r) => r.status),
+        200,
+      );
+      await page.getByText("Eva Malá").filter({ visible: true }).first().waitFor();
+
+      // The restaurant hands the order over, with the operator's command.
+      assert.match(operator(world.local, "ready", order.id.slice(0, 8)), /READY/);
+      assert.match(operator(world.local, "complete", order.id.slice(0, 8)), /COMPLETED/);
+
+      // The question, read afresh on opening: a named modal dialog whose "Zrušit" has the
+      // focus; Escape cancels.
+      await button(page, "Smazat účet").click();
       await dialog
         .getByText(
           "Smažeme tvůj účet, uloženou kartu a jméno. Objednávky si provozovatel ponechá jen pro účetnictví.",
@@ -147,22 +165,6 @@ describe("deleting the account", () => {
       await screenshot(page, "account-deletion-question");
       await page.keyboard.press("Escape");
       await dialog.waitFor({ state: "detached" });
-
-      // While the order is on its way the deletion is refused and nothing goes.
-      await button(page, "Smazat účet").click();
-      await dialog.getByRole("button", { name: "Smazat", exact: true }).click();
-      await bannerShown("Účet nejde smazat, dokud máš aktivní objednávku");
-      assert.equal(
-        await fetch(`${world.local.stack.urls.payments}/customers/${customer.stripe_token}`, {
-          headers: { Authorization: SECRET },
-        }).then((r) => r.status),
-        200,
-      );
-      await page.getByText("Eva Malá").filter({ visible: true }).first().waitFor();
-
-      // The restaurant hands the order over, with the operator's command.
-      assert.match(operator(world.local, "ready", order.id.slice(0, 8)), /READY/);
-      assert.match(operator(world.local, "complete", order.id.slice(0, 8)), /COMPLETED/);
 
       const refreshToken = await page.evaluate(() => {
         const key = Object.keys(localStorage).find((k) => k.endsWith(".refreshToken"));

@@ -96,7 +96,7 @@ describe("web addresses", () => {
       assert.equal(await signOutFill(page), "rgb(243, 99, 178)");
       await toggle.click();
       await page.getByRole("switch", { name: "Vysoký kontrast", checked: true }).waitFor();
-      assert.equal(await signOutFill(page), "rgb(194, 24, 91)");
+      assert.equal(await signOutFill(page), "rgb(160, 18, 79)");
       await screenshot(page, "high-contrast-light");
       await page.getByRole("tab", { name: "Restaurace" }).click();
       await visibleButton(page, SENK).waitFor();
@@ -117,7 +117,7 @@ describe("web addresses", () => {
       await page.emulateMedia({ contrast: "more" });
       await page.getByRole("switch", { name: "Vysoký kontrast", checked: true }).waitFor();
       assert.equal(await toggle.isDisabled(), true);
-      assert.equal(await signOutFill(page), "rgb(194, 24, 91)");
+      assert.equal(await signOutFill(page), "rgb(160, 18, 79)");
       await screenshot(page, "high-contrast-system");
       await page.emulateMedia({ contrast: null });
       await page.getByRole("switch", { name: "Vysoký kontrast", checked: false }).waitFor();

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 
-import { renderWithProviders } from "../test/providers";
+import { fakeLink, renderWithProviders } from "../test/providers";
 import { itOn, pressBack } from "../test/platform";
 import { Button } from "../ui";
 import { DIALOG_TITLE, DeleteAccountDialog } from "./DeleteAccountDialog";
@@ -20,7 +20,8 @@ function Question({ onConfirm }: { onConfirm: () => void }) {
 describe("the delete-account question", () => {
   itOn("android")("is cancelled by Android's back, which then leaves the app", () => {
     const onConfirm = jest.fn();
-    renderWithProviders(<Question onConfirm={onConfirm} />);
+    const link = fakeLink(() => ({ data: { myOrders: [] } }));
+    renderWithProviders(<Question onConfirm={onConfirm} />, { link });
     fireEvent.press(screen.getByRole("button", { name: "Smazat účet" }));
     expect(screen.getByText(DIALOG_TITLE)).toBeOnTheScreen();
 

@@ -28,7 +28,8 @@ export function DeleteAccountDialog({
 }) {
   const { theme } = useTheme();
   const cancelRef = useFocusWhen(visible);
-  const orders = useQuery(MY_ORDERS, { fetchPolicy: "cache-only", skip: !visible });
+  // The kept orders at once, and a fresh read: an order handed over since then no longer blocks.
+  const orders = useQuery(MY_ORDERS, { fetchPolicy: "cache-and-network", skip: !visible });
   const blocked = visible && (orders.data?.myOrders ?? []).some(isActiveOrder);
   return (
     <Modal

@@ -324,6 +324,27 @@ describe("ProfileScreen: deleting the account", () => {
     },
   );
 
+  it("asks again once the read on opening finds the order handed over since", async () => {
+    const answers = [OrderStatus.Sent, OrderStatus.Completed];
+    const link = backend({
+      orders: () => ({
+        data: {
+          myOrders: [order({ id: "o-1", status: answers.shift() ?? OrderStatus.Completed })],
+        },
+      }),
+    });
+    renderWithProviders(<ProtectedStub />, { link });
+    await screen.findByText("1");
+    await openDialog();
+    const dialog = within(screen.getByTestId("delete-account-dialog"));
+    expect(
+      await dialog.findByText(
+        "Smažeme tvůj účet, uloženou kartu a jméno. Objednávky si provozovatel ponechá jen pro účetnictví.",
+      ),
+    ).toBeOnTheScreen();
+    expect(dialog.getByRole("button", { name: "Smazat" })).toBeOnTheScreen();
+  });
+
   it.each([
     ["an order sent since they were read", "sent"],
     ["orders that could not be read", "unread"],
