@@ -1,4 +1,4 @@
-import { QuestionDialog } from "./QuestionDialog";
+import { QuestionDialog } from "../ui";
 
 export const ADULT_QUESTION = "Objednávka obsahuje alkohol. Je ti alespoň 18 let?";
 
@@ -23,7 +23,7 @@ export function AdultQuestion({
       onClose={onCancel}
       actions={[
         { label: "Zrušit", onPress: onCancel },
-        { label: "Ano, je mi 18", onPress: onConfirm, primary: true },
+        { label: "Ano, je mi 18", onPress: onConfirm, tone: "primary" },
       ]}
       testID="adult-question"
     />

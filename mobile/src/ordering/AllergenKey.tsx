@@ -2,10 +2,9 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { Spacing, Text, Touchable, decorative, useTheme } from "../ui";
+import { QuestionDialog, Spacing, Text, Touchable, decorative, useTheme } from "../ui";
 import { ALLERGEN_GROUPS } from "./allergens";
 import type { InfoRead } from "./infoFile";
-import { QuestionDialog } from "./QuestionDialog";
 
 export const NO_INFO_FILE = "Informace o alergenech ti sdělí obsluha restaurace";
 
@@ -16,7 +15,7 @@ export function AllergenKeyDialog({ visible, onClose }: { visible: boolean; onCl
       visible={visible}
       title="Alergeny"
       onClose={onClose}
-      actions={[{ label: "Zavřít", onPress: onClose, primary: true }]}
+      actions={[{ label: "Zavřít", onPress: onClose, tone: "primary" }]}
       testID="allergen-key"
     >
       <ScrollView style={styles.list}>

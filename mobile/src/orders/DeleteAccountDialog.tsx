@@ -1,8 +1,7 @@
 import { useQuery } from "@apollo/client/react";
-import { Modal, Pressable, StyleSheet, View } from "react-native";
 
 import { MY_ORDERS } from "../api/documents";
-import { MIN_TARGET, Paragraph, Spacing, Text, useFocusWhen, useTheme } from "../ui";
+import { Paragraph, QuestionDialog } from "../ui";
 import { ACTIVE_ORDER_REFUSAL } from "./accountDeletion";
 import { isActiveOrder } from "./orderFunctions";
 
@@ -26,72 +25,25 @@ export function DeleteAccountDialog({
   onConfirm: () => void;
   onCancel: () => void;
 }) {
-  const { theme } = useTheme();
-  const cancelRef = useFocusWhen(visible);
   // The kept orders at once, and a fresh read: an order handed over since then no longer blocks.
   const orders = useQuery(MY_ORDERS, { fetchPolicy: "cache-and-network", skip: !visible });
   const blocked = visible && (orders.data?.myOrders ?? []).some(isActiveOrder);
   return (
-    <Modal
+    <QuestionDialog
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onCancel}
-      aria-label={DIALOG_TITLE}
+      title={DIALOG_TITLE}
+      onClose={onCancel}
+      testID="delete-account-dialog"
+      actions={
+        blocked
+          ? [{ label: "Zavřít", onPress: onCancel, tone: "primary" }]
+          : [
+              { label: "Zrušit", onPress: onCancel, tone: "primary" },
+              { label: "Smazat", onPress: onConfirm, tone: "error" },
+            ]
+      }
     >
-      <View style={[styles.backdrop, { backgroundColor: theme.backgroundOpacity.default }]}>
-        <View
-          style={[
-            styles.panel,
-            { backgroundColor: theme.toolkit.colors.surface, borderColor: theme.edge },
-          ]}
-          accessibilityViewIsModal
-          testID="delete-account-dialog"
-        >
-          <Text bold accessibilityRole="header" style={styles.title}>
-            {DIALOG_TITLE}
-          </Text>
-          <Paragraph>{blocked ? ACTIVE_ORDER_REFUSAL : DIALOG_TEXT}</Paragraph>
-          <View style={styles.actions}>
-            <Pressable
-              ref={cancelRef}
-              accessibilityRole="button"
-              onPress={onCancel}
-              style={styles.action}
-            >
-              <Text bold color={theme.toolkit.colors.primary}>
-                {blocked ? "Zavřít" : "Zrušit"}
-              </Text>
-            </Pressable>
-            {blocked ? null : (
-              <Pressable accessibilityRole="button" onPress={onConfirm} style={styles.action}>
-                <Text bold color={theme.toolkit.colors.error}>
-                  Smazat
-                </Text>
-              </Pressable>
-            )}
-          </View>
-        </View>
-      </View>
-    </Modal>
+      <Paragraph>{blocked ? ACTIVE_ORDER_REFUSAL : DIALOG_TEXT}</Paragraph>
+    </QuestionDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: "center", justifyContent: "center", padding: Spacing.M },
-  panel: {
-    width: "100%",
-    maxWidth: 400,
-    borderWidth: 1,
-    borderRadius: Spacing.S,
-    padding: Spacing.M,
-  },
-  title: { fontSize: 20, marginBottom: Spacing.S },
-  actions: { flexDirection: "row", justifyContent: "flex-end", marginTop: Spacing.M },
-  action: {
-    minHeight: MIN_TARGET,
-    minWidth: MIN_TARGET,
-    justifyContent: "center",
-    paddingHorizontal: Spacing.M,
-  },
-});

@@ -15,3 +15,4 @@ export { TextField, type TextFieldProps } from "./TextField";
 export { MIN_TARGET, Touchable, pressKeys, type TouchableProps } from "./Touchable";
 export { Caption, Paragraph, Subheading, Title, cardTitle } from "./Typography";
 export { PlaceholderScreen } from "./PlaceholderScreen";
+export { QuestionDialog, type DialogAction } from "./QuestionDialog";

@@ -1,13 +1,17 @@
 import type { ReactNode } from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
 
-import { MIN_TARGET, Spacing, Text, useFocusWhen, useTheme } from "../ui";
+import { useFocusWhen } from "../focus";
+import { useTheme } from "../ThemeProvider";
+import { Spacing } from "../theme";
+import { Text } from "./Text";
+import { MIN_TARGET } from "./Touchable";
 
 export interface DialogAction {
   label: string;
   onPress: () => void;
-  /** Drawn in the primary colour; the others in the text colour. */
-  primary?: boolean;
+  /** The label's colour: the primary one, the error one (an action that erases), else the text's. */
+  tone?: "primary" | "error";
 }
 
 /**
@@ -42,7 +46,10 @@ export function QuestionDialog({
     >
       <View style={[styles.backdrop, { backgroundColor: theme.backgroundOpacity.default }]}>
         <View
-          style={[styles.panel, { backgroundColor: theme.toolkit.colors.surface }]}
+          style={[
+            styles.panel,
+            { backgroundColor: theme.toolkit.colors.surface, borderColor: theme.edge },
+          ]}
           accessibilityViewIsModal
           testID={testID}
         >
@@ -53,16 +60,14 @@ export function QuestionDialog({
           <View style={styles.actions}>
             {actions.map((action, index) => (
               <Pressable
-                key={action.label}
+                // By place: a label that changes while the dialog is open keeps its focus.
+                key={index}
                 ref={index === 0 ? firstRef : undefined}
                 accessibilityRole="button"
                 onPress={action.onPress}
                 style={styles.action}
               >
-                <Text
-                  bold
-                  color={action.primary ? theme.toolkit.colors.primary : theme.toolkit.colors.text}
-                >
+                <Text bold color={action.tone ? theme.toolkit.colors[action.tone] : undefined}>
                   {action.label}
                 </Text>
               </Pressable>
@@ -80,6 +85,8 @@ const styles = StyleSheet.create({
     width: "100%",
     maxWidth: 400,
     maxHeight: "100%",
+    // Seen against a page as dark as the panel in the dark looks.
+    borderWidth: 1,
     borderRadius: Spacing.S,
     padding: Spacing.M,
   },
