@@ -5,3 +5,5 @@ export function afterList(_listed: Promise<unknown>): void {}
 export function holdUntilListed(_operationName: string | undefined): Promise<void> | null {
   return null;
 }
+
+export function untilListDrawn(): void {}

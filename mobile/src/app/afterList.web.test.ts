@@ -1,4 +1,5 @@
-import { afterList, holdUntilListed } from "./afterList";
+import { restaurantsDrawn } from "../routes/restaurantsDrawn";
+import { afterList, holdUntilListed, untilListDrawn } from "./afterList";
 
 describe("after a sign-in on the web", () => {
   beforeEach(() => jest.useFakeTimers());
@@ -34,6 +35,29 @@ describe("after a sign-in on the web", () => {
     await jest.advanceTimersByTimeAsync(2999);
     expect(released).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
+    expect(released).toBe(true);
+  });
+
+  it("on a start with the kept copy they wait until the list is drawn, a sign-in's wait first", async () => {
+    let answer = () => {};
+    afterList(new Promise<void>((resolve) => (answer = resolve)));
+    const signIn = holdUntilListed("myOrders");
+    untilListDrawn();
+    expect(holdUntilListed("myOrders")).toBe(signIn);
+    answer();
+    await jest.advanceTimersByTimeAsync(40);
+    expect(holdUntilListed("myOrders")).toBeNull();
+
+    untilListDrawn();
+    const orders = holdUntilListed("myOrders");
+    expect(orders).not.toBeNull();
+    expect(holdUntilListed("restaurants")).toBeNull();
+    let released = false;
+    void orders!.then(() => (released = true));
+    await jest.advanceTimersByTimeAsync(100);
+    expect(released).toBe(false);
+    restaurantsDrawn();
+    await jest.advanceTimersByTimeAsync(40);
     expect(released).toBe(true);
   });
 });

@@ -1,6 +1,8 @@
-// After a sign-in on the web, the profile's and the orders' requests wait until the restaurant
-// list has been drawn: the list is what the customer waits for, and the browser's one thread
-// would otherwise spend the list's time on their answers.
+// After a sign-in on the web, and on a returning start that shows the kept copy, the profile's and
+// the orders' requests wait until the restaurant list has been drawn: the list is what the customer
+// waits for, and the browser's one thread would otherwise spend the list's time on their answers.
+
+import { whenRestaurantsDrawn } from "../routes/restaurantsDrawn";
 
 /** The operations that wait: the profile and the orders. */
 const AFTER_LIST = new Set(["profile", "myOrders"]);
@@ -28,4 +30,13 @@ export function afterList(listed: Promise<unknown>): void {
 
 export function holdUntilListed(operationName: string | undefined): Promise<void> | null {
   return waiting && operationName && AFTER_LIST.has(operationName) ? waiting : null;
+}
+
+/**
+ * A returning customer's start shows the kept copy: the profile's and the orders' requests wait
+ * until the list has been drawn from it, unless a sign-in set its own wait already.
+ */
+export function untilListDrawn(): void {
+  if (waiting) return;
+  afterList(new Promise<void>((resolve) => whenRestaurantsDrawn(resolve)));
 }

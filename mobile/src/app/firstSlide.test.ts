@@ -63,9 +63,11 @@ describe("the first slides in the web export's page", () => {
     ).toEqual(SCRIPTS);
     expect(page).toContain(`var scripts = ${JSON.stringify(SCRIPTS)};`);
     // Fetched by the page at once only where the browser holds a session (the loader decides).
-    // The pool library first: a kept session is read with it before the area is needed.
+    // The pool library first, unless the kept tokens are read without it (the loader decides).
     const [area, input, pool] = CHUNKS;
-    expect(page).toContain(`${JSON.stringify([pool, input, area])}.forEach(`);
+    expect(page).toContain(
+      `var chunks = (fresh ? [] : [${JSON.stringify(pool)}]).concat(${JSON.stringify([input, area])});`,
+    );
     // One declaration of each face the app draws with, where the app's font loader finds it.
     const declared = [...head.matchAll(/@font-face\{font-family:"([^"]+)";src:url\("([^"]+)"\)/g)];
     expect(declared.map((m) => m[2])).toEqual(FACES.map((name) => `/assets/.expo/subsets/${name}`));

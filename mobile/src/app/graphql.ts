@@ -6,7 +6,7 @@ import { storesOf } from "../api/clientStores";
 import { applyKeptCopy } from "../api/keptAnswers";
 import type { KeptCopy } from "../api/keptCopies";
 import { cognito } from "../session/cognito";
-import { afterList, holdUntilListed } from "./afterList";
+import { afterList, holdUntilListed, untilListDrawn } from "./afterList";
 import { processKeptCopies } from "./keptCopies";
 
 let instance: ApolloClient | null = null;
@@ -30,7 +30,9 @@ export function showKept(sub: string, copy: KeptCopy, confirmed: boolean): void 
   const client = graphqlClient();
   applyKeptCopy(client.cache, storesOf(client), sub, copy, { offline: !confirmed });
   if (!confirmed) return;
-  for (const query of [MY_ORDERS, RESTAURANTS]) {
+  // On the web the orders' request waits until the list has been drawn.
+  untilListDrawn();
+  for (const query of [RESTAURANTS, MY_ORDERS]) {
     client.query({ query, fetchPolicy: "network-only" }).catch(() => undefined);
   }
 }
