@@ -7,3 +7,7 @@ export function holdUntilListed(_operationName: string | undefined): Promise<voi
 }
 
 export function untilListDrawn(): void {}
+
+export function afterListDrawn(work: () => void): void {
+  work();
+}

@@ -1,5 +1,5 @@
 import { restaurantsDrawn } from "../routes/restaurantsDrawn";
-import { afterList, holdUntilListed, untilListDrawn } from "./afterList";
+import { afterList, afterListDrawn, holdUntilListed, untilListDrawn } from "./afterList";
 
 describe("after a sign-in on the web", () => {
   beforeEach(() => jest.useFakeTimers());
@@ -38,7 +38,7 @@ describe("after a sign-in on the web", () => {
     expect(released).toBe(true);
   });
 
-  it("on a start with the kept copy they wait until the list is drawn, a sign-in's wait first", async () => {
+  it("on a start with the kept copy they and the list's refresh wait until it is drawn, a sign-in's wait first", async () => {
     let answer = () => {};
     afterList(new Promise<void>((resolve) => (answer = resolve)));
     const signIn = holdUntilListed("myOrders");
@@ -49,6 +49,8 @@ describe("after a sign-in on the web", () => {
     expect(holdUntilListed("myOrders")).toBeNull();
 
     untilListDrawn();
+    const refreshed = jest.fn();
+    afterListDrawn(refreshed);
     const orders = holdUntilListed("myOrders");
     expect(orders).not.toBeNull();
     expect(holdUntilListed("restaurants")).toBeNull();
@@ -56,8 +58,14 @@ describe("after a sign-in on the web", () => {
     void orders!.then(() => (released = true));
     await jest.advanceTimersByTimeAsync(100);
     expect(released).toBe(false);
+    expect(refreshed).not.toHaveBeenCalled();
     restaurantsDrawn();
     await jest.advanceTimersByTimeAsync(40);
     expect(released).toBe(true);
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    // No wait under way: at once.
+    afterListDrawn(refreshed);
+    await Promise.resolve();
+    expect(refreshed).toHaveBeenCalledTimes(2);
   });
 });

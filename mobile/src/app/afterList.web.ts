@@ -40,3 +40,8 @@ export function untilListDrawn(): void {
   if (waiting) return;
   afterList(new Promise<void>((resolve) => whenRestaurantsDrawn(resolve)));
 }
+
+/** Runs `work` once the wait under way is over (at once, after this task, when none is). */
+export function afterListDrawn(work: () => void): void {
+  void (waiting ?? Promise.resolve()).then(work);
+}

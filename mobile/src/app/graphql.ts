@@ -6,7 +6,7 @@ import { storesOf } from "../api/clientStores";
 import { applyKeptCopy } from "../api/keptAnswers";
 import type { KeptCopy } from "../api/keptCopies";
 import { cognito } from "../session/cognito";
-import { afterList, holdUntilListed, untilListDrawn } from "./afterList";
+import { afterList, afterListDrawn, holdUntilListed, untilListDrawn } from "./afterList";
 import { processKeptCopies } from "./keptCopies";
 
 let instance: ApolloClient | null = null;
@@ -30,11 +30,16 @@ export function showKept(sub: string, copy: KeptCopy, confirmed: boolean): void 
   const client = graphqlClient();
   applyKeptCopy(client.cache, storesOf(client), sub, copy, { offline: !confirmed });
   if (!confirmed) return;
-  // On the web the orders' request waits until the list has been drawn.
-  untilListDrawn();
-  for (const query of [RESTAURANTS, MY_ORDERS]) {
+  const ask = (query: typeof RESTAURANTS | typeof MY_ORDERS) => {
     client.query({ query, fetchPolicy: "network-only" }).catch(() => undefined);
-  }
+  };
+  // On the web the orders' request waits until the list has been drawn, and so does the list's
+  // own where the copy has one to draw: its answer would otherwise be written and drawn again
+  // in the middle of that first drawing.
+  untilListDrawn();
+  if (copy.restaurants) afterListDrawn(() => ask(RESTAURANTS));
+  else ask(RESTAURANTS);
+  ask(MY_ORDERS);
 }
 
 /** How long a sign-in waits at most for the restaurant list's request to leave. */
