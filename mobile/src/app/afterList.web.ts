@@ -4,6 +4,13 @@
 
 import { whenRestaurantsDrawn } from "../routes/restaurantsDrawn";
 
+/**
+ * A sign-in draws the signed-in screens once the list's answer is there, if it comes within this
+ * long after the request left: drawn before it, the screens keep the one thread busy while the
+ * answer waits, and the list is drawn a second time after them.
+ */
+export const LIST_ANSWER_WAIT_MS = 300;
+
 /** The operations that wait: the profile and the orders. */
 const AFTER_LIST = new Set(["profile", "myOrders"]);
 /** The longest they wait, should the list never come. */
