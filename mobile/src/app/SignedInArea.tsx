@@ -14,8 +14,8 @@ import type { DetailParamList, ProtectedParamList } from "../routes/types";
 export { showKept } from "./graphql";
 
 // The screens the list does not draw are required where they are first shown: their modules (and
-// the form libraries they alone use) then run at that moment, not when the chunk arrives, which
-// a returning customer's list waits for. They stay in this chunk.
+// what only they use) then run at that moment, not when the chunk arrives, which a returning
+// customer's list waits for. They stay in this chunk.
 /* eslint-disable @typescript-eslint/no-require-imports -- a module required on first use runs then */
 const signedOutForms = () => require("./SignedOutForms") as typeof import("./SignedOutForms");
 const menuScreen = () =>
