@@ -18,11 +18,11 @@ const INTRO_KEY = "introFinishedInfo";
 // key under which the app keeps the client it signs in with (app/userPool.web.ts).
 const KEPT_SESSION_PREFIX = "CognitoIdentityServiceProvider.";
 const POOL_CLIENT_KEY = "poolClient";
-// The chunks a returning customer's start needs: the signed-in area (with the toolkit's text
-// input, which it waits for), and the pool's library first where the kept tokens need it (the
-// app reads tokens good for a while yet without it, app/keptPoolSession.ts).
+// The chunks a returning customer's start needs: the signed-in area (the toolkit's text input
+// follows the list), and the pool's library first where the kept tokens need it (the app reads
+// tokens good for a while yet without it, app/keptPoolSession.ts).
 const POOL_CHUNK = "amplifyCognito";
-const SIGNED_IN_CHUNKS = ["toolkitInput", "SignedInArea"];
+const SIGNED_IN_CHUNKS = ["SignedInArea"];
 // How long the kept tokens must still be good for to be read without the library (as the app).
 const KEPT_TOKEN_MARGIN_MS = 60000;
 // This project's folder.

@@ -11,6 +11,9 @@ import { whenRestaurantsDrawn } from "../routes/restaurantsDrawn";
  */
 export const LIST_ANSWER_WAIT_MS = 300;
 
+/** The text input's chunk is fetched once the list has been drawn (see signedInArea.ts). */
+export const FIELDS_AFTER_LIST = true;
+
 /** The operations that wait: the profile and the orders. */
 const AFTER_LIST = new Set(["profile", "myOrders"]);
 /** The longest they wait, should the list never come. */

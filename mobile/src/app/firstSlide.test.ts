@@ -17,7 +17,7 @@ const SCRIPTS = [
   "/_expo/static/js/web/index-3.js",
 ];
 
-// The chunks of a returning customer's start, and one that it does not need.
+// The chunks of a returning customer's start, and two that it does not fetch ahead.
 const CHUNKS = [
   "/_expo/static/js/web/SignedInArea-4.js",
   "/_expo/static/js/web/toolkitInput-5.js",
@@ -64,9 +64,9 @@ describe("the first slides in the web export's page", () => {
     expect(page).toContain(`var scripts = ${JSON.stringify(SCRIPTS)};`);
     // Fetched by the page at once only where the browser holds a session (the loader decides).
     // The pool library first, unless the kept tokens are read without it (the loader decides).
-    const [area, input, pool] = CHUNKS;
+    const [area, , pool] = CHUNKS;
     expect(page).toContain(
-      `var chunks = (fresh ? [] : [${JSON.stringify(pool)}]).concat(${JSON.stringify([input, area])});`,
+      `var chunks = (fresh ? [] : [${JSON.stringify(pool)}]).concat(${JSON.stringify([area])});`,
     );
     // One declaration of each face the app draws with, where the app's font loader finds it.
     const declared = [...head.matchAll(/@font-face\{font-family:"([^"]+)";src:url\("([^"]+)"\)/g)];
