@@ -8,7 +8,7 @@ import {
 } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
-import { use, useEffect, useMemo, useRef, useState } from "react";
+import { use, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 
 import { AuthState, useAuth } from "../../session/AuthContext";
 import { ConnectionWaitScreen } from "../../session/ConnectionWaitScreen";
@@ -70,7 +70,12 @@ function ProtectedStack() {
  * waits for a user pool that can't be reached.
  */
 export function RootNavigator() {
-  const { state, unreachable } = useAuth();
+  const { state: current, unreachable } = useAuth();
+  // The first screen after start-up is drawn in a render of its own that the platform may
+  // interrupt (the session's store answers synchronously): on the web a press meanwhile is
+  // answered by the page's slide. Every later change of the state is drawn at once.
+  const deferred = useDeferredValue(current);
+  const state = deferred === AuthState.PENDING ? deferred : current;
   // Built afresh after the last-resort screen: a fetch that failed before is tried again.
   useState(() => {
     signInScreen.forgetFailure();
