@@ -2,7 +2,7 @@ import { Nunito_500Medium } from "@expo-google-fonts/nunito/500Medium";
 import { Nunito_700Bold } from "@expo-google-fonts/nunito/700Bold";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { loadAsync } from "expo-font";
-import { startTransition, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 
 export const FONT_FACES = { Medium: Nunito_500Medium, Bold: Nunito_700Bold };
 
@@ -49,9 +49,7 @@ export function useAppFonts(): boolean {
   useEffect(() => {
     let active = true;
     void loadAppFonts().then(() => {
-      // The app's first screen is rendered in slices the browser can interrupt: a press meanwhile
-      // is answered by the page's slide rather than waiting for the whole screen.
-      if (active) startTransition(() => setReady(true));
+      if (active) setReady(true);
     });
     return () => {
       active = false;

@@ -8,13 +8,14 @@ import {
 } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
-import { use, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { use, useEffect, useMemo, useRef, useState } from "react";
 
 import { AuthState, useAuth } from "../../session/AuthContext";
 import { ConnectionWaitScreen } from "../../session/ConnectionWaitScreen";
 import { IntroductionScreen } from "../../session/IntroductionScreen";
 import { ThemeType } from "../../ui/theme";
 import { useTheme } from "../../ui/ThemeProvider";
+import { useDrawnState } from "../drawnState";
 import { firstScreenDrawn } from "../firstScreen";
 import {
   loadSignedInArea,
@@ -71,11 +72,7 @@ function ProtectedStack() {
  */
 export function RootNavigator() {
   const { state: current, unreachable } = useAuth();
-  // The first screen after start-up is drawn in a render of its own that the platform may
-  // interrupt (the session's store answers synchronously): on the web a press meanwhile is
-  // answered by the page's slide. Every later change of the state is drawn at once.
-  const deferred = useDeferredValue(current);
-  const state = deferred === AuthState.PENDING ? deferred : current;
+  const state = useDrawnState(current);
   // Built afresh after the last-resort screen: a fetch that failed before is tried again.
   useState(() => {
     signInScreen.forgetFailure();
