@@ -77,6 +77,16 @@ function prologueRequires(factory) {
       }
     }
   }
+  // The module's own names: its parameters and what it declares at its top.
+  const own = new Set(NAMES(factory.params).filter(Boolean));
+  for (const statement of factory.body.body) {
+    if (statement.type === "FunctionDeclaration" && statement.id) own.add(statement.id.name);
+    if (statement.type === "VariableDeclaration") {
+      for (const declaration of statement.declarations) {
+        if (declaration.id.type === "Identifier") own.add(declaration.id.name);
+      }
+    }
+  }
   const found = [];
   const isDependency = (node) =>
     node?.type === "MemberExpression" &&
@@ -97,6 +107,8 @@ function prologueRequires(factory) {
       node.object.type === "Identifier" &&
       node.object.name === mod &&
       node.property.name === "exports");
+  const isPlainProperty = (node) =>
+    !node.computed && (node.property.name === "default" || node.property.name === "__esModule");
   const hasRequire = (node) => JSON.stringify(node).includes(`"name":"${map}"`);
 
   // The nodes are evaluated in turn (their requires noted while they are inert), then something
@@ -152,7 +164,12 @@ function prologueRequires(factory) {
         }
         return stop(node.callee, ...node.arguments);
       case "MemberExpression":
-        return inert(node.object) && (!node.computed || inert(node.property));
+        // A property may be a getter that runs code (a module's lazy export): only the ones
+        // Babel's interop reads are taken to be plain.
+        if (node.object.type === "ThisExpression" || isPlainProperty(node)) {
+          return inert(node.object) && (!node.computed || inert(node.property));
+        }
+        return stop(node.object, node.computed ? node.property : null);
       case "SequenceExpression":
         return node.expressions.every(inert);
       case "UnaryExpression":
@@ -184,6 +201,9 @@ function prologueRequires(factory) {
         );
       case "AssignmentExpression":
         // To the module's own names or exports: nothing outside sees them before it is done.
+        if (node.left.type === "Identifier" && !own.has(node.left.name)) {
+          return stop(node.right);
+        }
         if (node.left.type === "Identifier" || isExports(node.left)) return inert(node.right);
         if (node.left.type === "MemberExpression" && isExports(node.left.object)) {
           return (!node.left.computed || inert(node.left.property)) && inert(node.right);

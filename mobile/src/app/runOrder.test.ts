@@ -117,7 +117,24 @@ const CASES: [string, Record<number, { body: string; deps?: number[] | string }>
       16: { body: 'log.push("sixteen")' },
       17: { body: 'log.push("seventeen, run by four")' },
     },
-    [1, 2, 3, 15, 16, 4, 0],
+    [1, 2, 3, 15, 4, 0],
+  ],
+  [
+    "a property that may be a getter",
+    {
+      0: {
+        body: 'var a=r(d[0]).lazy,b=r(d[1]),c=r(d[2]).default;log.push("main")',
+        deps: [1, 2, 3],
+      },
+      1: {
+        body: 'Object.defineProperty(e,"lazy",{get:function(){return r(d[0])}});log.push("one")',
+        deps: [4],
+      },
+      2: { body: 'log.push("two")' },
+      3: { body: 'e.default=1;log.push("three")' },
+      4: { body: 'log.push("four, the lazy one")' },
+    },
+    [1, 0],
   ],
   [
     "a cycle, run through the module reached first",
