@@ -11,8 +11,9 @@ describe("the web build", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(world.site.url);
-    // The app draws nothing before both faces are there, so the first text means they are.
-    await page.getByText("Nečekej ve frontě").first().waitFor();
+    // The app draws nothing before both faces are there, so its first text means they are (the
+    // page's own slide, outside the app's root, is drawn before the app's code runs).
+    await page.locator("#root").getByText("Nečekej ve frontě").first().waitFor();
     const families = await page.evaluate(() =>
       [...document.fonts]
         .filter((f) => f.status === "loaded")

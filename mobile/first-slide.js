@@ -3,14 +3,15 @@
 // are rendered here from the app's own components (React Native Web on the server), with the
 // declarations of the app's faces, which the app then finds in the page and does not repeat. The
 // scripts are fetched from the start as before, and run once the slide has been painted (or as
-// soon as they are all there, should its faces be slower), in their old order, one at a time. A
-// press of the slide's "Další" meanwhile moves the page's slides, or is counted, and the app
-// takes over where they were.
+// soon as they are all there, should its faces be slower), in their old order, one at a time,
+// and their modules a few at a time. A press of the slide's "Další" meanwhile moves the page's
+// slides, or is counted, and the app takes over where they were.
 const { readFileSync, readdirSync, statSync, writeFileSync, mkdirSync } = require("node:fs");
 const { basename, join, relative, sep } = require("node:path");
 
 const { buildWebFaces } = require("./font-subset");
 const { buildIconSets } = require("./icon-subset");
+const { runOrder } = require("./run-order");
 
 // The key under which the app keeps that the introduction has been seen (session/storage.ts).
 const INTRO_KEY = "introFinishedInfo";
@@ -30,6 +31,10 @@ const HERE = join(require.resolve("./package.json"), "..");
 const PAGE = join(HERE, "web", "firstSlidePage.tsx");
 const SUBSETS = join(HERE, ".expo", "subsets");
 const SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+// A script's statement that runs a main module (metro.config.js), and how long the page runs
+// modules in one task before it lets the browser do other work, in milliseconds.
+const RUN_MODULE = /\(globalThis\.__runModule\|\|__r\)\((\d+)\);/g;
+const SLICE_MS = 8;
 
 function files(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -123,7 +128,7 @@ function chunkUrl(dist, name) {
  * session of the app's pool client in the browser, the signed-in area's chunks are fetched at
  * once too, rather than once the first scripts have run and asked for them.
  */
-function loader(scripts, faces, slides, chunks, pool) {
+function loader(scripts, faces, slides, chunks, pool, order) {
   return `<script>
 (function () {
   var scripts = ${JSON.stringify(scripts)};
@@ -217,6 +222,48 @@ function loader(scripts, faces, slides, chunks, pool) {
       }
     });
   }
+  // The scripts end by running their main modules (Metro's run statement asks for this
+  // function where the page has it): their modules are run here in the order the main modules'
+  // requires would run them (see run-order.js), a few milliseconds' worth in each task, so that
+  // between two tasks the page answers a press rather than waiting for the whole of the app's
+  // code to have run. A module that fails stops the rest, as it would stop the require. Without
+  // the slide there is nothing to press, and the modules run at once.
+  var order = ${JSON.stringify(order)};
+  var mains = [];
+  var ran = 0;
+  var running = false;
+  var channel = window.MessageChannel && new MessageChannel();
+  var later = function (task) {
+    if (!channel) return setTimeout(task, 0);
+    channel.port1.onmessage = task;
+    channel.port2.postMessage(null);
+  };
+  var slice = function () {
+    var until = performance.now() + ${SLICE_MS};
+    var more = false;
+    try {
+      while (ran < order.length && !more) {
+        window.__r(order[ran++]);
+        more = performance.now() >= until;
+      }
+      while (!more && mains.length) window.__r(mains.shift());
+    } catch (error) {
+      ran = order.length;
+      mains = [];
+      throw error;
+    } finally {
+      running = more || mains.length > 0;
+      if (running) later(slice);
+    }
+  };
+  window.__runModule = function (id) {
+    if (!slide) return window.__r(id);
+    mains.push(id);
+    if (!running) {
+      running = true;
+      later(slice);
+    }
+  };
   var started = false;
   function run() {
     if (started) return;
@@ -281,6 +328,11 @@ async function addFirstSlide(dist) {
   if (scripts.length === 0) throw new Error("first slide: no scripts in index.html");
   const chunks = SIGNED_IN_CHUNKS.map((name) => chunkUrl(dist, name));
   const pool = chunkUrl(dist, POOL_CHUNK);
+  const sources = scripts.map((src) => readFileSync(join(dist, src), "utf8"));
+  const mains = sources.flatMap((source) =>
+    [...source.matchAll(RUN_MODULE)].map((match) => Number(match[1])),
+  );
+  const order = runOrder(sources, mains);
   const page = await renderSlide(dist);
   // React Native Web's sheet of the slide, under an id of its own: the app makes its own sheet.
   const styles = page.styles.replace(/^<style id="[^"]*"/, '<style id="first-slide-style"');
@@ -290,7 +342,7 @@ async function addFirstSlide(dist) {
     .replace("</head>", `${page.fonts}${preloads}${styles}</head>`)
     .replace(
       "</body>",
-      `${slideMarkup(page)}${loader(scripts, page.faces, page.slides, chunks, pool)}</body>`,
+      `${slideMarkup(page)}${loader(scripts, page.faces, page.slides, chunks, pool, order)}</body>`,
     );
   writeFileSync(file, out);
 }

@@ -62,6 +62,11 @@ module.exports = (async () => {
   const everywhere = await buildIconSets({ sourceDir: path.join(__dirname, "src"), outDir });
   const web = await buildWebFaces({ outDir });
   config.resolver.assetExts = [...config.resolver.assetExts, "woff2"];
+  // A bundle's last statements run its main modules: on the web page, its loader runs their
+  // modules a few at a time between the browser's other tasks (first-slide.js); elsewhere, and
+  // where no loader asks for it, Metro's require runs them at once as ever.
+  config.serializer.getRunModuleStatement = (moduleId, globalPrefix) =>
+    `(globalThis.${globalPrefix}__runModule||${globalPrefix}__r)(${JSON.stringify(moduleId)});`;
   // The phones' bundles take a package's ES modules where it has them, as the web build does:
   // only those can be tree-shaken (graphql and rxjs name their CommonJS build as "main").
   config.resolver.resolverMainFields = ["react-native", "browser", "module", "main"];

@@ -17,6 +17,13 @@ const SCRIPTS = [
   "/_expo/static/js/web/index-3.js",
 ];
 
+// The runtime, and modules as Metro writes them: the main module requires one of the first script.
+const SCRIPT_SOURCES = [
+  "var __BUNDLE_START_TIME__=Date.now();",
+  "__d(function(g,r,i,a,m,e,d){e.one=1},1,[]);",
+  "__d(function(g,r,i,a,m,e,d){var t=r(d[0]);t.one},0,[1]);\n(globalThis.__runModule||__r)(0);",
+];
+
 // The chunks of a returning customer's start, and two that it does not fetch ahead.
 const CHUNKS = [
   "/_expo/static/js/web/SignedInArea-4.js",
@@ -31,6 +38,9 @@ function exportFolder(assets: string[]): string {
   for (const name of assets) writeFileSync(join(dist, "assets", ".expo", "subsets", name), "");
   mkdirSync(join(dist, "_expo", "static", "js", "web"), { recursive: true });
   for (const name of CHUNKS) writeFileSync(join(dist, name.slice(1)), "");
+  for (const [name, source] of SCRIPTS.map((src, i) => [src, SCRIPT_SOURCES[i]!] as const)) {
+    writeFileSync(join(dist, name.slice(1)), source);
+  }
   writeFileSync(
     join(dist, "index.html"),
     `<!doctype html><html><head><title>Lunchora</title></head><body><div id="root"></div>${SCRIPTS.map((src) => `<script src="${src}" defer></script>`).join("")}\n</body></html>`,
@@ -62,6 +72,8 @@ describe("the first slides in the web export's page", () => {
       [...head.matchAll(/<link rel="preload" href="([^"]+)" as="script">/g)].map((m) => m[1]),
     ).toEqual(SCRIPTS);
     expect(page).toContain(`var scripts = ${JSON.stringify(SCRIPTS)};`);
+    // The main module's code runs after the module it requires first, each in its turn.
+    expect(page).toContain("var order = [1,0];");
     // Fetched by the page at once only where the browser holds a session (the loader decides).
     // The pool library first, unless the kept tokens are read without it (the loader decides).
     const [area, , pool] = CHUNKS;

@@ -15,6 +15,7 @@ import { ConnectionWaitScreen } from "../../session/ConnectionWaitScreen";
 import { IntroductionScreen } from "../../session/IntroductionScreen";
 import { ThemeType } from "../../ui/theme";
 import { useTheme } from "../../ui/ThemeProvider";
+import { useDrawnState } from "../drawnState";
 import { firstScreenDrawn } from "../firstScreen";
 import {
   loadSignedInArea,
@@ -70,7 +71,8 @@ function ProtectedStack() {
  * waits for a user pool that can't be reached.
  */
 export function RootNavigator() {
-  const { state, unreachable } = useAuth();
+  const { state: current, unreachable } = useAuth();
+  const state = useDrawnState(current);
   // Built afresh after the last-resort screen: a fetch that failed before is tried again.
   useState(() => {
     signInScreen.forgetFailure();
