@@ -24,6 +24,7 @@ import { useRestaurantsNavigation } from "./navigation";
 import { isRestaurantOpen } from "./openingHours";
 import { OfflineNotice } from "./OfflineNotice";
 import { RestaurantCard } from "./RestaurantCard";
+import { useShownCards } from "./shownCards";
 import { useTickingClock } from "./TickingClock";
 
 const MINUTE_MS = 60_000;
@@ -77,6 +78,7 @@ export function RestaurantsScreen() {
       )),
     [restaurants, marks, openMenu],
   );
+  const shown = useShownCards(restaurants.length > 0);
 
   // Drawn with its restaurants (kept or answered): what waited for the list may follow.
   useEffect(() => {
@@ -119,7 +121,7 @@ export function RestaurantsScreen() {
       >
         {heading}
         <OfflineNotice list="restaurants" />
-        {cards}
+        {shown < cards.length ? cards.slice(0, shown) : cards}
         {!all && error && !loading ? (
           // Nothing kept on the device and no answer: an empty list would look like no
           // restaurants at all.
