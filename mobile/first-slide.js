@@ -19,9 +19,13 @@ const INTRO_KEY = "introFinishedInfo";
 // key under which the app keeps the client it signs in with (app/userPool.web.ts).
 const KEPT_SESSION_PREFIX = "CognitoIdentityServiceProvider.";
 const POOL_CLIENT_KEY = "poolClient";
-// The chunks a returning customer's start needs: the signed-in area (with the toolkit's text
-// input, which it waits for) and the pool's library.
-const SIGNED_IN_CHUNKS = ["amplifyCognito", "toolkitInput", "SignedInArea"];
+// The chunks a returning customer's start needs: the signed-in area (the toolkit's text input
+// follows the list), and the pool's library first where the kept tokens need it (the app reads
+// tokens good for a while yet without it, app/keptPoolSession.ts).
+const POOL_CHUNK = "amplifyCognito";
+const SIGNED_IN_CHUNKS = ["SignedInArea"];
+// How long the kept tokens must still be good for to be read without the library (as the app).
+const KEPT_TOKEN_MARGIN_MS = 60000;
 // This project's folder.
 const HERE = join(require.resolve("./package.json"), "..");
 const PAGE = join(HERE, "web", "firstSlidePage.tsx");
@@ -124,7 +128,7 @@ function chunkUrl(dist, name) {
  * session of the app's pool client in the browser, the signed-in area's chunks are fetched at
  * once too, rather than once the first scripts have run and asked for them.
  */
-function loader(scripts, faces, slides, chunks, order) {
+function loader(scripts, faces, slides, chunks, pool, order) {
   return `<script>
 (function () {
   var scripts = ${JSON.stringify(scripts)};
@@ -135,6 +139,19 @@ function loader(scripts, faces, slides, chunks, order) {
     for (var k = 0; client && !kept && k < localStorage.length; k++) {
       kept = (localStorage.key(k) || "").indexOf(prefix) === 0;
     }
+    // Tokens good for a while yet are read without the pool's library: it comes after the list.
+    var user = kept && localStorage.getItem(prefix + "LastAuthUser");
+    var good = function (kind) {
+      var jwt = localStorage.getItem(prefix + user + "." + kind) || "";
+      var claims = JSON.parse(atob(jwt.split(".")[1].replace(/-/g, "+").replace(/_/g, "/")));
+      var drift = Number(localStorage.getItem(prefix + user + ".clockDrift") || "0");
+      return Date.now() + drift + ${KEPT_TOKEN_MARGIN_MS} < claims.exp * 1000;
+    };
+    var fresh = false;
+    try {
+      fresh = Boolean(user) && good("idToken") && good("accessToken");
+    } catch (e) {}
+    var chunks = (fresh ? [] : [${JSON.stringify(pool)}]).concat(${JSON.stringify(chunks)});
     // Once the page's own scripts have arrived: they are needed first, and would otherwise
     // share the line with the chunks.
     var arrived = function (src) {
@@ -147,7 +164,7 @@ function loader(scripts, faces, slides, chunks, order) {
       });
     };
     if (kept && window.Promise) Promise.all(scripts.map(arrived)).then(function () {
-      ${JSON.stringify(chunks)}.forEach(function (src) {
+      chunks.forEach(function (src) {
         var link = document.createElement("link");
         link.rel = "preload";
         link.as = "script";
@@ -310,6 +327,7 @@ async function addFirstSlide(dist) {
   const scripts = [...html.matchAll(SCRIPT)].map((match) => match[1]);
   if (scripts.length === 0) throw new Error("first slide: no scripts in index.html");
   const chunks = SIGNED_IN_CHUNKS.map((name) => chunkUrl(dist, name));
+  const pool = chunkUrl(dist, POOL_CHUNK);
   const sources = scripts.map((src) => readFileSync(join(dist, src), "utf8"));
   const mains = sources.flatMap((source) =>
     [...source.matchAll(RUN_MODULE)].map((match) => Number(match[1])),
@@ -324,7 +342,7 @@ async function addFirstSlide(dist) {
     .replace("</head>", `${page.fonts}${preloads}${styles}</head>`)
     .replace(
       "</body>",
-      `${slideMarkup(page)}${loader(scripts, page.faces, page.slides, chunks, order)}</body>`,
+      `${slideMarkup(page)}${loader(scripts, page.faces, page.slides, chunks, pool, order)}</body>`,
     );
   writeFileSync(file, out);
 }

@@ -3,13 +3,8 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useLayoutEffect, type ReactNode } from "react";
 
 import { CartProvider } from "../ordering/CartProvider";
-import { CartScreen } from "../ordering/CartScreen";
-import { MenuScreen } from "../ordering/MenuScreen";
-import { ProfileEditScreen } from "../orders/ProfileEditScreen";
-import { CreditCardScreen } from "../payments/CreditCardScreen";
 import { PaymentProvider } from "../payments/PaymentProvider";
 import { PushNotificationProvider } from "../push/PushNotificationProvider";
-import { RegistrationConfirmScreen as ConfirmScreen } from "../session/RegistrationConfirmScreen";
 import { graphqlClient, resetAfterSignIn } from "./graphql";
 import { MainTabs } from "./navigation/MainTabs";
 import { mainFrame, screenFrame } from "./navigation/ScreenFrame";
@@ -17,7 +12,40 @@ import { warmUp as warmUpScreens } from "./warmUp";
 import type { DetailParamList, ProtectedParamList } from "../routes/types";
 
 export { showKept } from "./graphql";
-export { ForgottenPasswordScreen, RegistrationScreen, TermsScreen } from "./SignedOutForms";
+
+// The screens the list does not draw are required where they are first shown: their modules (and
+// what only they use) then run at that moment, not when the chunk arrives, which a returning
+// customer's list waits for. They stay in this chunk.
+/* eslint-disable @typescript-eslint/no-require-imports -- a module required on first use runs then */
+const signedOutForms = () => require("./SignedOutForms") as typeof import("./SignedOutForms");
+const menuScreen = () =>
+  (require("../ordering/MenuScreen") as typeof import("../ordering/MenuScreen")).MenuScreen;
+const cartScreen = () =>
+  (require("../ordering/CartScreen") as typeof import("../ordering/CartScreen")).CartScreen;
+const profileEditScreen = () =>
+  (require("../orders/ProfileEditScreen") as typeof import("../orders/ProfileEditScreen"))
+    .ProfileEditScreen;
+const creditCardScreen = () =>
+  (require("../payments/CreditCardScreen") as typeof import("../payments/CreditCardScreen"))
+    .CreditCardScreen;
+const confirmation = () =>
+  require("../session/RegistrationConfirmScreen") as typeof import("../session/RegistrationConfirmScreen");
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export function RegistrationScreen() {
+  const { RegistrationScreen: Screen } = signedOutForms();
+  return <Screen />;
+}
+
+export function ForgottenPasswordScreen() {
+  const { ForgottenPasswordScreen: Screen } = signedOutForms();
+  return <Screen />;
+}
+
+export function TermsScreen() {
+  const { TermsScreen: Screen } = signedOutForms();
+  return <Screen />;
+}
 
 /** Whether the holders have been drawn: their screens have set themselves up by then. */
 let holdersDrawn = false;
@@ -36,6 +64,11 @@ export function SignedInHolders({ children }: { children: ReactNode }) {
       </PushNotificationProvider>
     </ApolloProvider>
   );
+}
+
+function ConfirmScreen() {
+  const { RegistrationConfirmScreen: Screen } = confirmation();
+  return <Screen />;
 }
 
 /**
@@ -74,8 +107,8 @@ function DetailStack() {
       screenOptions={{ headerShown: false }}
       screenLayout={mainFrame}
     >
-      <Detail.Screen name="Menu" component={MenuScreen} />
-      <Detail.Screen name="Cart" component={CartScreen} />
+      <Detail.Screen name="Menu" getComponent={menuScreen} />
+      <Detail.Screen name="Cart" getComponent={cartScreen} />
     </Detail.Navigator>
   );
 }
@@ -94,8 +127,8 @@ export function ProtectedStack() {
         options={{ presentation: "modal" }}
         layout={screenFrame}
       />
-      <Protected.Screen name="ProfileEdit" component={ProfileEditScreen} />
-      <Protected.Screen name="CreditCard" component={CreditCardScreen} />
+      <Protected.Screen name="ProfileEdit" getComponent={profileEditScreen} />
+      <Protected.Screen name="CreditCard" getComponent={creditCardScreen} />
     </Protected.Navigator>
   );
 }

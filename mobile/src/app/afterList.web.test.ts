@@ -1,4 +1,5 @@
-import { afterList, holdUntilListed } from "./afterList";
+import { restaurantsDrawn } from "../routes/restaurantsDrawn";
+import { afterList, afterListDrawn, holdUntilListed, untilListDrawn } from "./afterList";
 
 describe("after a sign-in on the web", () => {
   beforeEach(() => jest.useFakeTimers());
@@ -35,5 +36,36 @@ describe("after a sign-in on the web", () => {
     expect(released).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(released).toBe(true);
+  });
+
+  it("on a start with the kept copy they and the list's refresh wait until it is drawn, a sign-in's wait first", async () => {
+    let answer = () => {};
+    afterList(new Promise<void>((resolve) => (answer = resolve)));
+    const signIn = holdUntilListed("myOrders");
+    untilListDrawn();
+    expect(holdUntilListed("myOrders")).toBe(signIn);
+    answer();
+    await jest.advanceTimersByTimeAsync(40);
+    expect(holdUntilListed("myOrders")).toBeNull();
+
+    untilListDrawn();
+    const refreshed = jest.fn();
+    afterListDrawn(refreshed);
+    const orders = holdUntilListed("myOrders");
+    expect(orders).not.toBeNull();
+    expect(holdUntilListed("restaurants")).toBeNull();
+    let released = false;
+    void orders!.then(() => (released = true));
+    await jest.advanceTimersByTimeAsync(100);
+    expect(released).toBe(false);
+    expect(refreshed).not.toHaveBeenCalled();
+    restaurantsDrawn();
+    await jest.advanceTimersByTimeAsync(40);
+    expect(released).toBe(true);
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    // No wait under way: at once.
+    afterListDrawn(refreshed);
+    await Promise.resolve();
+    expect(refreshed).toHaveBeenCalledTimes(2);
   });
 });

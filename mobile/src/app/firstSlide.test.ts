@@ -24,7 +24,7 @@ const SCRIPT_SOURCES = [
   "__d(function(g,r,i,a,m,e,d){var t=r(d[0]);t.one},0,[1]);\n(globalThis.__runModule||__r)(0);",
 ];
 
-// The chunks of a returning customer's start, and one that it does not need.
+// The chunks of a returning customer's start, and two that it does not fetch ahead.
 const CHUNKS = [
   "/_expo/static/js/web/SignedInArea-4.js",
   "/_expo/static/js/web/toolkitInput-5.js",
@@ -75,9 +75,11 @@ describe("the first slides in the web export's page", () => {
     // The main module's code runs after the module it requires first, each in its turn.
     expect(page).toContain("var order = [1,0];");
     // Fetched by the page at once only where the browser holds a session (the loader decides).
-    // The pool library first: a kept session is read with it before the area is needed.
-    const [area, input, pool] = CHUNKS;
-    expect(page).toContain(`${JSON.stringify([pool, input, area])}.forEach(`);
+    // The pool library first, unless the kept tokens are read without it (the loader decides).
+    const [area, , pool] = CHUNKS;
+    expect(page).toContain(
+      `var chunks = (fresh ? [] : [${JSON.stringify(pool)}]).concat(${JSON.stringify([area])});`,
+    );
     // One declaration of each face the app draws with, where the app's font loader finds it.
     const declared = [...head.matchAll(/@font-face\{font-family:"([^"]+)";src:url\("([^"]+)"\)/g)];
     expect(declared.map((m) => m[2])).toEqual(FACES.map((name) => `/assets/.expo/subsets/${name}`));

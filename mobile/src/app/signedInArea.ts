@@ -1,7 +1,9 @@
 // The signed-in area (its holders and screens) is a chunk of its own, fetched on demand: the
 // introduction and sign-in need none of its code.
 
+import { whenRestaurantsDrawn } from "../routes/restaurantsDrawn";
 import { loadInputField } from "../ui/components/toolkitInputLoader";
+import { FIELDS_AFTER_LIST } from "./afterList";
 
 export interface AreaLoader<T> {
   /** Starts fetching the area, or joins the fetch under way; a failed fetch is kept (below). */
@@ -57,8 +59,22 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 0);
 }
 
+/**
+ * The area's chunk, with the text input's on the phones. On the web the list, a returning
+ * customer's first screen, draws no field: the input's chunk then follows the list's first
+ * drawing rather than sharing the line with the area's (a field drawn before it waits for it).
+ */
+function areaChunk(): Promise<typeof import("./SignedInArea")> {
+  const area = import("./SignedInArea");
+  if (!FIELDS_AFTER_LIST) return withInputField(area);
+  whenRestaurantsDrawn(() => {
+    loadInputField().catch(() => undefined);
+  });
+  return area;
+}
+
 export const signedInArea = areaLoader(() =>
-  withInputField(import("./SignedInArea")).then((area) => {
+  areaChunk().then((area) => {
     whenIdle(() => {
       try {
         area.warmUp();

@@ -1,7 +1,9 @@
 import type { CognitoClient } from "../session/cognito";
-import { lazyCognito } from "../session/lazyCognito";
+import { whenRestaurantsDrawn } from "../routes/restaurantsDrawn";
+import { lazyCognito, type LazyCognito } from "../session/lazyCognito";
 import { prepareEphemeral } from "../session/srpEphemeral.web";
 import { setting } from "../settings/config";
+import { keptPoolSession } from "./keptPoolSession";
 import { prefetchSignedInArea } from "./signedInArea";
 
 // The library's own key prefix for what it keeps in localStorage, per app client.
@@ -49,28 +51,68 @@ function storedSession(): boolean {
   return kept;
 }
 
-const lazy = lazyCognito(
-  () => import("../session/amplifyCognito").then((m) => m.amplifyCognito),
-  storedSession,
-);
+/** Should the list never be drawn, the library comes this long after a kept session was read. */
+const LIBRARY_AT_LATEST_MS = 5000;
 
 /** Runs a step of the pool and then sets the loader's mark by what the library keeps. */
 function marking<A extends unknown[], R>(step: (...args: A) => Promise<R>) {
   return (...args: A): Promise<R> => step(...args).finally(markKeptSession);
 }
 
-const client: typeof lazy = {
-  ...lazy,
-  configure(config) {
-    clientId = config.userPoolClientId;
-    lazy.configure(config);
-    markKeptSession();
-  },
-  signIn: marking(lazy.signIn),
-  completeNewPassword: marking(lazy.completeNewPassword),
-  signOut: marking(lazy.signOut),
-  deleteUser: marking(lazy.deleteUser),
-};
+/** The web build's pool client, over the library that `fetchLibrary` brings. */
+export function webPoolClient(fetchLibrary: () => Promise<CognitoClient>): LazyCognito {
+  // Once the library has been asked for, it answers every call.
+  let libraryAsked = false;
+  let libraryLater = false;
+  const lazy = lazyCognito(() => {
+    libraryAsked = true;
+    return fetchLibrary();
+  }, storedSession);
+
+  const fetchLibraryLater = () => {
+    if (libraryLater) return;
+    libraryLater = true;
+    let done = false;
+    const fetch = () => {
+      if (done) return;
+      done = true;
+      // After the list's frame, not inside it.
+      setTimeout(() => lazy.prefetch(), 0);
+    };
+    setTimeout(fetch, LIBRARY_AT_LATEST_MS);
+    whenRestaurantsDrawn(fetch);
+  };
+
+  return {
+    ...lazy,
+    /**
+     * A kept session the library would read without asking the pool, read the same way before
+     * the library is there: a returning customer's first screens and first request need no
+     * more, and the library's bytes would otherwise share the line with the list's. The library
+     * follows once the list has been drawn (or with the first call that needs it).
+     */
+    currentSession() {
+      const kept = libraryAsked ? null : keptPoolSession(clientId);
+      if (!kept) return lazy.currentSession();
+      prefetchSignedInArea();
+      fetchLibraryLater();
+      return Promise.resolve(kept);
+    },
+    configure(config) {
+      clientId = config.userPoolClientId;
+      lazy.configure(config);
+      markKeptSession();
+    },
+    signIn: marking(lazy.signIn),
+    completeNewPassword: marking(lazy.completeNewPassword),
+    signOut: marking(lazy.signOut),
+    deleteUser: marking(lazy.deleteUser),
+  };
+}
+
+const client = webPoolClient(() =>
+  import("../session/amplifyCognito").then((m) => m.amplifyCognito),
+);
 
 /** The pool's library is a chunk of its own: the introduction and a first visit need none. */
 export function userPool(): CognitoClient {

@@ -1,10 +1,11 @@
 import { useQuery } from "@apollo/client/react";
-import { useCallback, useMemo } from "react";
+import { useCallback, useEffect, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { RESTAURANTS } from "../api/documents";
 import { isNetworkFailure } from "../api/keptAnswers";
 import type { Restaurant } from "../api/records";
+import { restaurantsDrawn } from "../routes/restaurantsDrawn";
 import {
   Button,
   Text,
@@ -76,6 +77,11 @@ export function RestaurantsScreen() {
       )),
     [restaurants, marks, openMenu],
   );
+
+  // Drawn with its restaurants (kept or answered): what waited for the list may follow.
+  useEffect(() => {
+    if (all) restaurantsDrawn();
+  }, [all]);
 
   const cartRestaurant =
     (cart && all?.find((restaurant) => restaurant.id === cart.restaurantId)) ??
