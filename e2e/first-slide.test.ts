@@ -249,7 +249,8 @@ describe("the introduction's first slide in the page", () => {
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
         if (lateLayoutMs > 0) await page.addInitScript(LATE_LAYOUT(lateLayoutMs));
         await page.addInitScript(PRESS_IN_FRAME(arrow, from, frame));
-        await journey(page, `first-slide-hand-over-${frame}`, async () => {
+        const name = `first-slide-hand-over-${from.replace(" ", "-")}-${lateLayoutMs}-${frame}`;
+        await journey(page, name, async () => {
           await page.goto(world.site.url, { waitUntil: "commit" });
           await waitFor(async () => !(await slideShown(page)), "the app takes the slide over");
           await waitFor(async () => Boolean(await page.evaluate("window.__press")), "the press");
