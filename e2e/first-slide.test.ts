@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { writeFileSync } from "node:fs";
 import { describe, it } from "node:test";
 
-import type { Page } from "playwright-core";
+import type { Browser, Page, ViewportSize } from "playwright-core";
 
 import { journey, screenshot, siteWorld, waitFor } from "./harness.ts";
 import { differs } from "./pictures.ts";
@@ -69,6 +69,72 @@ const PAINTED = `(() => {
   return Boolean(slide && slide.innerText.trim() && faces.length && faces.every((face) => face.status === "loaded"));
 })()`;
 
+/** Where the app's slides have scrolled to, in slide widths (a whole number once at rest). */
+const SLIDES_SCROLLED = `(() => {
+  const list = [...document.querySelectorAll("#root div")].find(
+    (element) => element.scrollWidth > element.clientWidth && getComputedStyle(element).overflowX !== "visible",
+  );
+  return list ? list.scrollLeft / list.clientWidth : null;
+})()`;
+
+/**
+ * Presses "Další" from within the page in the given animation frame counted from the one in which
+ * the app's own slide is first in the page, or from the one in which its slides are first laid out
+ * side by side: frame by frame, the moments of the hand-over (the app's slider mounting and being
+ * laid out, taking over, the page's copy going, and after). The press goes to what lies at the
+ * arrow then, the page's copy or the app's slide, as a click does.
+ */
+const PRESS_IN_FRAME = (at: { x: number; y: number }, from: Anchor, frame: number) => `
+  window.__press = null;
+  (() => {
+    let frames = -1;
+    const tick = () => {
+      const there = ${
+        from === "drawn"
+          ? `Boolean(document.querySelector('#root [aria-label="Další"]'))`
+          : `${SLIDES_SCROLLED} !== null`
+      };
+      if (frames < 0 && there) frames = 0;
+      if (frames >= 0 && frames++ === ${frame}) {
+        const target = document.elementFromPoint(${at.x}, ${at.y});
+        window.__press = {
+          onPage: Boolean(target && target.closest("#first-slide")),
+          scrolled: ${SLIDES_SCROLLED},
+        };
+        if (target) target.click();
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();
+`;
+type Anchor = "drawn" | "laid out";
+
+/** The browser's reports of layout reach the page `ms` later than they are made. */
+const LATE_LAYOUT = (ms: number) => `
+  (() => {
+    const Observer = window.ResizeObserver;
+    window.ResizeObserver = class extends Observer {
+      constructor(report) {
+        super((entries, observer) => setTimeout(() => report(entries, observer), ${ms}));
+      }
+    };
+  })();
+`;
+
+/** The centre of the page's arrow of "Další", read while the app's code is held back. */
+async function arrowCentre(browser: Browser, url: string, viewport: ViewportSize) {
+  const measuring = await browser.newContext({ viewport });
+  const first = await measuring.newPage();
+  await holdScripts(first);
+  await first.goto(url, { waitUntil: "domcontentloaded" });
+  const box = await first.locator("#first-slide .plain button").first().boundingBox();
+  await measuring.close();
+  assert.ok(box, "the page's slide draws the arrow of Další");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 const slideShown = (page: Page) =>
   page.evaluate("Boolean(document.getElementById('first-slide'))") as Promise<boolean>;
 
@@ -131,14 +197,7 @@ describe("the introduction's first slide in the page", () => {
     // from the first paint, one per run, until a press finds the app there.
     // Where the page draws the arrow, read while the app's code is held back.
     const viewport = { width: 390, height: 844 };
-    const measuring = await world.browser.newContext({ viewport });
-    const first = await measuring.newPage();
-    await holdScripts(first);
-    await first.goto(world.site.url, { waitUntil: "domcontentloaded" });
-    const box = await first.locator("#first-slide .plain button").first().boundingBox();
-    await measuring.close();
-    assert.ok(box, "the page's slide draws the arrow of Další");
-    const arrow = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const arrow = await arrowCentre(world.browser, world.site.url, viewport);
     for (let step = 0, appThere = false; !appThere && step < 80; step++) {
       const context = await world.browser.newContext({ viewport });
       const page = await context.newPage();
@@ -159,8 +218,58 @@ describe("the introduction's first slide in the page", () => {
           [1],
           `a press ${step * 50} ms after the first paint (the app ${appThere ? "there" : "on its way"})`,
         );
+        assert.equal(
+          await page.evaluate(SLIDES_SCROLLED),
+          1,
+          "the app's slides rest on the second",
+        );
       });
       await context.close();
+    }
+  });
+
+  it("does a press of Další made in any frame of the hand-over to the app exactly once", async () => {
+    // The CPU slowed 4x, as above; a press in each frame further from the one in which the app's
+    // slide is first there (or is first laid out), one per run, until two presses in a row find
+    // the page's copy gone and the app's slides laid out. Also where the browser tells the app
+    // its layout late, as a busy machine does: the slider learns its width and that of its
+    // slides only after a press may have come.
+    const viewport = { width: 390, height: 844 };
+    const arrow = await arrowCentre(world.browser, world.site.url, viewport);
+    const cases = [
+      { from: "drawn", lateLayoutMs: 0 },
+      { from: "laid out", lateLayoutMs: 0 },
+      { from: "drawn", lateLayoutMs: 150 },
+    ] as const;
+    for (const { from, lateLayoutMs } of cases) {
+      for (let frame = 0, after = 0; after < 2 && frame < 60; frame++) {
+        const context = await world.browser.newContext({ viewport });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+        if (lateLayoutMs > 0) await page.addInitScript(LATE_LAYOUT(lateLayoutMs));
+        await page.addInitScript(PRESS_IN_FRAME(arrow, from, frame));
+        const name = `first-slide-hand-over-${from.replace(" ", "-")}-${lateLayoutMs}-${frame}`;
+        await journey(page, name, async () => {
+          await page.goto(world.site.url, { waitUntil: "commit" });
+          await waitFor(async () => !(await slideShown(page)), "the app takes the slide over");
+          await waitFor(async () => Boolean(await page.evaluate("window.__press")), "the press");
+          const press = (await page.evaluate("window.__press")) as {
+            onPage: boolean;
+            scrolled: number | null;
+          };
+          after = press.onPage || press.scrolled === null ? 0 : after + 1;
+          await page.waitForTimeout(1000);
+          const moment =
+            `a press in frame ${frame} from the app's slide ${from}` +
+            `${lateLayoutMs > 0 ? `, its layout told ${lateLayoutMs} ms late` : ""}` +
+            ` (on the ${press.onPage ? "page's copy" : "app's slide"},` +
+            ` the app's slides ${press.scrolled === null ? "not laid out" : `at ${press.scrolled}`})`;
+          assert.deepEqual(await page.evaluate(SHOWN_SLIDES), [1], moment);
+          assert.equal(await page.evaluate(SLIDES_SCROLLED), 1, `${moment}: at rest on the second`);
+        });
+        await context.close();
+      }
     }
   });
 

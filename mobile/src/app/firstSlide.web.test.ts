@@ -33,6 +33,14 @@ describe("the page's first slides", () => {
     },
   );
 
+  it("hands over once when the first screen is drawn again before the copy goes", () => {
+    document.body.innerHTML = PAGE('data-shown="2" data-presses="1"');
+    firstScreenDrawn();
+    firstScreenDrawn();
+    jest.runAllTimers();
+    expect(jest.mocked(handOverFirstSlide).mock.calls).toEqual([[2, 1]]);
+  });
+
   it("hands over a press made in the frame before the copy goes", () => {
     document.body.innerHTML = PAGE('data-shown="1"');
     firstScreenDrawn();

@@ -1,5 +1,8 @@
 import { handOverFirstSlide } from "../session/firstSlidePresses";
 
+// The page's copy being handed over now.
+let handedOver: HTMLElement | null = null;
+
 const count = (slide: HTMLElement | null, name: string) =>
   Number(slide?.getAttribute(name) ?? 0) || 0;
 
@@ -14,6 +17,10 @@ export function removeFirstSlide(): void {
   const handOver = () => {
     const slide = document.getElementById("first-slide");
     if (!slide) return remove(null, 0, 0);
+    // Drawn again before the copy is gone (another first screen, the latest moment start-up
+    // gives): what the page was left at is handed over once.
+    if (slide === handedOver) return;
+    handedOver = slide;
     const shown = count(slide, "data-shown");
     const presses = count(slide, "data-presses");
     handOverFirstSlide(shown, presses);

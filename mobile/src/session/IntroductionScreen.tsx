@@ -33,29 +33,28 @@ export function IntroductionScreen() {
   const doneRef = useFocusWhen(onLast);
   const { theme } = useTheme();
   const pink = introPink(theme.highContrast);
-  // The slide shown now: presses made on the page's copy count on from it.
+  // The slide shown now (or being moved to): presses made on the page's copy count on from it.
   const shown = useRef(0);
-  const goTo = (next: number) => {
+  // The width of the slides side by side, as the list last said, and the move still to be made
+  // once it is wide enough: until the list is laid out a move goes nowhere. On the web the list
+  // learns its width some frames after it has it, so the move may have been made meanwhile; it is
+  // then made again the same way, since a jump while the browser animates a move leaves the slides
+  // off a whole slide.
+  const contentWidth = useRef(0);
+  const pendingMove = useRef<"animated" | "at once" | null>(null);
+  const moveList = (animated: boolean) =>
+    slider.current?.getListRef()?.scrollToOffset({ offset: shown.current * width, animated });
+  const goTo = (next: number, animated = true) => {
     shown.current = next;
     slider.current?.goToSlide(next, true);
+    // The slider moves with an animation; where the page showed the slide already, at once.
+    if (!animated) moveList(false);
+    if (contentWidth.current < (next + 1) * width)
+      pendingMove.current = animated ? "animated" : "at once";
   };
-  const jumpPending = useRef(false);
-  const jump = () =>
-    slider.current
-      ?.getListRef()
-      ?.scrollToOffset({ offset: shown.current * width, animated: false });
   useFirstSlideHandOver((pageShown, presses) => {
-    if (pageShown > shown.current) {
-      // The page moved there already: the app's slide is put there at once, or as soon as the
-      // list is laid out (before that it has no width to scroll by, and a press's move is lost).
-      goTo(pageShown);
-      jumpPending.current = true;
-      jump();
-    }
-    if (presses > 0) {
-      goTo(Math.min(shown.current + presses, LAST));
-      jumpPending.current = true;
-    }
+    if (pageShown > shown.current) goTo(pageShown, false);
+    if (presses > 0) goTo(Math.min(shown.current + presses, LAST));
   });
   const finish = () => {
     void introFinished();
@@ -81,10 +80,12 @@ export function IntroductionScreen() {
           setIndex(next);
         }}
         onDone={finish}
-        onContentSizeChange={(contentWidth) => {
-          if (!jumpPending.current || contentWidth < (shown.current + 1) * width) return;
-          jumpPending.current = false;
-          jump();
+        onContentSizeChange={(laidOut) => {
+          contentWidth.current = laidOut;
+          const move = pendingMove.current;
+          if (!move || laidOut < (shown.current + 1) * width) return;
+          pendingMove.current = null;
+          moveList(move === "animated");
         }}
         // The slides scroll sideways; a keyboard can reach and scroll them too.
         focusable
