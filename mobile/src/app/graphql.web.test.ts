@@ -3,6 +3,7 @@ import { Observable } from "rxjs";
 
 import { createClient } from "../api/client";
 import { RESTAURANTS } from "../api/documents";
+import { restaurant } from "../test/ordering/fixtures";
 import { resetAfterSignIn } from "./graphql";
 
 jest.mock("../settings/reporting", () => ({
@@ -10,16 +11,13 @@ jest.mock("../settings/reporting", () => ({
   reportMessage: jest.fn(),
 }));
 
-const RESTAURANT = {
-  __typename: "Restaurant",
+const RESTAURANT = restaurant({
   id: "r1",
   name: "Alfa",
   image: "",
   description: "",
-  closed: false,
   openingHours: [],
-  pickupTimeDiffMinutes: 15,
-};
+});
 
 /** A service whose answers wait until the test sends them. */
 function heldService() {
